@@ -1,0 +1,18 @@
+// Browser journeys: the app built for a fresh stand-in service, driven in Chromium at phone size.
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStack } from './stack.mjs';
+
+const stack = await startStack();
+let status = 1;
+try {
+  const run = spawnSync('npx', ['playwright', 'test', '--output', join(tmpdir(), `tesmo-e2e-${process.pid}`), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: stack.origin },
+  });
+  status = run.status ?? 1;
+} finally {
+  stack.stop();
+}
+process.exit(status);

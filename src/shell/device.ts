@@ -1,0 +1,73 @@
+// The hybrid shell port. One implementation on Capacitor (whose plugins fall back to the web);
+// tests swap in a fake with setDevice. A capability the device lacks is skipped quietly.
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Clipboard } from '@capacitor/clipboard';
+import { InAppBrowser, DefaultWebViewOptions } from '@capacitor/inappbrowser';
+
+export interface DevicePort {
+  /** Resolves once the shell can answer the other calls. */
+  whenReady(): Promise<void>;
+  /** The network connection type; "none" means offline. */
+  connectionType(): string;
+  setStatusBar(background: string, lightContent: boolean): void;
+  openInAppBrowser(url: string, target: string, options: string): void;
+  copyToClipboard(text: string, onDone: () => void): void;
+}
+
+function quietly(action: () => Promise<unknown>): void {
+  action().catch(() => undefined);
+}
+
+function capacitorDevice(): DevicePort {
+  let connection = typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'unknown';
+  const native = Capacitor.isNativePlatform();
+
+  return {
+    async whenReady() {
+      if (document.readyState === 'loading') {
+        await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve()));
+      }
+      try {
+        connection = (await Network.getStatus()).connectionType;
+        await Network.addListener('networkStatusChange', (status) => {
+          connection = status.connectionType;
+        });
+      } catch {
+        // No network plugin: fall back to the browser's own flag, read on each test.
+        connection = '';
+      }
+    },
+    connectionType() {
+      if (connection === '') return navigator.onLine ? 'unknown' : 'none';
+      return connection;
+    },
+    setStatusBar(background, lightContent) {
+      if (!native) return;
+      quietly(() => StatusBar.setBackgroundColor({ color: background }));
+      quietly(() => StatusBar.setStyle({ style: lightContent ? Style.Dark : Style.Light }));
+    },
+    openInAppBrowser(url, target, options) {
+      if (native) {
+        quietly(() => InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions }));
+      } else {
+        window.open(url, target, options);
+      }
+    },
+    copyToClipboard(text, onDone) {
+      Clipboard.write({ string: text }).then(onDone, () => undefined);
+    },
+  };
+}
+
+let current: DevicePort | null = null;
+
+export function device(): DevicePort {
+  current ??= capacitorDevice();
+  return current;
+}
+
+export function setDevice(port: DevicePort): void {
+  current = port;
+}

@@ -1,0 +1,134 @@
+// The one door to the REST service. Calls made while offline are held and re-sent once the
+// connection returns; nothing is serialised, callbacks run in the order the exchanges end.
+import axios, { type AxiosRequestConfig } from 'axios';
+import { settings } from './settings';
+import { checkInternetConnection } from './connectivity';
+import { debugLog } from './log';
+
+export type PayloadValue = string | number | boolean | null | undefined | Blob | PayloadValue[] | PayloadRecord;
+export interface PayloadRecord {
+  [field: string]: PayloadValue;
+}
+
+export interface ApiResponse<T> {
+  data: T;
+  status: number;
+}
+
+export interface ApiFailure {
+  response?: { status: number; data: unknown };
+}
+
+export interface ApiRequest<T = unknown> {
+  method: string;
+  endPoint: string;
+  payload: PayloadRecord;
+  headers: Record<string, string>;
+  success: (response: ApiResponse<T>) => void;
+  error?: (failure: ApiFailure) => void;
+}
+
+export const retestInterval = 3000;
+const methods = ['get', 'post', 'put', 'delete'] as const;
+type Method = (typeof methods)[number];
+
+function isMethod(method: string): method is Method {
+  return (methods as readonly string[]).includes(method);
+}
+
+function containsFile(value: PayloadValue): boolean {
+  if (value instanceof Blob) return true;
+  if (Array.isArray(value)) return value.some(containsFile);
+  if (value !== null && typeof value === 'object') return Object.values(value).some(containsFile);
+  return false;
+}
+
+/** Flattens nested records and lists into bracket-named fields: option[special], files[0][id]. */
+export function flattenPayload(payload: PayloadRecord, prefix = ''): Array<[string, string | Blob]> {
+  const fields: Array<[string, string | Blob]> = [];
+  for (const [key, value] of Object.entries(payload)) {
+    const name = prefix === '' ? key : `${prefix}[${key}]`;
+    if (value === undefined) continue;
+    if (value instanceof Blob) fields.push([name, value]);
+    else if (Array.isArray(value)) fields.push(...flattenPayload(Object.fromEntries(value.entries()), name));
+    else if (value !== null && typeof value === 'object') fields.push(...flattenPayload(value, name));
+    else fields.push([name, value === null ? '' : String(value)]);
+  }
+  return fields;
+}
+
+function contentType(headers: Record<string, string>): string {
+  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type');
+  return entry ? entry[1].toLowerCase() : '';
+}
+
+function withoutContentType(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+}
+
+/** A body that can carry a file always goes as a multipart form, whatever its header says. */
+function encodeBody(payload: PayloadRecord, headers: Record<string, string>) {
+  if (containsFile(payload) || contentType(headers).startsWith('multipart/form-data')) {
+    const form = new FormData();
+    for (const [name, value] of flattenPayload(payload)) {
+      if (value instanceof Blob) form.append(name, value, value instanceof File ? value.name : 'blob');
+      else form.append(name, value);
+    }
+    // The browser writes the header itself, with the part boundary.
+    return { body: form, headers: withoutContentType(headers) };
+  }
+  if (contentType(headers).startsWith('application/x-www-form-urlencoded')) {
+    return { body: new URLSearchParams(flattenPayload(payload) as Array<[string, string]>).toString(), headers };
+  }
+  return { body: payload, headers };
+}
+
+async function send<T>(method: Method, request: ApiRequest<T>): Promise<void> {
+  const config: AxiosRequestConfig = {
+    method,
+    url: settings.apiBaseUrl + request.endPoint,
+    headers: request.headers,
+    validateStatus: (status) => status >= 200 && status < 300,
+  };
+  if (method === 'post' || method === 'put') {
+    const encoded = encodeBody(request.payload, request.headers);
+    config.data = encoded.body;
+    config.headers = encoded.headers;
+  }
+  let answer: ApiResponse<T>;
+  try {
+    const response = await axios.request<T>(config);
+    answer = { data: response.data, status: response.status };
+  } catch (caught) {
+    const failure: ApiFailure =
+      axios.isAxiosError(caught) && caught.response
+        ? { response: { status: caught.response.status, data: caught.response.data } }
+        : {};
+    request.error?.(failure);
+    return;
+  }
+  request.success(answer);
+}
+
+export function callApi<T>(request: ApiRequest<T>): 'bad method' | undefined {
+  if (!checkInternetConnection()) {
+    hold(request);
+    return undefined;
+  }
+  if (!isMethod(request.method)) return 'bad method';
+  void send(request.method, request);
+  return undefined;
+}
+
+function hold<T>(request: ApiRequest<T>): void {
+  const timer = setInterval(() => {
+    if (!checkInternetConnection()) return;
+    clearInterval(timer);
+    callApi(request);
+  }, retestInterval);
+}
+
+/** The usual first step of an error callback. */
+export function logFailure(failure: ApiFailure): void {
+  debugLog(failure.response?.status === 401 ? 'Błąd autoryzacji! 😥' : 'Serwer nie odpowiada 🤔');
+}

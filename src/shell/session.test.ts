@@ -1,0 +1,72 @@
+import axios, { type AxiosAdapter } from 'axios';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { setDevice } from './device';
+import { createAppRouter, router, setRouter } from './router';
+import { checkSession } from './session';
+import { storage } from './storage';
+import { createTestDevice } from './testDevice';
+
+let reply: { status: number; data: unknown };
+let requested: string[];
+
+const adapter: AxiosAdapter = async (config) => {
+  requested.push(config.url ?? '');
+  const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config };
+  if (reply.status >= 300) throw new axios.AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
+  return response;
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function openRoute(name: string) {
+  await router().push(name === 'Home' ? { name, params: { category_id: '0' } } : { name });
+}
+
+beforeEach(async () => {
+  setDevice(createTestDevice());
+  setRouter(createAppRouter(createMemoryHistory()));
+  axios.defaults.adapter = adapter;
+  requested = [];
+  localStorage.clear();
+  storage.set('token', 'tok');
+  storage.set('unfinishedAdvert', '{"title":"Rower"}');
+});
+
+describe('checkSession', () => {
+  it('does nothing without a token', async () => {
+    storage.remove('token');
+    checkSession();
+    await settle();
+    expect(requested).toEqual([]);
+  });
+
+  it('stores the client id from the answer', async () => {
+    reply = { status: 200, data: { id: 17, name: 'Ala' } };
+    checkSession();
+    await settle();
+    expect(requested[0]).toMatch(/klient\/show\?api_token=tok$/);
+    expect(storage.get('user_id')).toBe('17');
+  });
+
+  it.each([
+    ['Watched', 'Login'],
+    ['Home', 'Home'],
+  ])('an answer without an id clears the store; on %s the app ends on %s', async (start, end) => {
+    await openRoute(start);
+    reply = { status: 200, data: { id: '' } };
+    checkSession();
+    await vi.waitFor(() => expect(localStorage.length).toBe(0));
+    await vi.waitFor(() => expect(router().currentRoute.value.name).toBe(end));
+  });
+
+  it.each([401, 500])('a failure (%i) changes nothing', async (status) => {
+    reply = { status, data: {} };
+    storage.set('user_id', '3');
+    checkSession();
+    await settle();
+    expect(storage.get('token')).toBe('tok');
+    expect(storage.get('user_id')).toBe('3');
+    expect(storage.get('unfinishedAdvert')).toBe('{"title":"Rower"}');
+  });
+});

@@ -1,0 +1,40 @@
+import { api } from './api';
+import { callApi, logFailure } from './gateway';
+import type { ClientRecord } from './records';
+import { isOpenRoute } from './routes';
+import { router } from './router';
+import { storage, storedToken } from './storage';
+
+/** Validates the stored token: an answer without a client id means it is void. */
+export function checkSession(): void {
+  const token = storedToken();
+  if (token === '') return;
+  callApi<ClientRecord>({
+    method: 'get',
+    endPoint: api.client(token),
+    payload: {},
+    headers: {},
+    success: ({ data }) => {
+      const id = data?.id;
+      if (id !== undefined && id !== null && id !== 0 && id !== '') {
+        storage.set('user_id', String(id));
+        return;
+      }
+      storage.clear();
+      if (!isOpenRoute(router().currentRoute.value.name)) void router().push({ name: 'Login' });
+    },
+    error: () => undefined,
+  });
+}
+
+function favouriteCall(endPoint: string): void {
+  callApi({ method: 'get', endPoint, payload: {}, headers: {}, success: () => undefined, error: logFailure });
+}
+
+export function followNotice(advertId: number | string): void {
+  favouriteCall(api.follow(advertId, storedToken()));
+}
+
+export function unfollowNotice(advertId: number | string): void {
+  favouriteCall(api.unfollow(advertId, storedToken()));
+}

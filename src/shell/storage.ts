@@ -1,0 +1,34 @@
+// The persistent key-value store: the token, the client's id and the draft advert.
+export type StorageKey = 'token' | 'user_id' | 'unfinishedAdvert' | 'fillInstant';
+
+function store(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export const storage = {
+  get(key: StorageKey): string | null {
+    return store()?.getItem(key) ?? null;
+  },
+  set(key: StorageKey, value: string): void {
+    store()?.setItem(key, value);
+  },
+  remove(key: StorageKey): void {
+    store()?.removeItem(key);
+  },
+  clear(): void {
+    store()?.clear();
+  },
+};
+
+/** The stored API token, or "" for a guest. */
+export function storedToken(): string {
+  return storage.get('token') ?? '';
+}
+
+export function isLoggedIn(): boolean {
+  return storedToken() !== '';
+}
