@@ -54,6 +54,7 @@ export async function startStack({ adverts = 300, extraArgs = [] } = {}) {
   });
   return {
     origin,
+    appDir,
     stop() {
       try {
         process.kill(-server.pid, 'SIGTERM');
