@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { setDevice } from './device';
 import { clearDebugLines, debugLines } from './log';
@@ -24,13 +24,12 @@ beforeEach(async () => {
 
 describe('route watcher', () => {
   it.each(['Watched', 'Add', 'Messages', 'Account', 'Dots'])('sends a guest from %s on to Login, the entry kept below', async (name) => {
+    const arrivals: unknown[] = [];
+    router.afterEach((to) => arrivals.push(to.name));
     await router.push({ name });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(router.currentRoute.value.name).toBe('Login');
+    await vi.waitFor(() => expect(arrivals).toEqual([name, 'Login']));
     router.back();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(router.currentRoute.value.name).toBe('Login');
+    await vi.waitFor(() => expect(arrivals).toEqual([name, 'Login', name, 'Login']));
   });
 
   it('lets a logged-in user stay on a guarded route and writes the welcome line', async () => {

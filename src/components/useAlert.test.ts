@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, effectScope, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { useAlert } from './alert';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('useAlert', () => {
+  it('shows a setAlert alert for 2000 ms where it is asked to stand', () => {
+    const { alert, setAlert } = useAlert();
+    setAlert('Wypełnij wymagane pola oraz zaakceptuj warunki.', 'error', 'top');
+    expect(alert).toMatchObject({
+      text: 'Wypełnij wymagane pola oraz zaakceptuj warunki.',
+      type: 'error',
+      position: 'top',
+      visible: true,
+    });
+    vi.advanceTimersByTime(1999);
+    expect(alert.visible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(alert.visible).toBe(false);
+  });
+
+  it('shows a triggerAlert alert for 2500 ms at the screen’s fixed place', () => {
+    const { alert, triggerAlert } = useAlert('bottom--watched');
+    triggerAlert('ok', 'Dodano do obserwowanych');
+    expect(alert).toMatchObject({ text: 'Dodano do obserwowanych', type: 'ok', position: 'bottom--watched' });
+    vi.advanceTimersByTime(2499);
+    expect(alert.visible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(alert.visible).toBe(false);
+  });
+
+  it('gives a second alert its full time instead of the rest of the first one’s', () => {
+    const { alert, triggerAlert } = useAlert('bottom--observe');
+    triggerAlert('ok', 'Dodano do obserwowanych');
+    vi.advanceTimersByTime(2000);
+    triggerAlert('warning', 'Usunięto z obserwowanych');
+    vi.advanceTimersByTime(2499);
+    expect(alert).toMatchObject({ text: 'Usunięto z obserwowanych', type: 'warning', visible: true });
+    vi.advanceTimersByTime(1);
+    expect(alert.visible).toBe(false);
+  });
+
+  it('hides at once on hideAlert, and the old timer does not cut the next alert short', () => {
+    const { alert, setAlert, hideAlert } = useAlert();
+    setAlert('Skopiowano link do schowka', 'ok', 'bottom--observe');
+    hideAlert();
+    expect(alert.visible).toBe(false);
+    vi.advanceTimersByTime(1500);
+    setAlert('Skopiowano link do schowka', 'ok', 'bottom--observe');
+    vi.advanceTimersByTime(1999);
+    expect(alert.visible).toBe(true);
+  });
+
+  // After its owner is gone the timer must not run: it would write to a discarded screen.
+  it.each([
+    [
+      'a screen that is unmounted',
+      (start: () => void) => {
+        const wrapper = mount(defineComponent({ setup: () => (start(), () => h('div')) }));
+        return () => wrapper.unmount();
+      },
+    ],
+    [
+      'an effect scope that is stopped',
+      (start: () => void) => {
+        const scope = effectScope();
+        scope.run(start);
+        return () => scope.stop();
+      },
+    ],
+  ])('drops its pending timer when owned by %s', (_owner, own) => {
+    let alert: ReturnType<typeof useAlert>['alert'] | undefined;
+    const end = own(() => {
+      const owned = useAlert();
+      owned.setAlert('x', 'ok', 'bottom');
+      alert = owned.alert;
+    });
+    end();
+    vi.advanceTimersByTime(2000);
+    expect(alert?.visible).toBe(true);
+  });
+});

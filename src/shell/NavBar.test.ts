@@ -1,0 +1,53 @@
+import axios, { type AxiosAdapter } from 'axios';
+import { mount, flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { waveDirective } from '../components/testing';
+import NavBar from './NavBar.vue';
+import { setDevice } from './device';
+import { createAppRouter, setRouter } from './router';
+import { storage } from './storage';
+import { createTestDevice } from './testDevice';
+
+let client: Record<string, unknown>;
+const adapter: AxiosAdapter = async (config) => ({ data: client, status: 200, statusText: '', headers: {}, config });
+
+async function mountBar() {
+  const router = createAppRouter(createMemoryHistory());
+  setRouter(router);
+  await router.push({ name: 'Home', params: { category_id: '0' } });
+  const wrapper = mount(NavBar, { global: { plugins: [router], directives: waveDirective } });
+  await flushPromises();
+  return { wrapper, router };
+}
+
+beforeEach(() => {
+  setDevice(createTestDevice());
+  axios.defaults.adapter = adapter;
+  localStorage.clear();
+  storage.set('token', 'tok');
+});
+
+describe('NavBar', () => {
+  it.each([
+    [{}, null],
+    [{ notReadMessage: 0 }, null],
+    [{ notReadMessage: 3 }, '3'],
+  ])('client %j shows badge %s', async (record, badge) => {
+    client = { id: 1, ...record };
+    const { wrapper } = await mountBar();
+    const found = wrapper.find('[data-test="unread-badge"]');
+    expect(found.exists() ? found.text() : null).toBe(badge);
+  });
+
+  it('marks the item of the current route with the filled icon', async () => {
+    client = { id: 1 };
+    const { wrapper, router } = await mountBar();
+    await router.push({ name: 'Watched' });
+    await flushPromises();
+    const active = wrapper.find('[aria-current="page"]');
+    expect(active.text()).toContain('Obserwujesz');
+    expect(active.find('i').classes()).toContain('bi-star-fill');
+    expect(wrapper.findAll('i.bi-house')).toHaveLength(1);
+  });
+});
