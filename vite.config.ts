@@ -1,15 +1,30 @@
 import { fileURLToPath } from 'node:url';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './src/shell/contentSecurityPolicy';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
+const envDir = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig({
+// Only the production page carries the policy: the dev server injects inline scripts of its own.
+function securityPolicy(mode: string): Plugin {
+  const env = { ...loadEnv(mode, envDir, 'VITE_'), ...process.env };
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   root,
-  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  envDir,
   publicDir: false,
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), securityPolicy(mode)],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
@@ -29,4 +44,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -1,16 +1,13 @@
 // Build-time settings; nothing else in the app holds an address or a key.
-const env = import.meta.env;
+import { readSetting } from './settingDefaults';
 
-function setting(name: string, fallback: string): string {
-  const value: unknown = env[name];
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
+const env: Record<string, unknown> = import.meta.env;
 
 export const settings = {
-  apiBaseUrl: setting('VITE_API_BASE_URL', 'http://localhost:8080/api/'),
-  mediaBaseUrl: setting('VITE_MEDIA_BASE_URL', 'http://localhost:8080'),
-  mapsApiKey: setting('VITE_MAPS_API_KEY', ''),
-  mapsBaseUrl: setting('VITE_MAPS_BASE_URL', 'https://maps.googleapis.com'),
-  paymentReturnUrl: setting('VITE_PAYMENT_RETURN_URL', 'http://localhost:8080/pay/thanks'),
-  siteAddress: setting('VITE_SITE_ADDRESS', 'localhost:8080'),
+  apiBaseUrl: readSetting(env, 'VITE_API_BASE_URL'),
+  mediaBaseUrl: readSetting(env, 'VITE_MEDIA_BASE_URL'),
+  mapsApiKey: readSetting(env, 'VITE_MAPS_API_KEY'),
+  mapsBaseUrl: readSetting(env, 'VITE_MAPS_BASE_URL'),
+  paymentReturnUrl: readSetting(env, 'VITE_PAYMENT_RETURN_URL'),
+  siteAddress: readSetting(env, 'VITE_SITE_ADDRESS'),
 } as const;
