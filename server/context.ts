@@ -1,0 +1,13 @@
+// What every route module is given: the database, the settings, the media folder and the clock.
+import type { Config } from './config.ts';
+import type { Db } from './db/schema.ts';
+import type { AttemptLimiter } from './lib/rateLimit.ts';
+import type { MediaStore } from './lib/mediaStore.ts';
+
+export interface AppContext {
+  db: Db;
+  config: Config;
+  media: MediaStore;
+  now: () => number;
+  loginLimiter: AttemptLimiter;
+}

@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ANNA,
+  DEMO,
+  login,
+  multipart,
+  pngPicture,
+  startServer,
+  type Nested,
+  type TestServer,
+} from '../testSupport.ts';
+
+let server: TestServer;
+let demo: string;
+let anna: string;
+
+beforeAll(async () => {
+  server = await startServer({ photoMaxBytes: 64 * 1024 });
+  demo = await login(server.app, DEMO);
+  anna = await login(server.app, ANNA);
+});
+afterAll(() => server.close());
+
+/** The editor's record for a new advert, field for field. */
+function record(overrides: Record<string, Nested> = {}): Record<string, Nested> {
+  return {
+    useMoney: false,
+    isForFree: false,
+    isSellerCompany: false,
+    editMode: false,
+    title: 'Rower górski Kross',
+    text: 'Rower w bardzo dobrym stanie.',
+    price: '1200',
+    duration: 2,
+    option: { special: 0, featured: 0, formPaid: 'pkt' },
+    additional_data: { paid: 0, isNegotiable: true },
+    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
+    category_id: 81,
+    regulamin: true,
+    files: [],
+    ...overrides,
+  };
+}
+
+async function submit(token: string, body: Record<string, Nested>) {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
+    ...(await multipart(body)),
+  });
+  return {
+    status: response.statusCode,
+    body: response.json<{
+      success?: boolean;
+      id?: number;
+      message?: string;
+      redirect?: string;
+      errors?: Record<string, string[]>;
+    }>(),
+  };
+}
+
+const points = async (token: string) =>
+  (await server.app.inject(`/api/klient/show?api_token=${token}`)).json<{ point: number }>().point;
+const show = async (id: number) =>
+  (await server.app.inject(`/api/ogloszenia/show?id=${id}`)).json<{
+    row: Record<string, unknown> & { images: { path: string }[] };
+  }>().row;
+
+async function upload(token: string, data: Buffer, name = 'zdjecie.png', type = 'image/png') {
+  const body = await multipart({}, [{ field: 'file', name, type, data }]);
+  return server.app.inject({ method: 'POST', url: `/api/default/upload?api_token=${token}`, ...body });
+}
+
+describe('ogloszenia/addOrEdit in points', () => {
+  it('publishes the advert and charges the category price plus promotions', async () => {
+    const before = await points(demo);
+    // category 81 costs 2 points for a private seller; yellow 5, one-day banner 7
+    const answer = await submit(demo, record({ option: { special: 1, featured: 1, formPaid: 'pkt' } }));
+    expect(answer.body).toMatchObject({ success: true, id: expect.any(Number) });
+    expect(await points(demo)).toBe(before - 14);
+    const row = await show(answer.body.id ?? 0);
+    expect(row).toMatchObject({
+      title: 'Rower górski Kross',
+      price: 1200,
+      additional_data: { special_id: 1, isNegotiable: true },
+      category_id: 81,
+    });
+  });
+
+  it('charges the company price for a company seller', async () => {
+    const before = await points(demo);
+    await submit(demo, record({ isSellerCompany: true, additional_data: { paid: 1, isNegotiable: false } }));
+    expect(await points(demo)).toBe(before - 5);
+  });
+
+  it('refuses, with a message and nothing charged, when the points do not suffice', async () => {
+    const answer = await submit(anna, record());
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      success: false,
+      message: expect.stringContaining('za mało punktów'),
+    });
+    expect(await points(anna)).toBe(0);
+  });
+
+  it('publishes a free category with price 0 whatever was typed', async () => {
+    const answer = await submit(anna, record({ category_id: 101, price: '350' }));
+    expect(answer.body.success).toBe(true);
+    expect(await show(answer.body.id ?? 0)).toMatchObject({
+      price: 0,
+      additional_data: { isNegotiable: false },
+    });
+  });
+
+  it.each([
+    ['no price', { price: '' }, null],
+    ['a giveaway', { isForFree: true, price: '0' }, 0],
+    ['a decimal comma', { price: '12,50' }, 12.5],
+  ])('stores %s', async (_name, overrides, price) => {
+    const answer = await submit(demo, record({ category_id: 61, ...overrides }));
+    expect((await show(answer.body.id ?? 0)).price).toBe(price);
+  });
+
+  it.each([
+    ['a short title', { title: 'Abc' }, 'title'],
+    ['a sub-category missing', { category_id: 8 }, 'category_id'],
+    ['an unknown category', { category_id: 999 }, 'category_id'],
+    ['no duration', { duration: 0 }, 'duration'],
+    ['a price in words', { price: 'dużo' }, 'price'],
+    ['a colour that is not offered', { option: { special: 7, featured: 0, formPaid: 'pkt' } }, 'option'],
+    ['terms not accepted', { regulamin: false }, 'regulamin'],
+    ['no phone', { contact_data: { name: 'Jan', phone: '', city: 'Skoczów' } }, 'contact_data.phone'],
+  ])('refuses a malformed form: %s', async (_name, overrides, field) => {
+    const before = await points(demo);
+    const answer = await submit(demo, record(overrides));
+    expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(answer.body.errors).toHaveProperty([field]);
+    expect(await points(demo)).toBe(before);
+  });
+
+  it('answers 401 without a login', async () => {
+    expect((await submit('', record())).status).toBe(401);
+  });
+});
+
+describe('edit and renew', () => {
+  it('lets the owner edit in place without charge; others are refused', async () => {
+    const { body } = await submit(demo, record({ category_id: 101 }));
+    const id = body.id ?? 0;
+    const before = await points(demo);
+    const edit = record({ editMode: true, id: String(id), title: 'Rower po zmianie', category_id: 81 });
+    expect((await submit(demo, edit)).body).toEqual({ success: true, id });
+    expect(await show(id)).toMatchObject({
+      title: 'Rower po zmianie',
+      alias: 'rower-po-zmianie',
+      category_id: 101,
+    });
+    expect(await points(demo)).toBe(before);
+
+    const stranger = await submit(
+      anna,
+      record({ editMode: true, id: String(id), title: 'Przejęte ogłoszenie' }),
+    );
+    expect(stranger.status).toBe(403);
+    expect((await show(id)).title).toBe('Rower po zmianie');
+    expect((await submit(demo, record({ editMode: true, id: '999999' }))).status).toBe(404);
+  });
+
+  it('republishes an ended advert under its own id when renewed from it', async () => {
+    const { body } = await submit(demo, record({ category_id: 101, duration: 1 }));
+    const id = body.id ?? 0;
+    const loaded = await show(id);
+    server.advance(8 * 24 * 60 * 60 * 1000);
+    const archived = (await server.app.inject(`/api/archiwum-ogloszen/show?id=${id}`)).json<{
+      row: { default_image: Nested };
+    }>().row;
+    expect(archived).toBeDefined();
+    const renewal = await submit(
+      demo,
+      record({ category_id: 101, default_image: archived.default_image, title: 'Odnowiony rower' }),
+    );
+    expect(renewal.body).toMatchObject({ success: true, id });
+    const row = await show(id);
+    expect(row.title).toBe('Odnowiony rower');
+    expect(row.created_at).not.toBe(loaded.created_at);
+  });
+
+  it("does not take over someone else's advert through a renewal", async () => {
+    const { body } = await submit(demo, record({ category_id: 101 }));
+    const theirs = await show(body.id ?? 0);
+    const renewal = await submit(
+      anna,
+      record({ category_id: 101, default_image: theirs.default_image as Nested, title: 'Cudze ogłoszenie' }),
+    );
+    expect(renewal.body.id).not.toBe(body.id);
+    expect((await show(body.id ?? 0)).title).toBe('Rower górski Kross');
+  });
+});
+
+describe('photos', () => {
+  it('uploads a picture and attaches it to an advert in the given order', async () => {
+    const first = (await upload(demo, await pngPicture())).json<{ name: string; path: string }>();
+    const second = (await upload(demo, await pngPicture(20, 20), '../../etc/drugie.png')).json<{
+      name: string;
+      path: string;
+    }>();
+    expect(first.path).toMatch(/^\/media\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
+    expect(second.name).toBe('drugie.png');
+    expect((await server.app.inject(first.path)).statusCode).toBe(200);
+
+    const files = [second, first].map((photo, id) => ({
+      id,
+      name: photo.name,
+      path: photo.path,
+      fullpath: `x${photo.path}`,
+      done: false,
+    }));
+    const { body } = await submit(demo, record({ category_id: 101, files }));
+    const row = await show(body.id ?? 0);
+    expect(row.images.map((image) => image.path)).toEqual([second.path, first.path]);
+    expect(row).toMatchObject({ defaultImage: { path: second.path } });
+  });
+
+  it('drops photo paths the client does not own and entries whose upload has not finished', async () => {
+    const annas = (await upload(anna, await pngPicture())).json<{ path: string }>();
+    const files = [
+      { id: 0, path: annas.path },
+      { id: 1, path: '/media/default/noImage.jpg' },
+      { id: 2, name: 'w trakcie', done: false },
+    ];
+    const { body } = await submit(demo, record({ category_id: 101, files }));
+    expect((await show(body.id ?? 0)).images).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a text file named like a picture',
+      Buffer.from('to nie jest obraz'),
+      'obraz.png',
+      'image/png',
+      'Dozwolone są tylko zdjęcia',
+    ],
+    [
+      'an SVG',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'a.svg',
+      'image/svg+xml',
+      'Dozwolone są tylko zdjęcia',
+    ],
+    ['an oversized picture', Buffer.alloc(65 * 1024, 1), 'duze.jpg', 'image/jpeg', 'za duże'],
+  ])('refuses %s with errors.file', async (_name, data, name, type, text) => {
+    const response = await upload(demo, data, name, type);
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors.file[0]).toContain(text);
+  });
+
+  it('refuses an upload without a login or without a file', async () => {
+    expect((await upload('', await pngPicture())).statusCode).toBe(401);
+    const empty = await server.app.inject({
+      method: 'POST',
+      url: `/api/default/upload?api_token=${demo}`,
+      ...(await multipart({ note: 'x' })),
+    });
+    expect(empty.json().errors.file).toBeDefined();
+  });
+});

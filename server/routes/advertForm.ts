@@ -1,0 +1,81 @@
+// Adding, editing and renewing adverts. Points are charged here; a money payment becomes an
+// order whose advert is published only once the order is paid.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { parseAdvert } from '../lib/advertInput.ts';
+import { requireClient } from '../lib/auth.ts';
+import { readForm } from '../lib/form.ts';
+import { parseInvoice, saveInvoice } from '../lib/invoice.ts';
+import { createOrder, payPageUrl } from '../lib/orders.ts';
+import { moneyCost, pointsCost } from '../lib/pricing.ts';
+import { editAdvert, publishAdvert } from '../lib/publish.ts';
+import { findCategory } from './categories.ts';
+
+export const TOO_FEW_POINTS =
+  'Posiadasz za mało punktów, aby dodać to ogłoszenie. Doładuj konto lub zapłać w zł.';
+
+export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/ogloszenia/addOrEdit', async (request, reply) => {
+    const me = requireClient(request, reply, db);
+    if (me === null) return reply;
+    const { form } = await readForm(request);
+    // Refusals answer 200 with `success` false and a `message`: that is the answer the editor shows.
+    const refuse = (message: string, errors?: Record<string, string[]>) => ({
+      success: false,
+      message,
+      ...(errors ? { errors } : {}),
+    });
+    const parsed = parseAdvert(db, form, me);
+    if (!parsed.ok) return refuse(Object.values(parsed.errors)[0][0], parsed.errors);
+    const { input, category } = parsed;
+
+    if (input.editId !== null) {
+      const advert = db
+        .prepare('SELECT client_id, category_id FROM adverts WHERE id = ?')
+        .get(input.editId) as { client_id: number; category_id: number } | undefined;
+      if (!advert) return reply.code(404).send(refuse('Nie ma takiego ogłoszenia.'));
+      if (advert.client_id !== me) return reply.code(403).send(refuse('To nie jest Twoje ogłoszenie.'));
+      if (findCategory(db, advert.category_id)?.price_mode === 'zero') input.price = 0;
+      db.transaction(() => editAdvert(db, input.editId ?? 0, input, ctx.now()))();
+      return { success: true, id: input.editId };
+    }
+
+    const categoryPrice = input.sellerCompany ? category.price_pay : category.price_default;
+    if (input.payInMoney) {
+      const cost = moneyCost(categoryPrice, input.featured);
+      if (cost === null) return refuse('Ta opcja promowania nie jest dostępna przy płatności w zł.');
+      if (cost === 0) {
+        const id = db.transaction(() => publishAdvert(db, me, input, 'PLN', ctx.now()))();
+        return { success: true, id };
+      }
+      const invoice = parseInvoice(form.sub('invoice'), 'invoice.');
+      if ('errors' in invoice) return refuse('Uzupełnij dane do faktury.', invoice.errors);
+      saveInvoice(db, me, invoice.invoice);
+      const orderId = createOrder(
+        db,
+        {
+          kind: 'advert',
+          clientId: me,
+          amount: cost,
+          advert: input,
+          redirectUrl: form.text('redirect_url'),
+          invoice: invoice.invoice,
+        },
+        ctx.now(),
+      );
+      return { redirect: payPageUrl(request, orderId), order_id: orderId, cost };
+    }
+
+    const cost = pointsCost(categoryPrice, input.special, input.featured);
+    if (cost === null) return refuse('Niedozwolona opcja promowania.');
+    const id = db.transaction(() => {
+      const { points } = db.prepare('SELECT points FROM clients WHERE id = ?').get(me) as { points: number };
+      if (cost > points) return null;
+      db.prepare('UPDATE clients SET points = points - ? WHERE id = ?').run(cost, me);
+      return publishAdvert(db, me, input, 'pkt', ctx.now());
+    })();
+    return id === null ? refuse(TOO_FEW_POINTS) : { success: true, id, cost };
+  });
+}

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ANNA, DEMO, login, multipart, startServer, urlEncoded, type TestServer } from '../testSupport.ts';
+import { TEXTS } from './client.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ seed: { adverts: 12, picturesPerCategory: 1 }, loginLimit: 3 });
+});
+afterAll(() => server.close());
+
+const registration = {
+  city: 'Skoczów',
+  email: 'nowy@example.pl',
+  name: 'Nowy Użytkownik',
+  password: 'tajne123',
+  password_confirmation: 'tajne123',
+  regulamin: true,
+  regulamin1: true,
+  regulamin2: true,
+  sex: 'K',
+};
+
+async function register(fields: Partial<typeof registration>) {
+  const body = await multipart({ ...registration, ...fields });
+  return server.app.inject({ method: 'POST', url: '/api/klient/client-api-register', ...body });
+}
+
+function tryLogin(email: string, password: string, ip = '10.0.0.1') {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/klient/login',
+    remoteAddress: ip,
+    ...urlEncoded({ email, password }),
+  });
+}
+
+describe('klient/client-api-register', () => {
+  it('creates an account that can log in, with its e-mail in any letter case', async () => {
+    const response = await register({ email: 'Ewa.Nowa@Example.pl', name: 'Ewa Nowa' });
+    expect(response.json()).toEqual({ success: true });
+    expect(await login(server.app, { email: 'ewa.nowa@example.PL', password: 'tajne123' })).toMatch(
+      /^[0-9a-f]{64}$/,
+    );
+  });
+
+  it.each([
+    // the app tells these two apart by this exact text
+    ['a malformed e-mail', { email: 'jan@' }, 'email', 'Podano niepoprawny adres E-mail'],
+    [
+      'an e-mail with spaces',
+      { email: 'jan kowalski@example.pl' },
+      'email',
+      'Podano niepoprawny adres E-mail',
+    ],
+    ['a taken e-mail', { email: 'DEMO@tesmo.pl' }, 'email', TEXTS.takenEmail],
+    ['an empty name', { name: '   ' }, 'name', TEXTS.noName],
+    ['a taken name', { name: 'jan kowalski' }, 'name', TEXTS.takenName],
+    ['a short password', { password: 'abc', password_confirmation: 'abc' }, 'password', TEXTS.shortPassword],
+    [
+      'a different confirmation',
+      { password_confirmation: 'tajne124' },
+      'password_confirmation',
+      TEXTS.otherPassword,
+    ],
+    ['a missing consent', { regulamin2: false }, 'regulamin', TEXTS.consents],
+  ])('refuses %s', async (_name, fields, field, text) => {
+    const response = await register(fields);
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors[field]).toEqual([text]);
+  });
+});
+
+describe('klient/login', () => {
+  it.each([
+    ['a wrong password', DEMO.email, 'zle-haslo'],
+    ['an unknown e-mail', 'nikt@tesmo.pl', 'tesmo123'],
+    ['empty fields', '', ''],
+  ])('refuses %s with errors.email ["Błędne dane logowania"]', async (_name, email, password) => {
+    const response = await tryLogin(email, password, `10.1.${email.length}.${password.length}`);
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors.email).toEqual(['Błędne dane logowania']);
+  });
+
+  it('stops guessing after the limit, per address and per e-mail', async () => {
+    for (let i = 0; i < 3; i += 1)
+      expect((await tryLogin(ANNA.email, 'zgadywane', '10.9.9.9')).statusCode).toBe(422);
+    const blocked = await tryLogin(ANNA.email, ANNA.password, '10.9.9.9');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.headers['retry-after']).toBeDefined();
+    expect(blocked.json().errors.email[0]).not.toBe('Błędne dane logowania');
+    // another address is still blocked for the same e-mail, while other accounts log in from it
+    expect((await tryLogin(ANNA.email, ANNA.password, '10.9.9.10')).statusCode).toBe(429);
+    expect((await tryLogin(DEMO.email, DEMO.password, '10.9.9.10')).statusCode).toBe(200);
+    server.advance(61_000);
+    expect((await tryLogin(ANNA.email, ANNA.password, '10.9.9.9')).statusCode).toBe(200);
+  });
+});
+
+describe('klient/show, logout and usunKonto', () => {
+  it('answers the client record of the token', async () => {
+    const token = await login(server.app, DEMO);
+    const record = (await server.app.inject(`/api/klient/show?api_token=${token}`)).json();
+    expect(record).toMatchObject({
+      id: expect.any(Number),
+      name: 'Jan Kowalski',
+      point: 40,
+      notReadMessage: expect.any(Number),
+      avatar: { path: expect.stringMatching(/^\/media\//) },
+      data: { city: 'Skoczów' },
+      address: { phone: '501234567' },
+      invoice: { name: 'Jan', surname: 'Kowalski', postal_code: '43-430' },
+    });
+    expect(record.notReadMessage).toBeGreaterThan(0);
+    expect(record).not.toHaveProperty('password_hash');
+  });
+
+  it('answers 200 without an id for a void token, so the app drops its session; 401 without any token', async () => {
+    const void1 = await server.app.inject(`/api/klient/show?api_token=${'a'.repeat(64)}`);
+    expect(void1.statusCode).toBe(200);
+    expect(void1.json().id ?? null).toBeNull();
+    expect((await server.app.inject('/api/klient/show?api_token=')).statusCode).toBe(401);
+    expect((await server.app.inject('/api/klient/show')).statusCode).toBe(401);
+  });
+
+  it('logout voids only that token', async () => {
+    const first = await login(server.app, DEMO);
+    const second = await login(server.app, DEMO);
+    expect((await server.app.inject(`/api/klient/logout?api_token=${first}`)).json()).toEqual({
+      success: true,
+    });
+    expect((await server.app.inject(`/api/klient/show?api_token=${first}`)).json().id ?? null).toBeNull();
+    expect((await server.app.inject(`/api/klient/show?api_token=${second}`)).json().id).toEqual(
+      expect.any(Number),
+    );
+    expect((await server.app.inject(`/api/klient/logout?api_token=${first}`)).statusCode).toBe(401);
+  });
+
+  it('usunKonto removes the account with its adverts', async () => {
+    await register({ email: 'znika@example.pl', name: 'Znikający' });
+    const token = await login(server.app, { email: 'znika@example.pl', password: 'tajne123' });
+    const added = await server.app.inject({
+      method: 'POST',
+      url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
+      ...(await multipart({
+        title: 'Kotek szuka domu',
+        text: 'Mały kotek do adopcji.',
+        duration: 1,
+        category_id: 101,
+        regulamin: true,
+        contact_data: { name: 'Znikający', phone: '501234567', city: 'Skoczów' },
+      })),
+    });
+    const { id } = added.json<{ id: number }>();
+    expect((await server.app.inject(`/api/klient/usunKonto?api_token=${token}`)).json()).toEqual({
+      success: true,
+    });
+    expect((await server.app.inject(`/api/ogloszenia/show?id=${id}`)).json()).toHaveProperty('error');
+    expect((await tryLogin('znika@example.pl', 'tajne123', '10.3.3.3')).statusCode).toBe(422);
+    expect((await server.app.inject(`/api/klient/usunKonto?api_token=${token}`)).statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,64 @@
+// The stand-in payment operator: the page an order's `redirect` opens, its pay button, and the
+// thank-you page the browser returns to.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { AdvertInput } from '../lib/advertInput.ts';
+import { sendPage } from '../lib/html.ts';
+import type { Invoice } from '../lib/invoice.ts';
+import { findOrder, ownOrigin, returnAddress, settleOrder, type OrderSql } from '../lib/orders.ts';
+import { escapeHtml, formatZloty } from '../lib/text.ts';
+
+function orderSubject(order: OrderSql): string {
+  if (order.kind === 'points') return `Doładowanie konta: ${order.points ?? 0} pkt`;
+  const advert = order.payload_json ? (JSON.parse(order.payload_json) as AdvertInput) : undefined;
+  return `Ogłoszenie: ${advert?.title ?? ''}`;
+}
+
+export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const notFound =
+    '<div class="card"><h1>Nie znaleziono zamówienia</h1><p class="muted">Sprawdź adres płatności.</p></div>';
+
+  app.get<{ Params: { id: string } }>('/pay/order/:id', async (request, reply) => {
+    const order = findOrder(ctx.db, request.params.id);
+    if (!order) return sendPage(reply, 'Płatność', notFound, 404);
+    const invoice = order.invoice_json ? (JSON.parse(order.invoice_json) as Invoice) : undefined;
+    const buyer = invoice
+      ? [invoice.name, invoice.surname].join(' ') + (invoice.company_name ? `, ${invoice.company_name}` : '')
+      : '';
+    const amount = `${formatZloty(order.amount / 100)} zł`;
+    const action =
+      order.status === 'paid'
+        ? '<p><strong>To zamówienie zostało już opłacone.</strong></p>'
+        : `<form method="post" action="/pay/order/${escapeHtml(order.id)}"><button type="submit">Zapłać ${escapeHtml(amount)}</button></form>`;
+    return sendPage(
+      reply,
+      'Płatność',
+      `<div class="card">
+        <h1>Płatność za zamówienie</h1>
+        <p class="muted">Operator płatności (wersja demonstracyjna – żadne pieniądze nie są pobierane).</p>
+        <dl>
+          <dt>Przedmiot</dt><dd>${escapeHtml(orderSubject(order))}</dd>
+          <dt>Kwota</dt><dd class="price">${escapeHtml(amount)}</dd>
+          ${buyer ? `<dt>Faktura dla</dt><dd>${escapeHtml(buyer)}</dd>` : ''}
+          <dt>Numer zamówienia</dt><dd>${escapeHtml(order.id)}</dd>
+        </dl>
+        ${action}
+      </div>`,
+    );
+  });
+
+  app.post<{ Params: { id: string } }>('/pay/order/:id', async (request, reply) => {
+    const order = settleOrder(ctx.db, request.params.id, ctx.now());
+    if (!order) return sendPage(reply, 'Płatność', notFound, 404);
+    return reply.redirect(returnAddress(order.redirect_url, ownOrigin(request), ctx.config.returnUrls), 303);
+  });
+
+  app.get('/pay/thanks', async (_request, reply) =>
+    sendPage(
+      reply,
+      'Dziękujemy',
+      `<div class="card"><h1>Dziękujemy za płatność!</h1>
+        <p>Płatność została przyjęta. Możesz zamknąć to okno i wrócić do aplikacji TESMO Ogłoszenia.</p></div>`,
+    ),
+  );
+}

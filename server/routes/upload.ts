@@ -1,0 +1,50 @@
+// Photo upload for the advert editor: images only, size-limited, stored under a random name.
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import type { AppContext } from '../context.ts';
+import { requireClient } from '../lib/auth.ts';
+import { FormError, readForm } from '../lib/form.ts';
+import { cleanFileName } from '../lib/text.ts';
+
+// The picture's real format decides, not the name or the type the browser claims.
+const PHOTO_FORMATS: Record<string, { extension: string; mime: string }> = {
+  jpeg: { extension: 'jpg', mime: 'image/jpeg' },
+  png: { extension: 'png', mime: 'image/png' },
+  gif: { extension: 'gif', mime: 'image/gif' },
+  webp: { extension: 'webp', mime: 'image/webp' },
+};
+
+export const NOT_A_PHOTO = 'Dozwolone są tylko zdjęcia JPG, PNG, GIF lub WEBP.';
+
+async function photoFormat(data: Buffer) {
+  try {
+    const { format, width, height } = await sharp(data).metadata();
+    return width && height && format ? PHOTO_FORMATS[format] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
+  const limitMb = Math.round(config.photoMaxBytes / 1024 / 1024);
+
+  app.post('/default/upload', async (request, reply) => {
+    const me = requireClient(request, reply, db);
+    if (me === null) return reply;
+    const { files } = await readForm(request, {
+      maxFileBytes: config.photoMaxBytes,
+      tooLargeText: `Zdjęcie jest za duże (maksymalnie ${limitMb} MB).`,
+    });
+    const file = files.find((item) => item.field === 'file');
+    if (!file || file.data.length === 0) throw new FormError('file', 'Nie przesłano zdjęcia.');
+    const format = await photoFormat(file.data);
+    if (!format) throw new FormError('file', NOT_A_PHOTO);
+    const path = await ctx.media.save('uploads', format.extension, file.data, ctx.now());
+    const name = cleanFileName(file.filename, `zdjecie.${format.extension}`);
+    db.prepare(
+      'INSERT INTO media (path, name, kind, mime, size, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(path, name, 'photo', format.mime, file.data.length, me, ctx.now());
+    return { name, path };
+  });
+}

@@ -1,0 +1,100 @@
+// Helpers for the contract tests: a service on a fresh temporary database, logins, and bodies
+// encoded the way the app's HTTP client encodes them (bracket keys for nested records).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  /** Moves the service's clock forward. */
+  advance: (ms: number) => void;
+  close: () => Promise<void>;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesmo-test-'));
+  let offset = 0;
+  const app = await buildServer({
+    dbFile: path.join(dir, 'tesmo.db'),
+    mediaDir: path.join(dir, 'media'),
+    appDir: path.join(dir, 'dist'),
+    seed: { adverts: 24, picturesPerCategory: 1 },
+    now: () => Date.now() + offset,
+    ...options,
+  });
+  return {
+    app,
+    dir,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const DEMO = { email: 'demo@tesmo.pl', password: 'tesmo123' };
+export const ANNA = { email: 'anna@tesmo.pl', password: 'tesmo123' };
+
+export async function login(app: FastifyInstance, who: { email: string; password: string }): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/klient/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(who).toString(),
+  });
+  const body = response.json<{ token?: string }>();
+  if (!body.token) throw new Error(`login failed: ${response.body}`);
+  return body.token;
+}
+
+export type Nested = string | number | boolean | null | undefined | Nested[] | { [key: string]: Nested };
+
+/** Flat bracket-keyed pairs of a nested record: `option[special]`, `files[0][id]`. */
+export function bracketPairs(value: Nested, prefix = ''): [string, string][] {
+  if (value === undefined) return [];
+  if (value === null) return [[prefix, '']];
+  if (typeof value !== 'object') return [[prefix, String(value)]];
+  const entries = Array.isArray(value)
+    ? value.map((item, index) => [String(index), item] as const)
+    : Object.entries(value);
+  return entries.flatMap(([key, item]) => bracketPairs(item, prefix === '' ? key : `${prefix}[${key}]`));
+}
+
+export function urlEncoded(value: Nested) {
+  return {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(bracketPairs(value)).toString(),
+  };
+}
+
+export interface FilePart {
+  field: string;
+  name: string;
+  type: string;
+  data: Buffer;
+}
+
+export async function multipart(value: Nested, files: FilePart[] = []) {
+  const form = new FormData();
+  for (const [key, item] of bracketPairs(value)) form.append(key, item);
+  for (const file of files)
+    form.append(file.field, new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+  const encoded = new Response(form);
+  return {
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  };
+}
+
+export function pngPicture(width = 40, height = 30): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#ff7a00' } })
+    .png()
+    .toBuffer();
+}
