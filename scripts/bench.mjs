@@ -152,8 +152,9 @@ async function longThread(browser, origin) {
   });
   const { token } = await login.json();
   const threads = await (await fetch(`${origin}/api/messages/tematy?api_token=${encodeURIComponent(token)}&page=1`)).json();
-  const longest = [...threads.rows.data].sort((a, b) => (b.all_messages_count ?? 0) - (a.all_messages_count ?? 0))[0];
-  const thread = threads.rows.data.find((row) => /999/.test(row.thread)) ?? longest;
+  // The seeded long conversation ends with its 999th line.
+  const thread = threads.rows.data.find((row) => /\(999\)$/.test(row.message?.message ?? ''));
+  if (!thread) throw new Error('The long conversation is missing from the seed.');
   await page.addInitScript((value) => localStorage.setItem('token', value), token);
   await page.goto(origin);
   await page.waitForURL(/#\/0$/);
