@@ -46,12 +46,13 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /** Registers a fresh account through the service and returns its login. */
-export async function freshAccount(request: APIRequestContext, name = 'Tester'): Promise<{ email: string; password: string }> {
-  const email = `user-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+export async function freshAccount(request: APIRequestContext, name?: string): Promise<{ email: string; password: string }> {
+  const unique = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
+  const email = `user-${unique}@example.com`;
   const password = 'haslo12345';
   const answer = await request.post('/api/klient/client-api-register', {
     multipart: {
-      name, email, city: 'Kraków', password, password_confirmation: password, sex: '1', regulamin: '1', regulamin1: '1', regulamin2: '1',
+      name: name ?? `Tester ${unique}`, email, city: 'Kraków', password, password_confirmation: password, sex: 'M', regulamin: '1', regulamin1: '1', regulamin2: '1',
     },
   });
   expect(answer.ok()).toBe(true);

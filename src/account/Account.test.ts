@@ -1,0 +1,207 @@
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { setDevice } from '../shell/device';
+import { storage } from '../shell/storage';
+import { createTestDevice } from '../shell/testDevice';
+import Account from './Account.vue';
+import { createFakeService, ok, refused, type FakeReply, type SentRequest } from './fakeService';
+import { mountRouterView, testRouter } from './testRouter';
+
+enableAutoUnmount(afterEach);
+
+const page = (total: number, entries: number) => ({
+  rows: { data: Array.from({ length: entries }, (_, i) => ({ id: i + 1 })), current_page: 1, last_page: 3, total },
+});
+
+let replies: Record<string, FakeReply>;
+let service: ReturnType<typeof createFakeService>;
+
+function answer(request: SentRequest): FakeReply {
+  return replies[request.path] ?? refused(404);
+}
+
+beforeEach(() => {
+  setDevice(createTestDevice());
+  storage.clear();
+  storage.set('token', 'tok 1');
+  replies = {
+    'klient/show': ok({ id: 5, name: 'Jan', point: 120, notReadMessage: 3, avatar: { path: '/media/a.png' } }),
+    'messages/tematy': ok(page(12, 2)),
+    'ogloszenia/favorite': ok({ rows: [{ id: 1 }, { id: 2 }, { id: 3 }] }),
+    'ogloszenia/account-list-notice': ok(page(25, 10)),
+    'archiwum-ogloszen/account-list-notice': ok(page(7, 7)),
+    'klient/logout': ok({}),
+    'klient/usunKonto': ok({}),
+  };
+  service = createFakeService(answer);
+  axios.defaults.adapter = service.adapter;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openAccount() {
+  const router = testRouter({ Account });
+  await router.push('/0');
+  await router.push('/Account');
+  const wrapper = mountRouterView(router);
+  return { router, wrapper };
+}
+
+type Screen = Awaited<ReturnType<typeof openAccount>>['wrapper'];
+
+const counters = (wrapper: Screen) =>
+  wrapper.findAll('.account-row').map((row) => [row.get('.account-row__text').text(), row.get('.account-row__count').text()]);
+
+describe('Account screen', () => {
+  it('asks for the five answers at once, in order, with the token', async () => {
+    await openAccount();
+    expect(service.sent.map((request) => request.path)).toEqual([
+      'klient/show',
+      'messages/tematy',
+      'ogloszenia/favorite',
+      'ogloszenia/account-list-notice',
+      'archiwum-ogloszen/account-list-notice',
+    ]);
+    expect(service.sent.every((request) => request.query.get('api_token') === 'tok 1')).toBe(true);
+    expect(service.sent[1].query.get('page')).toBe('1');
+  });
+
+  it('counts the servers’ totals and the followed entries, not the entries of a first page', async () => {
+    const { wrapper } = await openAccount();
+    await flushPromises();
+    expect(counters(wrapper)).toEqual([
+      ['Aktywne', '25'],
+      ['Zakończone', '7'],
+      ['Obserwowane', '3'],
+      ['Tematy Nowe: 3', '12'],
+    ]);
+    expect(wrapper.get('.points-box').text()).toContain('Posiadasz 120 pkt.');
+    expect(wrapper.get('.account-band__avatar').attributes('src')).toMatch(/\/media\/a\.png$/);
+  });
+
+  it.each([
+    [3, 'Nowe: 3 '],
+    [0, null],
+    [undefined, null],
+  ])('with notReadMessage %o the pill is %o', async (notReadMessage, pill) => {
+    replies['klient/show'] = ok({ id: 5, name: 'Jan', point: 0, notReadMessage });
+    const { wrapper } = await openAccount();
+    await flushPromises();
+    expect(wrapper.find('.account-row__pill').exists() ? wrapper.get('.account-row__pill').element.textContent : null).toBe(pill);
+  });
+
+  it('lifts the overlay 400 ms after the client record; the counters come together with the last answer', async () => {
+    vi.useFakeTimers();
+    replies['klient/show'] = ok({ id: 5, name: 'Jan', point: 1 }, 100);
+    replies['messages/tematy'] = ok(page(1, 1), 2000);
+    replies['archiwum-ogloszen/account-list-notice'] = ok(page(0, 0), 3000);
+    const { wrapper } = await openAccount();
+
+    await vi.advanceTimersByTimeAsync(499);
+    expect(wrapper.find('.loading').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wrapper.find('.loading').exists()).toBe(false);
+    expect(wrapper.find('.points-box').exists()).toBe(true);
+    expect(wrapper.find('.account__main').exists()).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(wrapper.find('.account__main').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(counters(wrapper)).toHaveLength(4);
+  });
+
+  it('lifts the overlay 800 ms after the conversations when the client record is slower', async () => {
+    vi.useFakeTimers();
+    replies['klient/show'] = ok({ id: 5, name: 'Jan', point: 1 }, 5000);
+    const { wrapper } = await openAccount();
+    await vi.advanceTimersByTimeAsync(799);
+    expect(wrapper.find('.loading').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wrapper.find('.loading').exists()).toBe(false);
+    expect(wrapper.find('.points-box').exists()).toBe(false);
+  });
+
+  it('offers a retry when an answer fails, and asks again only for what is missing', async () => {
+    replies['ogloszenia/favorite'] = refused(500);
+    const { wrapper } = await openAccount();
+    await flushPromises();
+    expect(wrapper.find('.account__main').exists()).toBe(false);
+    expect(wrapper.get('.load-failed').text()).toContain('Nie udało się wczytać danych konta.');
+
+    replies['ogloszenia/favorite'] = ok({ rows: [] });
+    service.sent.length = 0;
+    await wrapper.get('.load-failed button').trigger('click');
+    await flushPromises();
+    expect(service.sent.map((request) => request.path)).toEqual(['ogloszenia/favorite']);
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(counters(wrapper)[2]).toEqual(['Obserwowane', '0']);
+  });
+
+  it('does not leave the overlay up when neither the client record nor the conversations come', async () => {
+    vi.useFakeTimers();
+    replies['klient/show'] = refused(401);
+    replies['messages/tematy'] = refused(500);
+    const { wrapper } = await openAccount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.find('.loading').exists()).toBe(false);
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
+  });
+});
+
+describe('Account actions', () => {
+  it.each([
+    ['logout', 'WYLOGUJ SIĘ Z APLIKACJI', 'klient/logout'],
+    ['account deletion', 'Tak, usuń konto', 'klient/usunKonto'],
+  ])('%s clears the whole store, draft included, and goes to Login', async (_case, button, path) => {
+    storage.set('user_id', '5');
+    storage.set('unfinishedAdvert', '{"title":"Rower"}');
+    storage.set('fillInstant', 'true');
+    const { router, wrapper } = await openAccount();
+    await flushPromises();
+    if (path === 'klient/usunKonto') await wrapper.get('.account__action--danger').trigger('click');
+    await wrapper.findAll('button').find((b) => b.text() === button)?.trigger('click');
+    expect(wrapper.find('.delete-account').exists()).toBe(false);
+    await flushPromises();
+
+    expect(service.requestsTo(path)).toHaveLength(1);
+    expect(service.requestsTo(path)[0].query.get('api_token')).toBe('tok 1');
+    for (const key of ['token', 'user_id', 'unfinishedAdvert', 'fillInstant'] as const) expect(storage.get(key)).toBeNull();
+    expect(router.currentRoute.value.name).toBe('Login');
+  });
+
+  it.each([
+    ['logout', 'klient/logout'],
+    ['account deletion', 'klient/usunKonto'],
+  ])('a failed %s keeps the session and the screen', async (_case, path) => {
+    replies[path] = refused(500);
+    const { router, wrapper } = await openAccount();
+    await flushPromises();
+    if (path === 'klient/usunKonto') {
+      await wrapper.get('.account__action--danger').trigger('click');
+      await wrapper.get('.delete-account__confirm').trigger('click');
+    } else {
+      await wrapper.findAll('.account__action')[0].trigger('click');
+    }
+    await flushPromises();
+    expect(storage.get('token')).toBe('tok 1');
+    expect(router.currentRoute.value.name).toBe('Account');
+  });
+
+  it('"USUŃ KONTO" twice opens and closes the popup; "Anuluj" closes it without a request', async () => {
+    const { wrapper } = await openAccount();
+    await flushPromises();
+    const toggle = wrapper.get('.account__action--danger');
+    await toggle.trigger('click');
+    expect(wrapper.find('.delete-account').exists()).toBe(true);
+    await toggle.trigger('click');
+    expect(wrapper.find('.delete-account').exists()).toBe(false);
+    await toggle.trigger('click');
+    await wrapper.get('.delete-account__cancel').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.delete-account').exists()).toBe(false);
+    expect(service.requestsTo('klient/usunKonto')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,156 @@
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { setDevice } from '../shell/device';
+import { clearDebugLines, debugLines } from '../shell/log';
+import { storage } from '../shell/storage';
+import { createTestDevice } from '../shell/testDevice';
+import Login from './Login.vue';
+import { createFakeService, ok, refused, type FakeReply } from './fakeService';
+import { mountRouterView, nextNavigation, testRouter } from './testRouter';
+
+enableAutoUnmount(afterEach);
+
+let loginReply: FakeReply;
+let service: ReturnType<typeof createFakeService>;
+
+beforeEach(() => {
+  setDevice(createTestDevice());
+  storage.clear();
+  clearDebugLines();
+  loginReply = ok({ token: 'tok-1' });
+  service = createFakeService(() => loginReply);
+  axios.defaults.adapter = service.adapter;
+});
+
+/** The login screen opened by the guard from Account, as the app does it. */
+async function openLogin() {
+  const router = testRouter({ Login });
+  await router.push('/Account');
+  await router.push('/Login');
+  const wrapper = mountRouterView(router);
+  await flushPromises();
+  return { router, wrapper };
+}
+
+async function logIn(wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'], email: string, password: string) {
+  await wrapper.get('input[placeholder="adres e-mail"]').setValue(email);
+  await wrapper.get('input[placeholder="hasło"]').setValue(password);
+  await wrapper.get('.button-main').trigger('click');
+  await flushPromises();
+}
+
+const messageBox = (wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper']) => wrapper.find('.login-form__message');
+
+describe('Login form', () => {
+  it('stores the token and goes one step back to the screen that sent the guest', async () => {
+    const { router, wrapper } = await openLogin();
+    const back = nextNavigation(router);
+    await logIn(wrapper, ' jan@tesmo.pl', 'tajne hasło');
+    await back;
+
+    expect(service.sent).toHaveLength(1);
+    expect(service.sent[0]).toMatchObject({
+      method: 'post',
+      path: 'klient/login',
+      body: { email: ' jan@tesmo.pl', password: 'tajne hasło' },
+    });
+    expect(storage.get('token')).toBe('tok-1');
+    expect(storage.get('user_id')).toBeNull();
+    expect(router.currentRoute.value.name).toBe('Account');
+  });
+
+  it.each([
+    ['the server’s text for bad credentials', refused(422, { errors: { email: ['Błędne dane logowania'] } }), 'Podano zły adres e-mail lub hasło'],
+    ['another e-mail message', refused(422, { errors: { email: ['Konto nie zostało aktywowane'] } }), 'Konto nie zostało aktywowane'],
+    ['no e-mail message', refused(422, { errors: { password: ['Podaj hasło'] } }), 'Podano zły adres e-mail lub hasło'],
+    ['an empty e-mail message', refused(422, { errors: { email: [''] } }), 'Podano zły adres e-mail lub hasło'],
+    ['a server fault without a body', refused(500, null), 'Podano zły adres e-mail lub hasło'],
+  ])('after %s it shows "%s"', async (_case, reply, text) => {
+    loginReply = reply;
+    const { router, wrapper } = await openLogin();
+    await logIn(wrapper, 'jan@tesmo.pl', 'zle-haslo');
+
+    expect(messageBox(wrapper).text()).toBe(text);
+    expect(wrapper.findAll('.icon-field__box--wrong')).toHaveLength(2);
+    expect(storage.get('token')).toBeNull();
+    expect(router.currentRoute.value.name).toBe('Login');
+  });
+
+  it('keeps the last text on a 401: empty at first, the earlier message later', async () => {
+    loginReply = refused(401);
+    const { wrapper } = await openLogin();
+    await logIn(wrapper, 'jan@tesmo.pl', 'x');
+    expect(messageBox(wrapper).exists()).toBe(true);
+    expect(messageBox(wrapper).text()).toBe('');
+    expect(debugLines()).toEqual(['Błąd autoryzacji! 😥']);
+
+    loginReply = refused(422, { errors: { email: ['Konto zablokowane'] } });
+    await wrapper.get('.button-main').trigger('click');
+    await flushPromises();
+    loginReply = refused(401);
+    await wrapper.get('.button-main').trigger('click');
+    await flushPromises();
+    expect(messageBox(wrapper).text()).toBe('Konto zablokowane');
+  });
+
+  it('hides the message and unmarks the fields when a field is tapped', async () => {
+    loginReply = refused(422, { errors: { email: ['Błędne dane logowania'] } });
+    const { wrapper } = await openLogin();
+    await logIn(wrapper, 'jan@tesmo.pl', 'x');
+    await wrapper.get('input[placeholder="hasło"]').trigger('click');
+    expect(messageBox(wrapper).exists()).toBe(false);
+    expect(wrapper.findAll('.icon-field__box--wrong')).toHaveLength(0);
+  });
+
+  it('stays, marked, when the answer carries no token, and stores nothing', async () => {
+    loginReply = ok({});
+    const { router, wrapper } = await openLogin();
+    await logIn(wrapper, 'jan@tesmo.pl', 'tajne hasło');
+    expect(storage.get('token')).toBeNull();
+    expect(messageBox(wrapper).exists()).toBe(true);
+    expect(router.currentRoute.value.name).toBe('Login');
+  });
+
+  it('writes no password to the debug log, whatever the answer', async () => {
+    const { wrapper } = await openLogin();
+    for (const reply of [refused(401), refused(500, { errors: { email: ['tajne hasło'] } }), ok({ token: 't' })]) {
+      loginReply = reply;
+      await logIn(wrapper, 'jan@tesmo.pl', 'tajne hasło');
+    }
+    expect(debugLines().join('\n')).not.toContain('tajne hasło');
+  });
+});
+
+describe('Login screen', () => {
+  it('goes straight back when a token is stored', async () => {
+    storage.set('token', 'stored');
+    const router = testRouter({ Login });
+    await router.push('/Account');
+    await router.push('/Login');
+    const back = nextNavigation(router);
+    const wrapper = mountRouterView(router);
+    await back;
+    expect(router.currentRoute.value.name).toBe('Account');
+    expect(wrapper.find('form').exists()).toBe(false);
+    expect(service.sent).toHaveLength(0);
+  });
+
+  it('empties the fields when the forms are swapped there and back', async () => {
+    const { wrapper } = await openLogin();
+    await wrapper.get('input[placeholder="adres e-mail"]').setValue('jan@tesmo.pl');
+    await wrapper.get('input[placeholder="hasło"]').setValue('tajne');
+    await wrapper.findAll('.button-secondary')[0].trigger('click');
+    await flushPromises();
+    await wrapper.get('input[placeholder="nazwa użytkownika"]').setValue('Jan');
+    await wrapper.get('.button-secondary').trigger('click');
+    await flushPromises();
+    await wrapper.get('.button-secondary').trigger('click');
+    await flushPromises();
+    expect(wrapper.get<HTMLInputElement>('input[placeholder="nazwa użytkownika"]').element.value).toBe('');
+    await wrapper.get('.button-secondary').trigger('click');
+    await flushPromises();
+    expect(wrapper.get<HTMLInputElement>('input[placeholder="adres e-mail"]').element.value).toBe('');
+    expect(wrapper.get<HTMLInputElement>('input[placeholder="hasło"]').element.value).toBe('');
+  });
+});

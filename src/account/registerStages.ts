@@ -1,0 +1,107 @@
+import { firstError } from '../shell/records';
+
+/** The registration record, sent whole; field order as the service lists them. */
+// A type alias rather than an interface, so it passes as a request payload record.
+export type RegisterData = {
+  city: string;
+  email: string;
+  name: string;
+  password: string;
+  password_confirmation: string;
+  regulamin: boolean;
+  regulamin1: boolean;
+  regulamin2: boolean;
+  sex: string;
+};
+
+export type RegisterFlag =
+  | 'city'
+  | 'email'
+  | 'name'
+  | 'password'
+  | 'password_confirmation'
+  | 'allAgreements'
+  | 'nameExist'
+  | 'emailExist';
+
+export type RegisterErrors = Record<RegisterFlag, boolean>;
+
+export function emptyRegisterData(): RegisterData {
+  return {
+    city: '',
+    email: '',
+    name: '',
+    password: '',
+    password_confirmation: '',
+    regulamin: false,
+    regulamin1: false,
+    regulamin2: false,
+    sex: '',
+  };
+}
+
+export function noErrors(): RegisterErrors {
+  return {
+    city: false,
+    email: false,
+    name: false,
+    password: false,
+    password_confirmation: false,
+    allAgreements: false,
+    nameExist: false,
+    emailExist: false,
+  };
+}
+
+export interface StageCheck {
+  /** The first stage that failed, or null when the form may be sent. */
+  failedStage: 1 | 2 | 3 | null;
+  flags: RegisterFlag[];
+  /** Stages one and two bring the fields back into view; the consents stand next to the button. */
+  scrollToTop: boolean;
+}
+
+// Counted in characters, not UTF-16 units, so a letter outside the basic plane counts once.
+const length = (text: string) => Array.from(text).length;
+
+/** Checks the three stages in order and stops at the first that fails. Nothing is trimmed. */
+export function checkStages(data: RegisterData): StageCheck {
+  const first: RegisterFlag[] = [];
+  if (data.name === '') first.push('name');
+  if (length(data.city) < 4) first.push('city');
+  if (data.email === '') first.push('email');
+  if (first.length > 0) return { failedStage: 1, flags: first, scrollToTop: true };
+
+  const second: RegisterFlag[] = [];
+  if (length(data.password) < 6) second.push('password');
+  if (data.password !== data.password_confirmation) second.push('password_confirmation');
+  if (second.length > 0) return { failedStage: 2, flags: second, scrollToTop: true };
+
+  if (!(data.regulamin && data.regulamin1 && data.regulamin2)) {
+    return { failedStage: 3, flags: ['allAgreements'], scrollToTop: false };
+  }
+  return { failedStage: null, flags: [], scrollToTop: false };
+}
+
+/** The service always gets one of the two letters; declining the choice sends "M". */
+export function sexOf(sexSwitch: boolean, noSex: boolean): 'M' | 'K' {
+  return sexSwitch && !noSex ? 'K' : 'M';
+}
+
+export const invalidEmailMessage = 'Podano niepoprawny adres E-mail';
+
+/** The flags that a refused registration sets from the server's `errors.email` and `errors.name`. */
+export function serverFlags(body: unknown): RegisterFlag[] {
+  const flags: RegisterFlag[] = [];
+  const email = fieldErrors(body, 'email');
+  if (email !== undefined) flags.push(firstError(body, 'email') === invalidEmailMessage ? 'email' : 'emailExist');
+  if (fieldErrors(body, 'name') !== undefined) flags.push('nameExist');
+  return flags;
+}
+
+function fieldErrors(body: unknown, field: string): unknown {
+  if (typeof body !== 'object' || body === null || !('errors' in body)) return undefined;
+  const errors: unknown = body.errors;
+  if (typeof errors !== 'object' || errors === null || !(field in errors)) return undefined;
+  return (errors as Record<string, unknown>)[field] ?? undefined;
+}

@@ -1,0 +1,98 @@
+import { apiToken, demo, expect, openLoggedIn, test } from './fixtures';
+import { publishFreeAdverts, registeredAccount } from './account-helpers';
+
+test('the own adverts page through, open, and one is deleted after a question', async ({ page, request }) => {
+  const account = await registeredAccount(request);
+  await publishFreeAdverts(request, await apiToken(request, account), 13);
+  const pages: string[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (url.pathname.endsWith('/ogloszenia/account-list-notice')) pages.push(url.searchParams.get('page') ?? 'first');
+  });
+
+  await openLoggedIn(page, account);
+  await page.goto('/#/Account');
+  await page.locator('.account-row').filter({ hasText: 'Aktywne' }).click();
+  await expect(page).toHaveURL(/#\/UserAdverts\?showOngoing=true$/);
+  await expect(page.getByRole('tab', { name: 'AKTYWNE' })).toHaveAttribute('aria-selected', 'true');
+  const active = page.locator('.sliding-pages__page').first().locator('.own-advert');
+  await expect(active).toHaveCount(10);
+  await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/account-adverts.png' });
+  // The account screen asked for the first page too; only this screen's paging counts from here.
+  pages.length = 0;
+
+  await page.mouse.wheel(0, 5000);
+  await expect(active).toHaveCount(13);
+  for (let i = 0; i < 3; i += 1) {
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(150);
+  }
+  expect(pages).toEqual(['2']);
+
+  const last = active.last();
+  const title = (await last.locator('.own-advert__title').textContent()) ?? '';
+  await last.getByRole('button', { name: 'Menu ogłoszenia' }).click();
+  await expect(last.getByRole('menuitem')).toHaveText(['Odnów', 'Edytuj', 'Usuń']);
+  await page.screenshot({ path: '/tmp/account-adverts-menu.png' });
+  await last.getByRole('menuitem', { name: 'Usuń' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Usuwanie' });
+  await expect(prompt).toContainText(`Czy na pewno chcesz usunąć: ${title} ?`);
+  await page.screenshot({ path: '/tmp/account-adverts-delete.png' });
+  await prompt.getByRole('button', { name: 'USUŃ' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Ogłoszenie zostało usunięte' })).toBeVisible();
+  await expect(active).toHaveCount(12);
+  expect(await active.locator('.own-advert__title').allTextContents()).not.toContain(title);
+
+  await page.getByRole('tab', { name: 'ZAKOŃCZONE' }).click();
+  await expect(page.getByText('Brak zakończonych ogłoszeń.')).toBeInViewport();
+  await page.getByRole('tab', { name: 'AKTYWNE' }).click();
+  await active.first().locator('.own-advert__open').click();
+  await expect(page).toHaveURL(/#\/Advertisement\?id=\d+$/);
+});
+
+test('an ended advert has no preview and is renewed from the archive', async ({ page }) => {
+  await openLoggedIn(page, demo);
+  await page.goto('/#/UserAdverts');
+  await expect(page.getByRole('tab', { name: 'ZAKOŃCZONE' })).toHaveAttribute('aria-selected', 'true');
+  const ended = page.locator('.sliding-pages__page').nth(1).locator('.own-advert');
+  await expect(ended.first()).toBeVisible();
+  await ended.first().locator('.own-advert__open').click();
+  await expect(page.getByRole('status').filter({ hasText: 'To ogłoszenie nie ma podglądu' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/account-adverts-ended.png' });
+  await expect(page).toHaveURL(/#\/UserAdverts$/);
+
+  await ended.first().getByRole('button', { name: 'Menu ogłoszenia' }).click();
+  await ended.first().getByRole('menuitem', { name: 'Odnów' }).click();
+  await expect(page).toHaveURL(/#\/Add\?id=\d+&action=renew&archive=true$/);
+});
+
+test('the back icon leads to the account screen as a new entry', async ({ page }) => {
+  await openLoggedIn(page, demo);
+  await page.goto('/#/UserAdverts?showOngoing=true');
+  await page.getByRole('button', { name: 'Wstecz' }).click();
+  await expect(page).toHaveURL(/#\/Account$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/UserAdverts\?showOngoing=true$/);
+});
+
+test('pulling the list down reloads both pages', async ({ page, request }) => {
+  const account = await registeredAccount(request);
+  const token = await apiToken(request, account);
+  await publishFreeAdverts(request, token, 1);
+  await openLoggedIn(page, account);
+  await page.goto('/#/UserAdverts?showOngoing=true');
+  const active = page.locator('.sliding-pages__page').first().locator('.own-advert');
+  await expect(active).toHaveCount(1);
+  await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
+
+  await publishFreeAdverts(request, token, 1);
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+  for (let y = 310; y <= 460; y += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await expect(active).toHaveCount(2);
+  await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
+});

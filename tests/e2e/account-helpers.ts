@@ -1,0 +1,93 @@
+// Accounts and data set up through the service for the account journeys, so each journey works on
+// its own account and other journeys running at the same time cannot change what it counts.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { apiToken } from './fixtures';
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+
+export function newLogin(): Account {
+  const tag = unique();
+  return { name: `Konto ${tag}`, email: `konto-${tag}@example.com`, password: 'haslo12345' };
+}
+
+/** Registers an account with a name of its own (the service wants user names unique). */
+export async function registeredAccount(request: APIRequestContext): Promise<Account> {
+  const account = newLogin();
+  const answer = await request.post('/api/klient/client-api-register', {
+    multipart: {
+      name: account.name,
+      email: account.email,
+      city: 'Kraków',
+      password: account.password,
+      password_confirmation: account.password,
+      sex: 'M',
+      regulamin: 'true',
+      regulamin1: 'true',
+      regulamin2: 'true',
+    },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return account;
+}
+
+/** Publishes free adverts ("Oddam w dobre ręce" costs no points); returns their ids. */
+export async function publishFreeAdverts(request: APIRequestContext, token: string, count: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let index = 1; index <= count; index += 1) {
+    const answer = await request.post(`/api/ogloszenia/addOrEdit?api_token=${token}`, {
+      form: {
+        title: `Oddam kota numer ${index}`,
+        text: 'Spokojny, przyzwyczajony do kuwety.',
+        category_id: '101',
+        duration: '1',
+        price: '0',
+        isForFree: 'true',
+        'option[special]': '0',
+        'option[featured]': '0',
+        'option[formPaid]': 'pkt',
+        'contact_data[name]': 'Jan Testowy',
+        'contact_data[phone]': '500600700',
+        'contact_data[city]': 'Gdańsk',
+        regulamin: 'true',
+      },
+    });
+    const body = (await answer.json()) as { success?: boolean; id?: number };
+    expect(body.success, JSON.stringify(body)).toBe(true);
+    ids.push(Number(body.id));
+  }
+  return ids;
+}
+
+/** Ids of adverts that other people publish. */
+export async function othersAdverts(request: APIRequestContext, count: number): Promise<number[]> {
+  const answer = await request.get('/api/ogloszenia/list?page=1');
+  const body = (await answer.json()) as { rows: { data: { id: number }[] } };
+  return body.rows.data.slice(0, count).map((row) => row.id);
+}
+
+export async function follow(request: APIRequestContext, token: string, advertId: number): Promise<void> {
+  expect((await request.get(`/api/ogloszenia/favorite/${advertId}/add?api_token=${token}`)).ok()).toBe(true);
+}
+
+export async function ask(request: APIRequestContext, token: string, advertId: number, message: string): Promise<void> {
+  const answer = await request.post(`/api/ogloszenia/zapytanie/${advertId}?api_token=${token}`, { form: { message } });
+  expect(answer.ok()).toBe(true);
+}
+
+export async function serviceGet<T>(request: APIRequestContext, endPoint: string): Promise<T> {
+  const answer = await request.get(`/api/${endPoint}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T;
+}
+
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(window.localStorage));
+}
+
+export { apiToken };

@@ -1,0 +1,89 @@
+import { demo, expect, openApp, openLoggedIn, test } from './fixtures';
+import { newLogin } from './account-helpers';
+
+test('registration shows each stage’s message in turn, then offers the way to log in', async ({ page }) => {
+  const account = newLogin();
+  await openApp(page);
+  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Konto' }).click();
+  await expect(page).toHaveURL(/#\/Login$/);
+  await page.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }).click();
+  await expect(page.getByRole('heading', { name: 'Rejestracja' })).toBeVisible();
+
+  const name = page.getByPlaceholder('nazwa użytkownika');
+  const email = page.getByPlaceholder('adres e-mail');
+  const password = page.getByPlaceholder('hasło', { exact: true });
+  const confirmation = page.getByPlaceholder('powtórz hasło');
+  const send = page.getByRole('button', { name: 'Zarejestruj się' });
+  const message = (text: string) => page.getByRole('alert').filter({ hasText: text });
+
+  await email.fill('demo@tesmo.pl');
+  await page.getByPlaceholder('miejscowość').fill('Gdańsk');
+  await password.fill('abc');
+  await confirmation.fill('abc');
+  await send.click();
+  await expect(message('podaj nazwę użytkownika')).toBeVisible();
+  await expect(message('hasło musi mieć co najmniej 6 znaków')).toHaveCount(0);
+
+  await name.fill(account.name);
+  await send.click();
+  await expect(message('podaj nazwę użytkownika')).toHaveCount(0);
+  await expect(message('hasło musi mieć co najmniej 6 znaków')).toBeVisible();
+
+  await password.fill(account.password);
+  await confirmation.fill(account.password);
+  await page.getByText('Zapoznałem się i akceptuję').click();
+  await page.getByText('w celach marketingowych').click();
+  await send.click();
+  await expect(message('wszystkie zgody wymagane')).toBeVisible();
+  await page.screenshot({ path: '/tmp/account-register-consents.png' });
+
+  await page.getByText('Wyrażam zgodę na otrzymywanie').click();
+  await expect(message('wszystkie zgody wymagane')).toHaveCount(0);
+  await page.getByText('Nie chcę podawać płci').click();
+  await expect(page.getByRole('button', { name: 'Kobieta' })).toBeDisabled();
+  await send.click();
+  await expect(message('podany e-mail jest zajęty')).toBeVisible();
+
+  await email.fill(account.email);
+  await send.click();
+  await expect(page.getByText('Rejestracja powiodła się!')).toBeVisible();
+  await page.screenshot({ path: '/tmp/account-register-success.png' });
+
+  // The prompt leads to the account, which sends a guest on to the login form.
+  await page.getByRole('button', { name: 'Zaloguj się' }).click();
+  await expect(page).toHaveURL(/#\/Login$/);
+  await page.getByPlaceholder('adres e-mail').fill(account.email);
+  await page.getByPlaceholder('hasło').fill(account.password);
+  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+  await expect(page).toHaveURL(/#\/Account$/);
+  await expect(page.locator('.points-box')).toContainText(`Witaj, ${account.name}!`);
+});
+
+test('a guest sent from a guarded screen logs in and lands back on it', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Obserwujesz' }).click();
+  await expect(page).toHaveURL(/#\/Login$/);
+  await expect(page.getByRole('heading', { name: 'Witaj' })).toBeVisible();
+
+  await page.getByPlaceholder('adres e-mail').fill(demo.email);
+  await page.getByPlaceholder('hasło').fill('to-nie-to-haslo');
+  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('Podano zły adres e-mail lub hasło');
+  await page.screenshot({ path: '/tmp/account-login-wrong.png' });
+
+  await page.getByPlaceholder('hasło').fill(demo.password);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+  await expect(page).toHaveURL(/#\/Watched$/);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^[0-9a-f]{64}$/);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).not.toBeNull();
+});
+
+test('a logged-in user who opens the login screen is sent straight back', async ({ page }) => {
+  await openLoggedIn(page, demo);
+  await page.evaluate(() => {
+    window.location.hash = '#/Login';
+  });
+  await expect(page).toHaveURL(/#\/0$/);
+  await expect(page.getByRole('heading', { name: 'Witaj' })).toHaveCount(0);
+});
