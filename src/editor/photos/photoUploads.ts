@@ -1,0 +1,138 @@
+// Uploads of chosen photos, one chain per choice, each upload starting when the one before it has
+// answered. A chain belongs to the record it was started on, not to the strip: it goes on while
+// step 2 is shown or the strip is being rebuilt.
+//
+// Every chosen file is kept under its local address until it is on the server, so that a failed
+// upload can be sent again, and so that a record restored from the draft (after the preview) gets
+// the answers that arrive for the record it was copied from.
+import { shallowReactive } from 'vue';
+import { api, site } from '../../shell/api';
+import { callApi, logFailure } from '../../shell/gateway';
+import { storedToken } from '../../shell/storage';
+import type { FormData, PhotoEntry } from '../formModel';
+import type { UploadAnswer } from '../../shell/records';
+import { placeAnswer } from './photoEntries';
+
+interface Job {
+  id: number;
+  localUrl: string;
+}
+
+type LocalPhoto =
+  | { state: 'waiting' | 'uploading'; file: File }
+  | { state: 'failed'; file: File; rest: Job[] }
+  | { state: 'uploaded'; answer: UploadAnswer };
+
+const localPhotos = shallowReactive(new Map<string, LocalPhoto>());
+
+/** The record the editor shows now; it may be a copy of the one a chain was started on. */
+let shownRecord: FormData | undefined;
+
+/** The local address through which the picture shows until its upload answers. */
+export function keepLocal(file: File): string {
+  const localUrl = URL.createObjectURL(file);
+  localPhotos.set(localUrl, { state: 'waiting', file });
+  return localUrl;
+}
+
+/** The entry left the list: its local picture is no longer needed. */
+export function release(entry: PhotoEntry): void {
+  const photo = localPhotos.get(entry.fullpath);
+  if (photo === undefined) return;
+  localPhotos.delete(entry.fullpath);
+  if (photo.state !== 'uploaded') URL.revokeObjectURL(entry.fullpath);
+}
+
+export type UploadStatus = 'on server' | 'pending' | 'failed';
+
+/** What the strip shows on a photo; a local photo whose file is gone (after a restart) counts as failed. */
+export function uploadStatus(entry: PhotoEntry): UploadStatus {
+  if (entry.done || entry.path !== undefined) return 'on server';
+  const photo = localPhotos.get(entry.fullpath);
+  if (photo === undefined || photo.state === 'failed') return 'failed';
+  return 'pending';
+}
+
+function isUploadAnswer(data: unknown): data is UploadAnswer {
+  if (typeof data !== 'object' || data === null) return false;
+  const { name, path } = data as Record<string, unknown>;
+  return typeof name === 'string' && typeof path === 'string' && path.startsWith('/');
+}
+
+function place(files: readonly PhotoEntry[], localUrl: string, answer: UploadAnswer): void {
+  for (const entry of files) {
+    if (entry.fullpath === localUrl) placeAnswer(files, entry.id, localUrl, answer, site.editorThumbnail);
+  }
+}
+
+function uploaded(formData: FormData, job: Job, answer: UploadAnswer): void {
+  if (!localPhotos.has(job.localUrl)) return;
+  localPhotos.set(job.localUrl, { state: 'uploaded', answer });
+  placeAnswer(formData.files, job.id, job.localUrl, answer, site.editorThumbnail);
+  if (shownRecord !== undefined && shownRecord !== formData) place(shownRecord.files, job.localUrl, answer);
+  URL.revokeObjectURL(job.localUrl);
+}
+
+/** The chain stopped at `jobs[0]`: it and every photo after it wait for a retry. */
+function stopped(jobs: readonly Job[]): void {
+  jobs.forEach((job, index) => {
+    const photo = localPhotos.get(job.localUrl);
+    if (photo !== undefined && photo.state !== 'uploaded') {
+      localPhotos.set(job.localUrl, { state: 'failed', file: photo.file, rest: jobs.slice(index + 1) });
+    }
+  });
+}
+
+/** Uploads the jobs in order; a failure stops the chain. */
+export function uploadChain(formData: FormData, jobs: readonly Job[]): void {
+  const [job, ...rest] = jobs;
+  if (job === undefined) return;
+  const photo = localPhotos.get(job.localUrl);
+  const stillListed = formData.files.some((entry) => entry.id === job.id && entry.fullpath === job.localUrl);
+  // A photo deleted before its turn is not sent at all, nor one that another chain has taken.
+  if (!stillListed || photo === undefined || photo.state === 'uploaded' || photo.state === 'uploading') {
+    uploadChain(formData, rest);
+    return;
+  }
+  localPhotos.set(job.localUrl, { state: 'uploading', file: photo.file });
+  callApi<unknown>({
+    method: 'post',
+    endPoint: api.upload(storedToken()),
+    payload: { file: photo.file },
+    headers: { 'Content-Type': 'multipart/form-data' },
+    success: ({ data }) => {
+      if (!isUploadAnswer(data)) {
+        stopped(jobs);
+        return;
+      }
+      uploaded(formData, job, data);
+      uploadChain(formData, rest);
+    },
+    error: (failure) => {
+      logFailure(failure);
+      stopped(jobs);
+    },
+  });
+}
+
+/**
+ * Sends a failed photo again, then the photos its chain had not reached. False when its file is
+ * gone (a draft from before a restart): only deleting it helps.
+ */
+export function retryUpload(formData: FormData, entry: PhotoEntry): boolean {
+  const photo = localPhotos.get(entry.fullpath);
+  if (photo === undefined) return false;
+  if (photo.state !== 'failed') return true;
+  localPhotos.set(entry.fullpath, { state: 'waiting', file: photo.file });
+  uploadChain(formData, [{ id: entry.id, localUrl: entry.fullpath }, ...photo.rest]);
+  return true;
+}
+
+/** The editor shows this record now; answers that came for a record it was copied from are placed. */
+export function showRecord(formData: FormData): void {
+  shownRecord = formData;
+  for (const entry of formData.files) {
+    const photo = localPhotos.get(entry.fullpath);
+    if (photo?.state === 'uploaded') place(formData.files, entry.fullpath, photo.answer);
+  }
+}
