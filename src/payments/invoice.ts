@@ -1,0 +1,67 @@
+// The buyer's invoice details: the record both payment screens send, its seven fields and how a
+// saved record from the client's account fills them.
+import type { InputRules } from '../editor/validation/rules';
+import type { InvoiceRecord } from '../shell/records';
+
+// A type rather than an interface, so that it passes as a request payload.
+export type Invoice = {
+  name: string;
+  surname: string;
+  company_name: string;
+  address: string;
+  postal_code: string;
+  place: string;
+  nip: string;
+};
+
+export type InvoiceField = keyof Invoice;
+
+export interface FieldDescription<Field extends string = InvoiceField> {
+  field: Field;
+  label: string;
+  placeholder: string;
+  type: string;
+  rules: InputRules;
+}
+
+/** Two digits, any run of dashes and blanks, three digits: 43-430, "43 430", 43430. */
+export const postalCodePattern = /^\d{2}[-\s]*\d{3}$/;
+
+export const invoiceFields: readonly FieldDescription[] = [
+  { field: 'name', label: 'Imie', placeholder: 'np. Adam', type: 'text', rules: { isRequired: true } },
+  { field: 'surname', label: 'Nazwisko', placeholder: 'np. Nowak', type: 'text', rules: { isRequired: true } },
+  { field: 'company_name', label: 'Nazwa firmy', placeholder: 'np. Firma XYZ Z.O.O.', type: 'text', rules: {} },
+  { field: 'address', label: 'Ulica i numer domu', placeholder: 'np. ul. Mickiewicza 23/3', type: 'text', rules: { isRequired: true } },
+  {
+    field: 'postal_code',
+    label: 'Kod pocztowy',
+    placeholder: 'np. 43-430',
+    type: 'text',
+    rules: { isRequired: true, pattern: postalCodePattern, patternReadable: 'xx-xxx' },
+  },
+  { field: 'place', label: 'Miejscowość', placeholder: 'np. Skoczów', type: 'text', rules: { isRequired: true } },
+  // The placeholder shows the dashed form, yet only ten characters pass.
+  { field: 'nip', label: 'NIP', placeholder: 'np. 999-999-99-99', type: 'text', rules: { equal: 10 } },
+];
+
+export function emptyInvoice(): Invoice {
+  return { name: '', surname: '', company_name: '', address: '', postal_code: '', place: '', nip: '' };
+}
+
+const asText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/**
+ * The saved details as the seven texts, or null when none were saved. The service may send an
+ * empty record, or an empty list, for "nothing saved"; neither counts as details to fill in.
+ */
+export function savedInvoice(saved: InvoiceRecord | null | undefined): Invoice | null {
+  if (typeof saved !== 'object' || saved === null || Array.isArray(saved)) return null;
+  const invoice = emptyInvoice();
+  for (const { field } of invoiceFields) invoice[field] = asText(saved[field]);
+  return Object.values(invoice).some((value) => value !== '') ? invoice : null;
+}
+
+/** Only the first dash goes; blanks stay. The service reads the code without it. */
+export function withoutFirstDash(code: string): string {
+  return code.replace('-', '');
+}

@@ -1,0 +1,127 @@
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectivity } from '../shell/connectivity';
+import { setDevice } from '../shell/device';
+import { createLifetime } from '../shell/lifetime';
+import { clearDebugLines, debugLines } from '../shell/log';
+import { createTestDevice } from '../shell/testDevice';
+import { hasDiscount, undiscountedPrice, usePriceQuote } from './priceQuote';
+import { fakeService, type Reply, type SentRequest } from './testing';
+
+function serve(answer: (request: SentRequest) => Reply | 'hold') {
+  const service = fakeService(answer);
+  axios.defaults.adapter = service.adapter;
+  return service;
+}
+
+const quote = (totalPriceFormat: string, discount: unknown = 0): Reply => ({ status: 200, data: { totalPriceFormat, discount } });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDevice(createTestDevice());
+  connectivity.internetConnection = true;
+  clearDebugLines();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the quote', () => {
+  it('asks once, for 25, when 2 and 5 are typed within 500 ms', async () => {
+    const service = serve(() => quote('125,00'));
+    const { pktCost, pointsChanged } = usePriceQuote(createLifetime());
+    pointsChanged(2);
+    await vi.advanceTimersByTimeAsync(300);
+    pointsChanged(25);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(service.sent).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.sent.map((request) => [request.path, request.query.get('point')])).toEqual([['punkty/calculate', '25']]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(service.sent).toHaveLength(1);
+    expect(pktCost.value).toBe('125,00');
+  });
+
+  it('asks again for a change after the pause', async () => {
+    const service = serve(() => quote('1'));
+    const { pointsChanged } = usePriceQuote(createLifetime());
+    pointsChanged(3);
+    await vi.advanceTimersByTimeAsync(500);
+    pointsChanged(30);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(service.sent.map((request) => request.query.get('point'))).toEqual(['3', '30']);
+  });
+
+  it.each([
+    ['a discount', 25, 10, 125],
+    ['no discount', 25, 0, 0],
+    ['discount false', 25, false, 0],
+    ['discount "0"', 25, '0', 0],
+    ['a big discount', 1000, 15, 5000],
+  ])('with %s, %i points cross out %i zł', async (_case, points, discount, crossed) => {
+    serve(() => quote('x', discount));
+    const { withoutDiscount, pointsChanged } = usePriceQuote(createLifetime());
+    pointsChanged(points);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(withoutDiscount.value).toBe(crossed);
+  });
+
+  it.each([
+    [401, 'Błąd autoryzacji!'],
+    [500, 'Serwer nie odpowiada'],
+  ])('a failed quote (%i) logs %s and leaves the last price', async (status, line) => {
+    let failing = false;
+    serve(() => (failing ? { status, data: {} } : quote('125,00', 5)));
+    const { pktCost, withoutDiscount, pointsChanged } = usePriceQuote(createLifetime());
+    pointsChanged(25);
+    await vi.advanceTimersByTimeAsync(500);
+    failing = true;
+    pointsChanged(2);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pktCost.value).toBe('125,00');
+    expect(withoutDiscount.value).toBe(125);
+    expect(debugLines()).toEqual([line]);
+  });
+
+  it('a slow answer for an older amount does not overwrite the newer price', async () => {
+    serve((request) =>
+      request.query.get('point') === '3' ? { ...quote('15,00'), delay: 800 } : { ...quote('150,00'), delay: 100 },
+    );
+    const { pktCost, pointsChanged } = usePriceQuote(createLifetime());
+    pointsChanged(3);
+    await vi.advanceTimersByTimeAsync(500);
+    pointsChanged(30);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pktCost.value).toBe('150,00');
+  });
+
+  it('does nothing once the screen is gone', async () => {
+    const service = serve(() => quote('1'));
+    const lifetime = createLifetime();
+    const { pointsChanged } = usePriceQuote(lifetime);
+    pointsChanged(25);
+    lifetime.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.sent).toHaveLength(0);
+  });
+});
+
+describe('discount rules', () => {
+  it.each([
+    [5, true],
+    [true, true],
+    ['10', true],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+  ])('discount %j applies: %s', (discount, applies) => {
+    expect(hasDiscount(discount)).toBe(applies);
+  });
+
+  it('crosses out nothing for an amount that is not a number', () => {
+    expect(undiscountedPrice('abc', { totalPriceFormat: '1', discount: 5 })).toBe(0);
+  });
+});

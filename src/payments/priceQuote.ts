@@ -1,0 +1,68 @@
+// The points price as the service quotes it, asked for only once the typing has paused.
+import { ref } from 'vue';
+import { api } from '../shell/api';
+import { callApi } from '../shell/gateway';
+import type { ScreenLifetime } from '../shell/lifetime';
+import { debugLog } from '../shell/log';
+import type { PointsQuote } from '../shell/records';
+
+export const quoteDelay = 500;
+/** What one point costs without a discount, in złoty. */
+export const pointPrice = 5;
+
+/** Only the last call within `ms` runs; earlier timers still fire but find themselves outdated. */
+export function debounced<Args extends unknown[]>(
+  lifetime: Pick<ScreenLifetime, 'later'>,
+  ms: number,
+  action: (...args: Args) => void,
+): (...args: Args) => void {
+  let latest = 0;
+  return (...args) => {
+    latest += 1;
+    const mine = latest;
+    lifetime.later(ms, () => {
+      if (mine === latest) action(...args);
+    });
+  };
+}
+
+/** The service may send false, 0 or "0" for no discount. */
+export function hasDiscount(discount: unknown): boolean {
+  return Boolean(discount) && Number(discount) !== 0;
+}
+
+/** The crossed-out price: 5 zł a point while a discount applies, else 0 (nothing crossed out). */
+export function undiscountedPrice(points: string, quote: PointsQuote): number {
+  const count = Number(points);
+  return hasDiscount(quote.discount) && Number.isFinite(count) ? pointPrice * count : 0;
+}
+
+export function usePriceQuote(lifetime: ScreenLifetime) {
+  const pktCost = ref<string | null>(null);
+  const withoutDiscount = ref(0);
+  // A slow answer to an older amount must not overwrite the price of the newer one.
+  let lastAsked = 0;
+
+  function askPrice(points: string) {
+    lastAsked += 1;
+    const asked = lastAsked;
+    callApi<PointsQuote>({
+      method: 'get',
+      endPoint: api.pointsQuote(points),
+      payload: {},
+      headers: {},
+      success: lifetime.guard(({ data }) => {
+        if (asked !== lastAsked) return;
+        pktCost.value = data.totalPriceFormat;
+        withoutDiscount.value = undiscountedPrice(points, data);
+      }),
+      error: lifetime.guard((failure) => {
+        debugLog(failure.response?.status === 401 ? 'Błąd autoryzacji!' : 'Serwer nie odpowiada');
+      }),
+    });
+  }
+
+  const pointsChanged = debounced(lifetime, quoteDelay, (points: string | number) => askPrice(String(points)));
+
+  return { pktCost, withoutDiscount, pointsChanged };
+}

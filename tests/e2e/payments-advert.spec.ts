@@ -1,0 +1,64 @@
+import { registeredAccount } from './account-helpers';
+import { pickCategory } from './editor-helpers';
+import { apiToken, expect, openLoggedIn, test } from './fixtures';
+import { fillInvoice, invoiceField, payOnOperatorPage } from './payments-helpers';
+
+const editorField = (page: import('@playwright/test').Page, caption: string) => page.getByLabel(new RegExp(`^${caption}\\*?`));
+
+async function ownAdvertTitles(request: import('@playwright/test').APIRequestContext, token: string): Promise<string[]> {
+  const answer = await request.get(`/api/ogloszenia/account-list-notice?api_token=${token}`);
+  return ((await answer.json()) as { rows: { data: { title: string }[] } }).rows.data.map((row) => row.title);
+}
+
+test('an advert paid in money: editor, invoice, operator page, published; the app stands two entries back', async ({ page, context }) => {
+  const account = await registeredAccount(page.request);
+  const token = await apiToken(page.request, account);
+  await openLoggedIn(page, account);
+  const title = `Telefon na sprzedaż ${Date.now().toString(36)}`;
+
+  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Dodaj' }).click();
+  await expect(page).toHaveURL(/#\/Add$/);
+  await page.getByRole('button', { name: 'KUP ZA ZŁ' }).click();
+  await editorField(page, 'Tytuł ogłoszenia').fill(title);
+  await pickCategory(page, 'Elektronika', 'Telefony');
+  await editorField(page, 'Opis produktu').fill('Sprawny telefon, bateria trzyma cały dzień.');
+  await editorField(page, 'Cena').fill('350');
+  await editorField(page, 'Czas trwania ogłoszenia').selectOption({ label: '1 tydzień' });
+  await editorField(page, 'Telefon').fill('501502503');
+  await page.getByLabel(/Akceptuję regulamin/).check();
+  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
+  await page.getByRole('button', { name: 'Zapłać i dodaj' }).click();
+
+  await expect(page).toHaveURL(/#\/Pay\?/);
+  await expect(page.getByRole('heading', { name: 'Zapłać za ogłoszenie' })).toBeVisible();
+  const costBox = page.getByRole('complementary', { name: 'Koszt' });
+  await expect(costBox.locator('strong')).toHaveText('13 zł');
+  await expect(page.getByRole('img', { name: 'Dotpay' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('unfinishedAdvert'))).toContain(title);
+
+  await fillInvoice(page);
+  await invoiceField(page, 'NIP').fill('1234567890');
+  await page.getByRole('img', { name: 'Dotpay' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/payments-pay.png' });
+  await payOnOperatorPage(context, page, 'Zapłać i dodaj', '13,00 zł');
+
+  // Two entries back: the editor is still the entry ahead, not a new one.
+  await expect(page).toHaveURL(/#\/0$/);
+  expect(await page.evaluate(() => (window.history.state as { forward: string | null }).forward)).toBe('/Add');
+  expect(await page.evaluate(() => localStorage.getItem('unfinishedAdvert'))).toBe('');
+  expect(await ownAdvertTitles(page.request, token)).toContain(title);
+});
+
+test('the payment screen opened without its order says so and leads back', async ({ page }) => {
+  const account = await registeredAccount(page.request);
+  await openLoggedIn(page, account);
+  for (const hash of ['/Pay', '/Pay?data=%7Bnie-json&cost=13&payFor=advert']) {
+    await page.evaluate((target) => {
+      window.location.hash = target;
+    }, hash);
+    await expect(page.getByText('Brak danych ogłoszenia do zapłaty')).toBeVisible();
+    await page.screenshot({ path: '/tmp/payments-nodata.png' });
+    await page.getByRole('button', { name: 'Wróć' }).click();
+    await expect(page).toHaveURL(/#\/0$/);
+  }
+});
