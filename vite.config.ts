@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { contentSecurityPolicy } from './src/shell/contentSecurityPolicy';
+import { contentSecurityPolicy } from './src/shell/contentSecurityPolicy.ts';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));

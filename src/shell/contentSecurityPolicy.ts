@@ -1,7 +1,7 @@
 // The page's Content-Security-Policy: the app's own origin, the service's API and media origins,
 // and the maps service. Styles stay 'unsafe-inline' because the pull-to-refresh gesture and the
 // maps library inject <style> elements of their own.
-import { readSetting } from './settingDefaults';
+import { readSetting } from './settingDefaults.ts';
 
 const origin = (address: string) => new URL(address).origin;
 const sources = (...lists: string[]) => [...new Set(lists.join(' ').split(' '))].join(' ');
