@@ -1,0 +1,264 @@
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { waveDirective } from '../components/testing';
+import type { AdvertDetails, CategoryNode } from '../shell/records';
+import { settings } from '../shell/settings';
+import { storage } from '../shell/storage';
+import type { TestDevice } from '../shell/testDevice';
+import Advertisement from './Advertisement.vue';
+import Gallery from './Gallery.vue';
+import { reloadApp } from './reloadApp';
+import { detailsRouter, fakeService, useTestDevice, type FakeService } from './testing';
+
+vi.mock('./reloadApp', () => ({ reloadApp: vi.fn() }));
+
+const categories: CategoryNode[] = [
+  { id: 3, title: 'Motoryzacja', child: [{ id: 31, title: 'Samochody' }] },
+  { id: 12, title: 'Elektronika' },
+];
+
+function advert(overrides: Partial<AdvertDetails> = {}): AdvertDetails {
+  return {
+    id: 7,
+    alias: 'a',
+    title: '<img src=x onerror="window.hacked=1">Rower',
+    text: '<script>window.hacked=1</script>Opis roweru',
+    price: 1500,
+    created_at: '2020-03-05 14:07:00',
+    view_count: 42,
+    category_id: 31,
+    images: [
+      { id: 1, path: '/media/a/1.jpg' },
+      { id: 2, path: '/media/a/2.jpg' },
+    ],
+    defaultImage: { path: '/media/a/1.jpg' },
+    advertiser: { id: 15, name: '<b>Jan</b>' },
+    contact_data: { name: 'Jan', phone: '123456789', city: 'Kraków' },
+    additional_data: { isNegotiable: true },
+    ...overrides,
+  };
+}
+
+let service: FakeService;
+let device: TestDevice;
+
+beforeEach(() => {
+  storage.clear();
+  device = useTestDevice();
+  service = fakeService(settings.apiBaseUrl);
+  axios.defaults.adapter = service.adapter;
+  service.on('kategorie/list', () => ({ status: 200, data: { child: categories } }));
+  service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert() } }));
+  service.on('ogloszenia/favorite?', () => ({ status: 200, data: { rows: [] } }));
+  service.on('ogloszenia/favorite/', () => ({ status: 200, data: {} }));
+  vi.mocked(reloadApp).mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  delete (window as { hacked?: number }).hacked;
+});
+
+async function openScreen() {
+  const router = await detailsRouter(Advertisement);
+  const wrapper = mount(Advertisement, {
+    global: { plugins: [router], directives: waveDirective, stubs: { Gallery: true } },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  return { router, wrapper };
+}
+
+const buttonTexts = (wrapper: Awaited<ReturnType<typeof openScreen>>['wrapper']) =>
+  wrapper.findAll('.action-bar button').map((button) => button.text());
+
+describe('Advertisement loading', () => {
+  it.each([
+    ['the category list', 'ogloszenia/show', { row: advert() }, 'kategorie/list', { child: categories }],
+    ['the detail', 'kategorie/list', { child: categories }, 'ogloszenia/show', { row: advert() }],
+  ])(
+    'shows the body only once %s, arriving last, is in',
+    async (_last, firstPath, firstData, lastPath, lastData) => {
+      const releaseFirst = service.hold(firstPath, { status: 200, data: firstData });
+      const releaseLast = service.hold(lastPath, { status: 200, data: lastData });
+      const { wrapper } = await openScreen();
+      expect(service.sent.map((sent) => sent.url)).toEqual([
+        `${settings.apiBaseUrl}ogloszenia/show?id=7`,
+        `${settings.apiBaseUrl}kategorie/list`,
+      ]);
+      releaseFirst();
+      await flushPromises();
+      expect(wrapper.find('.content').exists()).toBe(false);
+      expect(wrapper.find('.loading').exists()).toBe(true);
+      releaseLast();
+      await flushPromises();
+      expect(wrapper.find('.content').exists()).toBe(true);
+      wrapper.unmount();
+    },
+  );
+
+  it('reloads the app when the service refuses the advert', async () => {
+    service.on('ogloszenia/show', () => ({ status: 200, data: { error: 'Ogłoszenie nie istnieje.' } }));
+    const { wrapper } = await openScreen();
+    expect(reloadApp).toHaveBeenCalledOnce();
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['the detail', 'ogloszenia/show'],
+    ['the category list', 'kategorie/list'],
+  ])('tells the user when %s fails and leads back', async (_failing, path) => {
+    service.on(path, () => ({ status: 500, data: {} }));
+    const { router, wrapper } = await openScreen();
+    expect(wrapper.find('.loading').exists()).toBe(false);
+    expect(wrapper.text()).toContain('Nie udało się wczytać ogłoszenia');
+    await wrapper.get('.error button').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Home');
+    wrapper.unmount();
+  });
+});
+
+describe('Advertisement content', () => {
+  it('shows other users’ texts literally and runs none of them', async () => {
+    const { wrapper } = await openScreen();
+    expect(wrapper.get('.content__title').text()).toBe('<img src=x onerror="window.hacked=1">Rower');
+    expect(wrapper.get('.content__text').text()).toBe('<script>window.hacked=1</script>Opis roweru');
+    expect(wrapper.get('.seller-block__name').text()).toBe('<b>Jan</b>');
+    expect(wrapper.find('.content img, .content script, .content b').exists()).toBe(false);
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+    wrapper.unmount();
+  });
+
+  it('shows the category path, the date with time, the price and the footer', async () => {
+    const { wrapper } = await openScreen();
+    const text = wrapper.get('.content').text();
+    expect(wrapper.get('.content__category').text()).toBe('Motoryzacja > Samochody');
+    expect(text).toContain('05 mar. 2020 14:07');
+    expect(text).toContain('Kraków');
+    expect(text).toContain('1 500 zł');
+    expect(text).toContain('Do negocjacji');
+    expect(text).toContain('wyświetlenia: 42');
+    expect(text).toContain('id: 7');
+    wrapper.unmount();
+  });
+
+  it('leads from the seller block to the seller’s adverts with the advertiser as JSON', async () => {
+    const { router, wrapper } = await openScreen();
+    await wrapper.get('.seller-block').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('OtherUserAdverts');
+    expect(JSON.parse(String(router.currentRoute.value.query.advertiser))).toEqual({
+      id: 15,
+      name: '<b>Jan</b>',
+    });
+    wrapper.unmount();
+  });
+
+  it('opens the gallery at the tapped photo; an advert without photos shows the default picture and opens nothing', async () => {
+    const { wrapper } = await openScreen();
+    await wrapper.findAll('.photo-area__slide')[1].trigger('click');
+    expect(wrapper.getComponent(Gallery).props('index')).toBe(1);
+    wrapper.unmount();
+
+    service.on('ogloszenia/show', () => ({
+      status: 200,
+      data: { row: advert({ images: [], defaultImage: { path: '/media/default/noImage.jpg' } }) },
+    }));
+    const { wrapper: bare } = await openScreen();
+    const still = bare.get('.photo-area__still');
+    expect(still.attributes('src')).toBe(`${settings.mediaBaseUrl}/media/default/noImage.jpg`);
+    await still.trigger('click');
+    expect(bare.findComponent(Gallery).exists()).toBe(false);
+    bare.unmount();
+  });
+
+  it('copies the web link and shows the alert until 2000 ms after the clipboard is done', async () => {
+    vi.useFakeTimers();
+    const { wrapper } = await openScreen();
+    await wrapper.get('button[aria-label="Skopiuj link do ogłoszenia"]').trigger('click');
+    expect(device.copied).toEqual([`${settings.mediaBaseUrl}/ogloszenie/a,7`]);
+    expect(wrapper.text()).toContain('Skopiowano link do schowka');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(wrapper.text()).not.toContain('Skopiowano link do schowka');
+    wrapper.unmount();
+  });
+});
+
+describe('Advertisement viewers', () => {
+  it.each([
+    ['a guest', null, null, ['ZADZWOŃ', 'NAPISZ']],
+    ['a visitor', 'tok', '16', ['ZADZWOŃ', 'NAPISZ']],
+    ['the owner (stored id text, advertiser id number)', 'tok', '15', ['EDYTUJ', 'PONÓW']],
+  ])('%s gets the right pair of buttons', async (_viewer, token, userId, pair) => {
+    if (token) storage.set('token', token);
+    if (userId) storage.set('user_id', userId);
+    const { wrapper } = await openScreen();
+    expect(buttonTexts(wrapper)).toEqual(pair);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['EDYTUJ', 'edit'],
+    ['PONÓW', 'renew'],
+  ])('the owner’s %s opens the editor with action %s', async (label, action) => {
+    storage.set('token', 'tok');
+    storage.set('user_id', '15');
+    const { router, wrapper } = await openScreen();
+    const button = wrapper.findAll('.action-bar button').find((candidate) => candidate.text() === label);
+    await button?.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Add');
+    expect(router.currentRoute.value.query).toEqual({ id: '7', action });
+    wrapper.unmount();
+  });
+
+  it('sends a guest’s star tap to Login and changes nothing', async () => {
+    const { router, wrapper } = await openScreen();
+    await wrapper.get('.content__star').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Login');
+    expect(service.sent.some((sent) => sent.url?.includes('favorite'))).toBe(false);
+    wrapper.unmount();
+  });
+});
+
+describe('Advertisement follow star', () => {
+  beforeEach(() => {
+    storage.set('token', 'tok');
+    storage.set('user_id', '16');
+  });
+
+  it.each([
+    ['after other rows', [{ id: 3 }, { id: 5 }, { id: 7 }], 'bi-star-fill'],
+    ['missing', [{ id: 3 }, { id: 5 }], 'bi-star'],
+    ['empty', [], 'bi-star'],
+  ])('with the advert %s in the favourites the star is %s', async (_case, rows, icon) => {
+    service.on('ogloszenia/favorite?', () => ({ status: 200, data: { rows } }));
+    const { wrapper } = await openScreen();
+    expect(wrapper.get('.content__star i').classes()).toContain(icon);
+    wrapper.unmount();
+  });
+
+  it('follows and unfollows at once, with the alerts, whatever the service answers', async () => {
+    service.on('ogloszenia/favorite/', () => ({ status: 500, data: {} }));
+    const { wrapper } = await openScreen();
+    const star = wrapper.get('.content__star');
+    await star.trigger('click');
+    expect(star.get('i').classes()).toContain('bi-star-fill');
+    expect(wrapper.text()).toContain('Dodano do obserwowanych');
+    await flushPromises();
+    expect(star.get('i').classes()).toContain('bi-star-fill');
+
+    await star.trigger('click');
+    expect(star.get('i').classes()).toContain('bi-star');
+    expect(wrapper.text()).toContain('Usunięto z listy obserwowanych');
+    const calls = service.sent.map((sent) => sent.url).filter((url) => url?.includes('favorite/'));
+    expect(calls).toEqual([
+      `${settings.apiBaseUrl}ogloszenia/favorite/7/add?api_token=tok`,
+      `${settings.apiBaseUrl}ogloszenia/favorite/7/remove?api_token=tok`,
+    ]);
+    wrapper.unmount();
+  });
+});
