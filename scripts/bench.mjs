@@ -167,7 +167,7 @@ async function longThread(browser, origin) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const scroller = document.scrollingElement;
       const atBottom = scroller.scrollTop + innerHeight >= scroller.scrollHeight - 4;
-      if (document.body.innerText.length > 20000 && atBottom && scroller.scrollHeight > innerHeight * 5) {
+      if (document.body.textContent.length > 20000 && atBottom && scroller.scrollHeight > innerHeight * 5) {
         return performance.now() - started;
       }
       if (performance.now() - started > 30000) return NaN;

@@ -1,0 +1,97 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../shell/settings';
+import { clearDebugLines, debugLines } from '../shell/log';
+import type { MessageRecord } from '../shell/records';
+import Message from './Message.vue';
+
+const record = (overrides: Partial<MessageRecord> = {}): MessageRecord => ({
+  id: 1,
+  message: 'Czy aktualne?',
+  type: 'in',
+  created_at: '2021-03-05 14:07:00',
+  file_id: null,
+  file: null,
+  ...overrides,
+});
+
+function bubble(data: MessageRecord) {
+  return mount(Message, { props: { data, className: data.type, user: 'Anna' }, attachTo: document.body });
+}
+
+beforeEach(() => {
+  clearDebugLines();
+  document.body.innerHTML = '';
+});
+
+describe('Message attachment', () => {
+  it.each([
+    ['/media/messages/a.png', 'picture'],
+    ['/media/messages/a.jpg', 'picture'],
+    ['/media/messages/a.jpeg', 'picture'],
+    ['/media/messages/a.gif', 'picture'],
+    ['/media/messages/a.PNG', 'file'],
+    ['/media/messages/a.Jpg', 'file'],
+    ['/media/messages/a.pdf', 'file'],
+    ['/media/messages/png', 'file'],
+    ['/media/messages/a.png.zip', 'file'],
+    ['/media/messages/a.webp', 'file'],
+  ])('%s is shown as a %s', (path, kind) => {
+    const wrapper = bubble(record({ file_id: 5, file: { path } }));
+    const picture = wrapper.find('img');
+    const link = wrapper.find('a');
+    if (kind === 'picture') {
+      expect(picture.attributes('src')).toBe(`${settings.mediaBaseUrl}/thumbnails/w250-h250-ez${path}`);
+      expect(link.exists()).toBe(false);
+      expect(debugLines()).toEqual(['przeszło']);
+    } else {
+      expect(picture.exists()).toBe(false);
+      expect(link.text()).toBe('pobierz załącznik');
+      expect(link.element.textContent).toBe(' pobierz załącznik ');
+      expect(link.attributes('href')).toBe(`${settings.mediaBaseUrl}${path}`);
+      expect(link.attributes('target')).toBe('_blank');
+      expect(debugLines()).toEqual([]);
+    }
+  });
+
+  it.each([
+    [{ file_id: null, file: { path: '/media/a.png' } }],
+    [{ file_id: undefined, file: null }],
+    [{ file_id: 5, file: null }],
+  ])('%j shows no attachment', (fields) => {
+    const wrapper = bubble(record(fields));
+    expect(wrapper.find('img').exists()).toBe(false);
+    expect(wrapper.find('a').exists()).toBe(false);
+  });
+
+  it('a tap on the thumbnail opens the viewer on that one picture, and its close hides it', async () => {
+    const wrapper = bubble(record({ file_id: 5, file: { path: '/media/messages/a.png' } }));
+    await wrapper.find('button').trigger('click');
+    const viewer = await vi.waitFor(() => {
+      const found = document.body.querySelector('[role="dialog"]');
+      if (!found) throw new Error('no viewer yet');
+      return found;
+    }, 5000);
+    expect(viewer.querySelector('[data-index]')?.getAttribute('data-index')).toBe('0');
+    (document.body.querySelector('[aria-label="Zamknij galerię"]') as HTMLButtonElement).click();
+    await flushPromises();
+    expect(document.body.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
+
+describe('Message sender', () => {
+  it.each([
+    ['in', 'Anna', 'message--in'],
+    ['out', ' Ty ', 'message--out'],
+  ])('a message of type %s is signed %j', (type, name, side) => {
+    const wrapper = bubble(record({ type }));
+    expect(wrapper.find('.message__name').element.textContent).toBe(name);
+    expect(wrapper.classes()).toContain(side);
+  });
+
+  it('renders the text as text', () => {
+    const wrapper = bubble(record({ message: '<img src=x onerror=alert(1)>' }));
+    expect(wrapper.find('.message__text').text()).toBe('<img src=x onerror=alert(1)>');
+    expect(wrapper.find('img').exists()).toBe(false);
+  });
+});

@@ -1,0 +1,122 @@
+import axios, { type AxiosAdapter } from 'axios';
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { waveDirective } from '../components/testing';
+import { connectivity } from '../shell/connectivity';
+import { setDevice } from '../shell/device';
+import type { ThreadRecord } from '../shell/records';
+import { storage } from '../shell/storage';
+import { createTestDevice } from '../shell/testDevice';
+import Messages from './Messages.vue';
+
+let reply: { status: number; data: unknown };
+let asked: string[];
+const adapter: AxiosAdapter = async (config) => {
+  asked.push(config.url ?? '');
+  const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config };
+  if (reply.status >= 300) throw new axios.AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
+  return response;
+};
+
+const thread = (id: number): ThreadRecord => ({
+  id,
+  thread: `Temat ${id}`,
+  interlocutor: { name: 'Anna' },
+  notice_image_path: '',
+  item_id: 300 + id,
+  notice: null,
+  messages_count: 0,
+  message: { message: 'Dzień dobry', created_at: '2021-03-05 14:07:00' },
+});
+
+const Blank = { render: () => null };
+let router: Router;
+
+async function openMessages(query: Record<string, string> = {}) {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'Account', component: Blank },
+      { path: '/Messages', name: 'Messages', component: Messages },
+      { path: '/MessagesThread:thread_id', name: 'MessagesThread', component: Blank },
+    ],
+  });
+  await router.push('/');
+  await router.push({ name: 'Messages', query });
+  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router], directives: waveDirective } });
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(800);
+  return wrapper;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  asked = [];
+  axios.defaults.adapter = adapter;
+  setDevice(createTestDevice());
+  connectivity.internetConnection = true;
+  localStorage.clear();
+  storage.set('token', 'tok');
+  window.scrollTo = vi.fn() as typeof window.scrollTo;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Messages', () => {
+  it('asks for the first page only and lists its rows in order, without the empty state', async () => {
+    reply = { status: 200, data: { rows: { data: [thread(2), thread(1)], current_page: 1, last_page: 3, total: 50 } } };
+    const wrapper = await openMessages();
+    expect(asked).toEqual([expect.stringContaining('messages/tematy?api_token=tok&page=1')]);
+    expect(wrapper.findAll('[data-test="thread-row"]').map((row) => row.find('strong').text())).toEqual(['Temat 2', 'Temat 1']);
+    expect(wrapper.find('[data-test="no-threads"]').exists()).toBe(false);
+    expect(wrapper.find('.loading').exists()).toBe(false);
+  });
+
+  it('an empty first page shows the empty state and no rows', async () => {
+    reply = { status: 200, data: { rows: { data: [] } } };
+    const wrapper = await openMessages();
+    expect(wrapper.find('[data-test="no-threads"]').text()).toContain('Tutaj będą się wyświetlać Twoja wysłane oraz odebrane wiadomości.');
+    expect(wrapper.findAll('[data-test="thread-row"]')).toHaveLength(0);
+  });
+
+  it('a failed load says so instead of spinning, and a retry loads again', async () => {
+    reply = { status: 500, data: {} };
+    const wrapper = await openMessages();
+    expect(wrapper.find('[role="alert"]').text()).toContain('Serwer nie odpowiada');
+    reply = { status: 200, data: { rows: { data: [thread(1)] } } };
+    await wrapper.find('[role="alert"] button').trigger('click');
+    expect(wrapper.find('.loading').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(220);
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(asked).toHaveLength(2);
+    expect(wrapper.findAll('[data-test="thread-row"]')).toHaveLength(1);
+  });
+
+  it.each([
+    [{ noNav: 'true' }, true],
+    [{}, false],
+  ])('opened with %j has a back arrow: %s', async (query, arrow) => {
+    reply = { status: 200, data: { rows: { data: [] } } };
+    const wrapper = await openMessages(query);
+    const back = wrapper.find('button[aria-label="Wstecz"]');
+    expect(back.exists()).toBe(arrow);
+    if (!arrow) return;
+    await back.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Account');
+  });
+
+  it('a tap on a row opens its conversation', async () => {
+    reply = { status: 200, data: { rows: { data: [thread(4)] } } };
+    const wrapper = await openMessages();
+    await wrapper.find('[data-test="thread-row"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('MessagesThread');
+    expect(router.currentRoute.value.params.thread_id).toBe('4');
+  });
+});

@@ -1,0 +1,37 @@
+// Helpers of the messaging journeys: a second phone for the other side of a conversation, the
+// thread's bubbles, and a picture to attach.
+import type { Browser, Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect } from './fixtures';
+
+/** A phone of its own (its own storage and session) for the other person in a conversation. */
+export async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'pl-PL',
+    timezoneId: 'Europe/Warsaw',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('close', () => expect(errors).toEqual([]));
+  return page;
+}
+
+/** Until the loading cover has faded and the screens have swapped, touches land on what is going. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.loading, .all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
+}
+
+export const bubbles = (page: Page) => page.locator('[data-test="message"]');
+export const bubble = (page: Page, text: string) => bubbles(page).filter({ hasText: text });
+
+export async function pngPicture(): Promise<Buffer> {
+  return sharp({ create: { width: 320, height: 240, channels: 3, background: '#7198ff' } })
+    .png()
+    .toBuffer();
+}
