@@ -1,0 +1,323 @@
+import axios, { type AxiosAdapter } from 'axios';
+import { flushPromises, type DOMWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storage } from '../shell/storage';
+import { emptyFormData, type FormData } from './formModel';
+import { editorService as fakeEditorService, mountEditor, sentFields, type EditorHarness } from './testing';
+
+/** The fake service, answering every request the gateway makes. */
+function editorService(...args: Parameters<typeof fakeEditorService>) {
+  const service = fakeEditorService(...args);
+  axios.defaults.adapter = service.adapter as unknown as AxiosAdapter;
+  return service;
+}
+
+const settle = async (ms = 800) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flushPromises();
+};
+
+function ui({ wrapper }: EditorHarness) {
+  const byCaption = (caption: string): DOMWrapper<HTMLInputElement> => {
+    const label = wrapper.findAll('label').find((candidate) => candidate.text() === caption);
+    if (!label) throw new Error(`no field "${caption}"`);
+    return wrapper.find<HTMLInputElement>(`[id="${label.attributes('for')}"]`);
+  };
+  const button = (text: string) => {
+    const found = wrapper.findAll('button').find((candidate) => candidate.text().trim() === text);
+    if (!found) throw new Error(`no button "${text}"`);
+    return found;
+  };
+  return {
+    byCaption,
+    button,
+    hasText: (text: string) => wrapper.text().includes(text),
+    async type(caption: string, value: string) {
+      await byCaption(caption).setValue(value);
+    },
+    async pick(parent: string, child: string) {
+      await byCaption('Kategoria ogłoszenia*').trigger('click');
+      await button(parent).trigger('click');
+      await button(child).trigger('click');
+      await flushPromises();
+    },
+    async fillValid() {
+      await byCaption('Tytuł ogłoszenia*').setValue('Kocięta szukają domu');
+      await byCaption('Opis produktu*').setValue('Trzy małe kotki, odrobaczone.');
+      await byCaption('Czas trwania ogłoszenia*').setValue('0');
+      await byCaption('Telefon*').setValue('501234567');
+      await wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
+    },
+  };
+}
+
+const draftOf = (changes: Partial<FormData>): string => JSON.stringify({ ...emptyFormData(), ...changes });
+const storedTitle = () => {
+  const text = storage.get('unfinishedAdvert') ?? '';
+  return text === '' ? '' : (JSON.parse(text) as FormData).title;
+};
+
+const advert = {
+  id: 7,
+  title: 'Rower miejski Kross',
+  text: 'Mało używany rower.',
+  price: 900,
+  duration: 2,
+  category_id: 11,
+  default_image: { path: '/media/a/1.jpg', notice_id: 7 },
+  additional_data: { isNegotiable: true },
+  contact_data: { name: 'Firma Rowerowa', phone: '600600600', city: 'Gliwice' },
+  images: [
+    { path: '/media/a/1.jpg', title: 'przód' },
+    { path: '/media/a/2.jpg', title: 'bok' },
+    { path: '/media/a/3.jpg', title: 'tył' },
+  ],
+};
+
+let harness: EditorHarness;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  storage.clear();
+});
+
+afterEach(() => {
+  harness?.wrapper.unmount();
+  vi.useRealTimers();
+});
+
+describe('the draft', () => {
+  it.each<[string, Record<string, string>, string, boolean, string]>([
+    ['a new advert with a title and a category is stored', {}, 'Nowy rower', true, 'Nowy rower'],
+    ['a new advert without a category leaves the older draft', {}, 'Nowy rower', false, 'Stary wózek'],
+    ['a new advert without a title leaves the older draft', {}, '', true, 'Stary wózek'],
+    ['an edit leaves the draft alone', { id: '7', action: 'edit' }, 'Zmieniony rower', false, 'Stary wózek'],
+    ['a renewal leaves the draft alone', { id: '7', action: 'renew' }, 'Odnowiony rower', true, 'Stary wózek'],
+  ])('%s when the editor is left', async (_case, query, title, pickCategory, expected) => {
+    const service = editorService();
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
+    storage.set('unfinishedAdvert', draftOf({ title: 'Stary wózek', category_id: 11 }));
+    harness = await mountEditor(service, query);
+    await settle();
+    const form = ui(harness);
+    // A new editor offers the older draft first; declining would clear it, so the prompt is left open.
+    await form.type('Tytuł ogłoszenia*', title);
+    if (pickCategory && query.action !== 'edit') await form.pick('Zwierzęta', 'Oddam w dobre ręce');
+    await harness.router.push('/0');
+    await flushPromises();
+    expect(storedTitle()).toBe(expected);
+  });
+
+  it('is offered by its title; declining clears it and the next opening offers nothing', async () => {
+    storage.set('unfinishedAdvert', draftOf({ title: 'Stary wózek', category_id: 11 }));
+    harness = await mountEditor(editorService());
+    await settle();
+    const form = ui(harness);
+    expect(form.hasText('Czy chcesz kontynuować dodawanie niedokończonego ogłoszenia pt. Stary wózek?')).toBe(true);
+    await form.button('Anuluj i usuń te dane').trigger('click');
+    expect(storage.get('unfinishedAdvert')).toBe('');
+    expect(form.byCaption('Imię i nazwisko*').element.value).toBe('Jan Kowalski');
+    harness.wrapper.unmount();
+
+    harness = await mountEditor(editorService());
+    await settle();
+    expect(ui(harness).hasText('Wznawianie dodawania')).toBe(false);
+  });
+
+  it('accepted, restores every field, the payment type too, selects its category and shows its cost', async () => {
+    const files = [{ id: 0, fullpath: 'http://media/thumbnails/w219-h164-ec/media/x.jpg', name: 'x', path: '/media/x.jpg', done: false }];
+    storage.set(
+      'unfinishedAdvert',
+      draftOf({ title: 'Stary wózek', category_id: 11, useMoney: true, isSellerCompany: true, duration: 3, contact_data: { name: 'Wózki sp. z o.o.', phone: '322000111', city: 'Bielsko' }, files }),
+    );
+    harness = await mountEditor(editorService());
+    await settle();
+    const form = ui(harness);
+    await form.button('Wznów').trigger('click');
+    await settle();
+    expect(form.hasText('Wznawianie dodawania')).toBe(false);
+    expect(form.byCaption('Tytuł ogłoszenia*').element.value).toBe('Stary wózek');
+    expect(form.byCaption('Kategoria ogłoszenia*').text()).toBe('Motoryzacja > Samochody osobowe');
+    expect(form.byCaption('Nazwa firmy*').element.value).toBe('Wózki sp. z o.o.');
+    expect(form.button('KUP ZA ZŁ').attributes('aria-pressed')).toBe('true');
+    expect(harness.wrapper.find('img[src*="/media/x.jpg"]').exists()).toBe(true);
+    // A company pays 10 points for the category, which costs 10 × 5 zł.
+    expect(harness.wrapper.find('.cost-badge').text()).toContain('50 zł');
+  });
+
+  it('a preview with title and category comes back restored without asking, and the mark is spent', async () => {
+    harness = await mountEditor(editorService());
+    await settle();
+    const form = ui(harness);
+    await form.type('Tytuł ogłoszenia*', 'Kocięta');
+    await form.pick('Zwierzęta', 'Oddam w dobre ręce');
+    await form.button('Zobacz przed dodaniem').trigger('click');
+    await flushPromises();
+    expect(harness.router.currentRoute.value.name).toBe('AddPreviewAdvert');
+    expect(JSON.parse(String(harness.router.currentRoute.value.query.previewData)).title).toBe('Kocięta');
+    expect(storage.get('fillInstant')).toBe('true');
+
+    harness.router.back();
+    await flushPromises();
+    await settle();
+    expect(ui(harness).hasText('Wznawianie dodawania')).toBe(false);
+    expect(ui(harness).byCaption('Tytuł ogłoszenia*').element.value).toBe('Kocięta');
+    expect(storage.get('fillInstant')).toBe('');
+  });
+
+  it('a preview without a title neither stores nor sets the mark', async () => {
+    harness = await mountEditor(editorService());
+    await settle();
+    await ui(harness).button('Zobacz przed dodaniem').trigger('click');
+    await flushPromises();
+    expect(storage.get('fillInstant')).toBeNull();
+    expect(storage.get('unfinishedAdvert')).toBeNull();
+  });
+});
+
+describe('submission', () => {
+  it('a new advert in category 101 goes out with price 0, clears the draft, and leaving afterwards stores nothing', async () => {
+    const service = editorService();
+    harness = await mountEditor(service);
+    await settle();
+    const form = ui(harness);
+    await form.fillValid();
+    await form.pick('Zwierzęta', 'Oddam w dobre ręce');
+    await form.button('Przejdź dalej').trigger('click');
+    await settle(500);
+    await form.button('Dodaj ogłoszenie').trigger('click');
+    await flushPromises();
+    const sent = sentFields(service, 'ogloszenia/addOrEdit');
+    expect(sent).toMatchObject({ title: 'Kocięta szukają domu', text: 'Trzy małe kotki, odrobaczone.', price: '0', category_id: '101', editMode: 'false', regulamin: 'true', duration: '1' });
+    expect(sent.id).toBeUndefined();
+    expect(form.hasText('Udało się dodać ogłoszenie')).toBe(true);
+    expect(storage.get('unfinishedAdvert')).toBe('');
+
+    await form.button('Przejdź do strony głównej').trigger('click');
+    await flushPromises();
+    expect(harness.router.currentRoute.value.fullPath).toBe('/0');
+    expect(storage.get('unfinishedAdvert')).toBe('');
+  });
+
+  it('paying in money hands the order to the payment screen and keeps the draft', async () => {
+    const service = editorService();
+    harness = await mountEditor(service);
+    await settle();
+    const form = ui(harness);
+    await form.button('KUP ZA ZŁ').trigger('click');
+    await form.fillValid();
+    await form.pick('Motoryzacja', 'Samochody osobowe');
+    // A private seller's 4 points are 4 × 6.5 zł.
+    expect(harness.wrapper.find('.cost-badge').text()).toContain('26 zł');
+    await form.button('Przejdź dalej').trigger('click');
+    await settle(500);
+    await form.button('Zapłać i dodaj').trigger('click');
+    await flushPromises();
+    const { name, query } = harness.router.currentRoute.value;
+    expect(name).toBe('Pay');
+    expect(query).toMatchObject({ cost: '26', payFor: 'advert' });
+    expect(JSON.parse(String(query.data))).toMatchObject({ useMoney: true, option: { formPaid: 'PLN' }, title: 'Kocięta szukają domu' });
+    expect(sentFields(service, 'ogloszenia/addOrEdit')).toEqual({});
+    expect(storedTitle()).toBe('Kocięta szukają domu');
+  });
+
+  it('too few points: the error prompt, nothing sent', async () => {
+    const service = editorService({ client: { name: 'Anna', point: 0, data: { city: 'Kraków' }, address: { phone: '602345678' } } });
+    harness = await mountEditor(service);
+    await settle();
+    const form = ui(harness);
+    await form.fillValid();
+    await form.pick('Motoryzacja', 'Samochody osobowe');
+    await form.button('POMIŃ').trigger('click');
+    await form.button('Przejdź dalej').trigger('click');
+    await settle(500);
+    await form.button('Dodaj ogłoszenie').trigger('click');
+    await flushPromises();
+    expect(form.hasText('Posiadasz za mało punktów')).toBe(true);
+    expect(sentFields(service, 'ogloszenia/addOrEdit')).toEqual({});
+    await form.button('Zamknij komunikat').trigger('click');
+    expect(form.hasText('Posiadasz za mało punktów')).toBe(false);
+  });
+
+  it('an edit loads the advert as a private seller\'s, asks for the terms again, then saves with editMode and id', async () => {
+    const service = editorService();
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
+    harness = await mountEditor(service, { id: '7', action: 'edit' });
+    await settle();
+    const form = ui(harness);
+    expect(form.byCaption('Imię i nazwisko*').element.value).toBe('Firma Rowerowa');
+    expect(form.byCaption('Kategoria ogłoszenia').text()).toBe('Motoryzacja > Samochody osobowe');
+    expect(harness.wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(
+      advert.images.map((image) => expect.stringContaining(`/thumbnails/w219-h164-ec${image.path}`)),
+    );
+    await form.button('Zapisz zmiany').trigger('click');
+    await settle(150);
+    expect(form.hasText('Wypełnij wymagane pola oraz zaakceptuj warunki.')).toBe(true);
+    expect(sentFields(service, 'ogloszenia/addOrEdit')).toEqual({});
+
+    await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
+    await form.button('Zapisz zmiany').trigger('click');
+    await settle(150);
+    expect(sentFields(service, 'ogloszenia/addOrEdit')).toMatchObject({
+      editMode: 'true',
+      id: '7',
+      isSellerCompany: 'false',
+      'files[2][path]': '/media/a/3.jpg',
+      'files[2][done]': 'true',
+      'default_image[notice_id]': '7',
+      'additional_data[isNegotiable]': 'true',
+    });
+    expect(form.hasText('Zapisano zmiany w ogłoszeniu')).toBe(true);
+  });
+
+  it.each<[string, number | undefined, string]>([
+    ['a refusal shows the server\'s words', 200, 'Niedozwolona opcja promowania.'],
+    ['a 401 alerts to log in again', 401, 'Błąd autoryzacji. Zaloguj się ponownie!'],
+    ['another failure alerts an apology', 500, 'Coś poszło nie tak. Przepraszamy!'],
+  ])('%s and keeps the form', async (_case, status, text) => {
+    const service = editorService();
+    service.on('ogloszenia/addOrEdit', () =>
+      status === 200 ? { status, data: { success: false, message: text } } : { status: status ?? 500, data: {} },
+    );
+    harness = await mountEditor(service);
+    await settle();
+    const form = ui(harness);
+    await form.fillValid();
+    await form.pick('Zwierzęta', 'Oddam w dobre ręce');
+    await form.button('Przejdź dalej').trigger('click');
+    await settle(500);
+    await form.button('Dodaj ogłoszenie').trigger('click');
+    await flushPromises();
+    expect(form.hasText(text)).toBe(true);
+    expect(harness.wrapper.find('.loading').exists()).toBe(false);
+    expect(form.button('Dodaj ogłoszenie').exists()).toBe(true);
+  });
+});
+
+describe('opening', () => {
+  it('a failed load says so and can be tried again', async () => {
+    const service = editorService();
+    service.on('klient/show', () => ({ status: 500, data: {} }));
+    harness = await mountEditor(service);
+    await settle();
+    const form = ui(harness);
+    expect(form.hasText('Nie udało się wczytać danych ogłoszenia.')).toBe(true);
+    expect(harness.wrapper.find('.loading').exists()).toBe(false);
+
+    service.on('klient/show', () => ({ status: 200, data: { name: 'Jan Kowalski' } }));
+    await form.button('Spróbuj ponownie').trigger('click');
+    await settle();
+    expect(form.byCaption('Imię i nazwisko*').element.value).toBe('Jan Kowalski');
+  });
+
+  it('a category that no longer exists must be chosen again, also when editing', async () => {
+    const service = editorService();
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: { ...advert, category_id: 999 } } }));
+    harness = await mountEditor(service, { id: '7', action: 'edit' });
+    await settle(100);
+    const form = ui(harness);
+    expect(form.byCaption('Kategoria ogłoszenia*').text()).toBe('Wybierz kategorię');
+    await form.pick('Motoryzacja', 'Samochody osobowe');
+    expect(form.byCaption('Kategoria ogłoszenia').text()).toBe('Motoryzacja > Samochody osobowe');
+  });
+});

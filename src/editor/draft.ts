@@ -1,0 +1,55 @@
+// The one unfinished new advert kept in storage between visits, and the mark that restores it at
+// once after a preview.
+import { storage } from '../shell/storage';
+import type { EditorMode } from './editorMode';
+import { emptyFormData, type FormData } from './formModel';
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Only a new advert with a title and a category is worth keeping. Answers whether it was stored. */
+export function saveUnfinished(mode: EditorMode, formData: FormData): boolean {
+  if (mode !== 'new' || formData.title === '' || formData.category_id === 0) return false;
+  storage.set('unfinishedAdvert', JSON.stringify(formData));
+  return true;
+}
+
+export function clearUnfinished(): void {
+  storage.set('unfinishedAdvert', '');
+}
+
+/**
+ * The stored draft, or null when there is none. A text that is not a draft (damaged, or from an
+ * older build) counts as none; missing parts take their empty values so the form can show them.
+ */
+export function storedDraft(): FormData | null {
+  const text = storage.get('unfinishedAdvert') ?? '';
+  if (text === '') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || typeof parsed.title !== 'string') return null;
+  const empty = emptyFormData();
+  const part = <T extends object>(value: unknown, fallback: T): T => (isRecord(value) ? { ...fallback, ...value } : fallback);
+  return {
+    ...empty,
+    ...parsed,
+    option: part(parsed.option, empty.option),
+    additional_data: part(parsed.additional_data, empty.additional_data),
+    contact_data: part(parsed.contact_data, empty.contact_data),
+    files: Array.isArray(parsed.files) ? parsed.files : [],
+  } as FormData;
+}
+
+export function markFillInstant(): void {
+  storage.set('fillInstant', 'true');
+}
+
+/** Whether the mark was set; reading it spends it. */
+export function takeFillInstant(): boolean {
+  const set = storage.get('fillInstant') === 'true';
+  if (set) storage.set('fillInstant', '');
+  return set;
+}

@@ -1,0 +1,74 @@
+// Test helpers for the editor: the service faked at the HTTP adapter (a test installs it with
+// `axios.defaults.adapter = service.adapter`), and the editor mounted under a real router, inside a
+// RouterView so that leaving the route unmounts it as in the app.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { waveDirective } from '../components/testing';
+import { fakeService, type FakeService } from '../details/testing';
+import { settings } from '../shell/settings';
+import type { CategoryNode, ClientRecord } from '../shell/records';
+import { storage } from '../shell/storage';
+import Add from './Add.vue';
+
+export const tree: CategoryNode[] = [
+  {
+    id: 1,
+    title: 'Motoryzacja',
+    price: { pay: 10, default: 4 },
+    child: [{ id: 11, title: 'Samochody osobowe', price: { pay: 10, default: 4 } }],
+  },
+  {
+    id: 10,
+    title: 'Zwierzęta',
+    price: { pay: 2, default: 1 },
+    child: [{ id: 101, title: 'Oddam w dobre ręce', price: { pay: 2, default: 0 } }],
+  },
+];
+
+export const client: ClientRecord = { id: 5, name: 'Jan Kowalski', point: 40, data: { city: 'Skoczów' }, address: { phone: '' } };
+
+const Blank = { render: () => null };
+const Root = { render: () => h(RouterView) };
+
+export interface EditorHarness {
+  wrapper: VueWrapper;
+  router: Router;
+  service: FakeService;
+}
+
+export function editorService(answers: { client?: ClientRecord } = {}): FakeService {
+  const service = fakeService(settings.apiBaseUrl);
+  service.on('kategorie/list', () => ({ status: 200, data: { child: tree } }));
+  service.on('klient/show', () => ({ status: 200, data: answers.client ?? client }));
+  service.on('ogloszenia/addOrEdit', () => ({ status: 200, data: { success: true } }));
+  return service;
+}
+
+export async function mountEditor(service: FakeService, query: Record<string, string> = {}): Promise<EditorHarness> {
+  storage.set('token', 'secret-token');
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/:category_id', name: 'Home', component: Blank },
+      { path: '/Add', name: 'Add', component: Add },
+      { path: '/AddPreviewAdvert', name: 'AddPreviewAdvert', component: Blank },
+      { path: '/UserAdverts', name: 'UserAdverts', component: Blank },
+      { path: '/Pay', name: 'Pay', component: Blank },
+      { path: '/TopUpPoints', name: 'TopUpPoints', component: Blank },
+    ],
+  });
+  await router.push('/0');
+  await router.push({ name: 'Add', query });
+  const wrapper = mount(Root, { global: { plugins: [router], directives: waveDirective }, attachTo: document.body });
+  await flushPromises();
+  return { wrapper, router, service };
+}
+
+/** The multipart body the gateway sent, as field → value. */
+export function sentFields(service: FakeService, endpointStart: string): Record<string, string> {
+  const request = service.sent.find((seen) => (seen.url ?? '').startsWith(settings.apiBaseUrl + endpointStart));
+  const body = request?.data;
+  if (!(body instanceof globalThis.FormData)) return {};
+  return Object.fromEntries([...body.entries()].map(([name, value]) => [name, String(value)]));
+}

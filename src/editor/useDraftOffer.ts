@@ -1,0 +1,54 @@
+// Offering the stored draft of a new advert when the editor opens: at once after a preview,
+// otherwise through the prompt, whose "Wznów" restores it and whose other button throws it away.
+import { ref, type Ref } from 'vue';
+import type { ScreenLifetime } from '../shell/lifetime';
+import { clearUnfinished, storedDraft, takeFillInstant } from './draft';
+import type { FormData } from './formModel';
+
+export const softCheckAfterDraft = 700;
+
+export interface DraftTarget {
+  formData: Ref<FormData>;
+  /** Changing it re-creates the form from the record. */
+  formKey: Ref<number>;
+  lifetime: ScreenLifetime;
+  flipSoftVerify: () => void;
+  selectCategory: (id: number) => void;
+}
+
+export function useDraftOffer({ formData, formKey, lifetime, flipSoftVerify, selectCategory }: DraftTarget) {
+  const showContinuePrompt = ref(false);
+  const promptTitle = ref('');
+
+  function fillData() {
+    const draft = storedDraft();
+    if (draft === null) return;
+    formData.value = draft;
+    formKey.value += 1;
+    lifetime.later(softCheckAfterDraft, flipSoftVerify);
+    selectCategory(draft.category_id);
+  }
+
+  function offerDraft() {
+    if (takeFillInstant()) {
+      fillData();
+      return;
+    }
+    const draft = storedDraft();
+    if (draft === null) return;
+    promptTitle.value = draft.title;
+    showContinuePrompt.value = true;
+  }
+
+  function resumeDraft() {
+    showContinuePrompt.value = false;
+    fillData();
+  }
+
+  function declineDraft() {
+    showContinuePrompt.value = false;
+    clearUnfinished();
+  }
+
+  return { showContinuePrompt, promptTitle, offerDraft, resumeDraft, declineDraft };
+}

@@ -1,0 +1,94 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import SelectCategory from './SelectCategory.vue';
+import ValidatedSelect from './ValidatedSelect.vue';
+
+const durations = [
+  { value: 1, text: '1 tydzień' },
+  { value: 2, text: '2 tygodnie' },
+  { value: 3, text: '1 miesiąc' },
+];
+
+function mountSelect(initialD?: number) {
+  return mount(ValidatedSelect, {
+    props: { label: 'Czas trwania ogłoszenia', isRequired: true, text: 'Wybierz czas trwania', options: durations, initialD, verifyImpulse: false, softVerifyImpulse: false },
+  });
+}
+
+const shown = (wrapper: ReturnType<typeof mount>) => {
+  const select = wrapper.find('select').element as HTMLSelectElement;
+  return select.options[select.selectedIndex].text.trim();
+};
+
+describe('Select', () => {
+  it('a hard check with nothing chosen shows the required message and reports; a soft one stays quiet', async () => {
+    const wrapper = mountSelect();
+    await wrapper.setProps({ softVerifyImpulse: true });
+    expect(wrapper.find('.bad').exists()).toBe(false);
+    await wrapper.setProps({ verifyImpulse: true });
+    expect(wrapper.find('.bad').exists()).toBe(true);
+    expect(wrapper.find('.field__message').text()).toBe('To pole jest wymagane!');
+    expect(wrapper.emitted('invalidInput')).not.toHaveLength(0);
+  });
+
+  it('picking a choice reports its value and shows the ok mark', async () => {
+    const wrapper = mountSelect();
+    await wrapper.find('select').setValue('1');
+    expect(wrapper.emitted('valueChanged')).toEqual([[2]]);
+    expect(wrapper.find('.field__icon--ok').exists()).toBe(true);
+  });
+
+  it.each<[number | undefined, string]>([
+    [3, '1 miesiąc'],
+    [0, 'Wybierz czas trwania'],
+    [undefined, 'Wybierz czas trwania'],
+  ])('created with %s shows "%s"', (initialD, text) => {
+    expect(shown(mountSelect(initialD))).toBe(text);
+  });
+
+  it('a preset choice passes a hard check', async () => {
+    const wrapper = mountSelect(2);
+    await wrapper.setProps({ verifyImpulse: true });
+    expect(wrapper.emitted('invalidInput')).toBeUndefined();
+    expect(wrapper.find('.field__icon--ok').exists()).toBe(true);
+  });
+});
+
+function mountCategory(props: { pickedCategory?: number; disabled?: boolean }) {
+  return mount(SelectCategory, {
+    props: { label: 'Kategoria ogłoszenia', isRequired: true, type: 'select', placeholder: 'Wybierz kategorię', verifyImpulse: false, ...props },
+  });
+}
+
+describe('SelectCategory', () => {
+  it('a hard check with no category shows the required message and reports', async () => {
+    const wrapper = mountCategory({});
+    await wrapper.setProps({ verifyImpulse: true });
+    expect(wrapper.find('.field__message').text()).toBe('To pole jest wymagane!');
+    expect(wrapper.emitted('invalidInput')).toHaveLength(1);
+  });
+
+  it('a chosen category is valid: the ok mark, nothing reported', async () => {
+    const wrapper = mountCategory({ pickedCategory: 11 });
+    await wrapper.find('button').trigger('blur');
+    expect(wrapper.find('.field__icon--ok').exists()).toBe(true);
+    expect(wrapper.emitted('invalidInput')).toBeUndefined();
+  });
+
+  it.each<[boolean, number, string, boolean]>([
+    [false, 1, 'Kategoria ogłoszenia*', true],
+    [true, 0, 'Kategoria ogłoszenia', false],
+  ])('disabled %s: a tap reaches the parent %i times, caption "%s", chevron %s', async (disabled, taps, caption, chevron) => {
+    const wrapper = mountCategory({ pickedCategory: 11, disabled });
+    await wrapper.find('button').trigger('click');
+    expect(wrapper.emitted('click') ?? []).toHaveLength(taps);
+    expect(wrapper.find('label').text()).toBe(caption);
+    expect(wrapper.find('.select-category__chevron').exists()).toBe(chevron);
+    expect(wrapper.find('.field__icon--ok').exists()).toBe(true);
+  });
+
+  it('shows no button unless its type is "select"', () => {
+    const wrapper = mount(SelectCategory, { props: { label: 'Kategoria', type: 'text' } });
+    expect(wrapper.find('button').exists()).toBe(false);
+  });
+});
