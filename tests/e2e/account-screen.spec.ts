@@ -87,6 +87,6 @@ test('a failed first request gives a message and a retry instead of an endless o
   await expect(page.getByText('Nie udało się wczytać danych konta.')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
   refuse = false;
-  await page.getByRole('button', { name: 'SPRÓBUJ PONOWNIE' }).click();
+  await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
   await expect(page.locator('.account-row')).toHaveCount(4);
 });
