@@ -1,5 +1,5 @@
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import VWave from 'v-wave';
+import type { Directive } from 'vue';
 
 const Blank = { render: () => null };
 
@@ -28,5 +28,6 @@ export function afterNavigation(router: Router): Promise<void> {
   });
 }
 
-// The plugin installs itself into the first app only; every mount in a test is a new app.
-export const waveDirective = { wave: VWave.createLocalWaveDirective().vWave };
+// The ripple's own timers outlive a test's document; components under test get an inert stand-in.
+const inertWave: Directive = {};
+export const waveDirective = { wave: inertWave };
