@@ -1,0 +1,113 @@
+import axios from 'axios';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { setDevice } from '../shell/device';
+import type { AdvertRow } from '../shell/records';
+import { storage } from '../shell/storage';
+import { createTestDevice } from '../shell/testDevice';
+import HomepageAdvertisement from './HomepageAdvertisement.vue';
+import { row } from './testData';
+import { createTestService, ok } from './testService';
+
+enableAutoUnmount(afterEach);
+
+const Blank = { render: () => null };
+let router: Router;
+let asked: string[];
+
+beforeEach(async () => {
+  setDevice(createTestDevice());
+  storage.clear();
+  const service = createTestService(() => ok({}));
+  axios.defaults.adapter = service.adapter;
+  asked = service.asked;
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'Home', component: Blank },
+      { path: '/Login', name: 'Login', component: Blank },
+      { path: '/Advertisement', name: 'Advertisement', component: Blank },
+    ],
+  });
+  await router.push('/');
+});
+
+function tile(data: AdvertRow, observedNotices?: AdvertRow[]) {
+  return mount(HomepageAdvertisement, { props: { data, observedNotices }, global: { plugins: [router] } });
+}
+
+const filled = (wrapper: ReturnType<typeof tile>) =>
+  wrapper.find('.tile__star i').classes().includes('bi-star-fill');
+
+describe('an advert tile', () => {
+  it.each([
+    { special_id: 1, colour: '#fff3d0' },
+    { special_id: '1', colour: '#fff3d0' },
+    { special_id: '2', colour: '#ffdfdf' },
+    { special_id: 3, colour: 'white' },
+    { special_id: null, colour: 'white' },
+  ])('with special_id $special_id has the background $colour', ({ special_id, colour }) => {
+    const wrapper = tile(row(1, { additional_data: { special_id } }));
+    expect((wrapper.element as HTMLElement).style.backgroundColor).toBe(colour);
+  });
+
+  it.each([
+    { price: 2500, shown: '2 500 zł' },
+    { price: '1500.00', shown: '1 500.00 zł' },
+    { price: 0, shown: '' },
+    { price: '0', shown: '' },
+    { price: '', shown: '' },
+    { price: null, shown: '' },
+  ])('with price $price shows "$shown"', ({ price, shown }) => {
+    expect(tile(row(1, { price })).find('.tile__price').text()).toBe(shown);
+  });
+
+  it("sends a guest's tap on the star to Login, with no alert and no request", async () => {
+    const wrapper = tile(row(7));
+    await wrapper.find('.tile__star').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Login');
+    expect(wrapper.emitted('triggerAlert')).toBeUndefined();
+    expect(filled(wrapper)).toBe(false);
+    expect(asked).toEqual([]);
+  });
+
+  it('follows and unfollows at once for a logged-in user, with the alerts', async () => {
+    storage.set('token', 'abc');
+    const wrapper = tile(row(7));
+    await wrapper.find('.tile__star').trigger('click');
+    expect(filled(wrapper)).toBe(true);
+    await wrapper.find('.tile__star').trigger('click');
+    expect(filled(wrapper)).toBe(false);
+    await flushPromises();
+    expect(wrapper.emitted('triggerAlert')).toEqual([
+      ['ok', 'Dodano do obserwowanych'],
+      ['warning', 'Usunięto z obserwowanych'],
+    ]);
+    expect(asked).toEqual([
+      'ogloszenia/favorite/7/add?api_token=abc',
+      'ogloszenia/favorite/7/remove?api_token=abc',
+    ]);
+  });
+
+  it('takes the star from the favourites list, and leaves it for an empty list', async () => {
+    storage.set('token', 'abc');
+    const wrapper = tile(row(7), [row(3), row(7)]);
+    expect(filled(wrapper)).toBe(true);
+    await wrapper.setProps({ observedNotices: [] });
+    expect(filled(wrapper)).toBe(true);
+    await wrapper.setProps({ observedNotices: [row(3)] });
+    expect(filled(wrapper)).toBe(false);
+  });
+
+  it('opens the advert from the picture, not from the date row', async () => {
+    const wrapper = tile(row(7));
+    await wrapper.find('.tile__date').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Home');
+    await wrapper.find('.tile__picture').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/Advertisement?id=7');
+  });
+});

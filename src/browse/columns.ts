@@ -1,0 +1,97 @@
+// The two columns of advert tiles. Each column is a list of chunks, so appending a row re-renders
+// only the newest chunk and not every tile above it.
+import { computed, shallowReactive, type ShallowReactive } from 'vue';
+import type { AdvertRow } from '../shell/records';
+
+export type Side = 'left' | 'right';
+
+/** How much taller the left column may grow before an even row goes right instead. */
+export const balanceLimit = 200;
+const chunkSize = 20;
+
+/** A row at an even position goes left unless the left column is already 200 px taller; odd rows go right. */
+export function columnFor(position: number, leftHeight: number, rightHeight: number): Side {
+  if (position % 2 === 1) return 'right';
+  return leftHeight < rightHeight + balanceLimit ? 'left' : 'right';
+}
+
+/** The 1st, 3rd, 5th… row on the left, the 2nd, 4th… on the right. */
+export function alternate<T>(rows: readonly T[]): Record<Side, T[]> {
+  return {
+    left: rows.filter((_, index) => index % 2 === 0),
+    right: rows.filter((_, index) => index % 2 === 1),
+  };
+}
+
+export interface Chunk {
+  key: number;
+  rows: ShallowReactive<AdvertRow[]>;
+}
+
+export type ColumnHeights = Record<Side, number>;
+
+let nextKey = 0;
+
+function chunksOf(rows: readonly AdvertRow[]): Chunk[] {
+  const chunks: Chunk[] = [];
+  for (let start = 0; start < rows.length; start += chunkSize) {
+    chunks.push({ key: nextKey++, rows: shallowReactive(rows.slice(start, start + chunkSize)) });
+  }
+  return chunks;
+}
+
+/**
+ * Resolves at the next frame, once the browser has laid out the row added before: measuring then
+ * costs no extra layout, and each row is its own short task instead of one long one per page.
+ */
+export const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+export function useAdvertColumns(
+  measure: () => ColumnHeights,
+  alive: () => boolean = () => true,
+  viewTookIn: () => Promise<void> = nextFrame,
+) {
+  const columns: Record<Side, ShallowReactive<Chunk[]>> = {
+    left: shallowReactive([]),
+    right: shallowReactive([]),
+  };
+
+  function push(side: Side, row: AdvertRow): void {
+    const chunks = columns[side];
+    const last = chunks[chunks.length - 1];
+    if (last && last.rows.length < chunkSize) last.rows.push(row);
+    else chunks.push({ key: nextKey++, rows: shallowReactive([row]) });
+  }
+
+  /** Empties both columns and lays the rows out alternately. */
+  function replace(rows: readonly AdvertRow[]): void {
+    const laid = alternate(rows);
+    columns.left.splice(0, columns.left.length, ...chunksOf(laid.left));
+    columns.right.splice(0, columns.right.length, ...chunksOf(laid.right));
+  }
+
+  /** Adds rows one at a time, each placed after the view has taken in the one before. */
+  async function append(rows: readonly AdvertRow[]): Promise<void> {
+    for (const [position, row] of rows.entries()) {
+      await viewTookIn();
+      if (!alive()) return;
+      const heights = measure();
+      push(columnFor(position, heights.left, heights.right), row);
+    }
+  }
+
+  const isEmpty = computed(
+    () =>
+      columns.left.every((chunk) => chunk.rows.length === 0) &&
+      columns.right.every((chunk) => chunk.rows.length === 0),
+  );
+
+  return { left: columns.left, right: columns.right, replace, append, isEmpty };
+}
+
+/** The rows of a page answer; a malformed answer adds nothing instead of breaking the list. */
+export function rowsOf(answer: { rows?: { data?: unknown } } | null | undefined): AdvertRow[] {
+  const rows = answer?.rows?.data;
+  return Array.isArray(rows) ? (rows as AdvertRow[]) : [];
+}

@@ -1,0 +1,77 @@
+// Helpers of the browsing journeys: the list requests the app sends, scrolling to the list's end,
+// and a finger pull on the page.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Every "ogloszenia/list" request of the page, as parsed URLs, in the order sent. */
+export function listRequests(page: Page): URL[] {
+  const seen: URL[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/ogloszenia/list')) seen.push(url);
+  });
+  return seen;
+}
+
+export const tiles = (page: Page) => page.locator('article.tile');
+export const column = (page: Page, index: 0 | 1) => page.locator('.advert-columns__column').nth(index);
+
+/** Scrolls to the page's end until more than `count` tiles are shown. */
+export async function scrollUntilMoreThan(page: Page, count: number): Promise<void> {
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    expect(await tiles(page).count()).toBeGreaterThan(count);
+  }).toPass({ timeout: 15_000 });
+}
+
+/**
+ * A finger dragged down from (x, y) by `distance` px and lifted, as touch events on the element
+ * under it. Built in the page: Chromium folds or drops emulated moves unpredictably.
+ */
+export async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  await page.evaluate(
+    async ({ x, y, distance }) => {
+      const target = document.elementFromPoint(x, y) ?? document.body;
+      const send = (type: string, at: number | null) => {
+        const touches =
+          at === null
+            ? []
+            : [new Touch({ identifier: 1, target, clientX: x, clientY: at, screenX: x, screenY: at })];
+        target.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: touches }),
+        );
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      send('touchstart', y);
+      for (let step = 1; step <= 10; step += 1) {
+        send('touchmove', y + (distance * step) / 10);
+        await frame();
+      }
+      send('touchend', null);
+    },
+    { x, y, distance },
+  );
+}
+
+/** A new account of its own, so that following and unfollowing touch no other journey's data. */
+export async function registeredAccount(
+  request: APIRequestContext,
+): Promise<{ email: string; password: string }> {
+  const unique = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  const email = `browse-${unique}@example.com`;
+  const password = 'haslo12345';
+  const answer = await request.post('/api/klient/client-api-register', {
+    multipart: {
+      name: `Przeglądający ${unique}`,
+      email,
+      city: 'Kraków',
+      password,
+      password_confirmation: password,
+      sex: 'M',
+      regulamin: '1',
+      regulamin1: '1',
+      regulamin2: '1',
+    },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return { email, password };
+}
