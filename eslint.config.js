@@ -49,6 +49,20 @@ export default tseslint.config(
     },
   },
   {
+    // User texts are shown as text; nothing in the app writes markup.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({
+          property,
+          message: 'Render user texts as text.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/shell/**/*.{ts,vue}'],
     ignores: ['src/shell/gateway.ts', 'src/**/*.test.ts'],
     rules: {
