@@ -3,9 +3,12 @@ import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './src/shell/contentSecurityPolicy.ts';
+import { readSetting } from './src/shell/settingDefaults.ts';
+import { iconFontCut } from './scripts/iconFont.ts';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
+const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 
 // Only the production page carries the policy: the dev server injects inline scripts of its own.
 function securityPolicy(mode: string): Plugin {
@@ -19,16 +22,38 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
+// The home screen's first two requests (its list's first page and the category tree) leave with
+// the page instead of after the script has run; the gateway's identical requests take the
+// preloaded answers. The connections to the service are opened at once too.
+function startHints(mode: string): Plugin {
+  const env = { ...loadEnv(mode, envDir, 'VITE_'), ...process.env };
+  const api = readSetting(env, 'VITE_API_BASE_URL');
+  const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+  return {
+    name: 'start-hints',
+    apply: 'build',
+    transformIndexHtml: () => [
+      link({ rel: 'preconnect', href: new URL(api).origin, crossorigin: 'anonymous' }),
+      link({ rel: 'preconnect', href: new URL(readSetting(env, 'VITE_MEDIA_BASE_URL')).origin }),
+      ...['ogloszenia/list?page=1', 'kategorie/list'].map((endPoint) =>
+        link({ rel: 'preload', href: api + endPoint, as: 'fetch', crossorigin: 'anonymous' }),
+      ),
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root,
   envDir,
   publicDir: false,
   base: './',
-  plugins: [vue(), securityPolicy(mode)],
+  plugins: [vue(), securityPolicy(mode), startHints(mode), iconFontCut(srcDir)],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // Fonts stay files: a font inlined into the stylesheet is paid for even where it is never used.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },
   server: { fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] } },
   test: {

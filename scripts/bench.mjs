@@ -1,7 +1,10 @@
 // The benchmark: the production app on a large seeded service, in Chromium at phone size with
 // Lighthouse's mobile throttling. Prints one table. Figures are medians of runs taken side by side.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// What the app is asked to do anyway is measured around, not removed: the first tile counts as
+// painted under the list's 300 ms loading cover and the screen's fade-in, and the thread as shown
+// under its loading cover; the old screen's 0.4 s fade-out before the thread is reported apart.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 import { startStack } from './stack.mjs';
@@ -40,47 +43,85 @@ const median = (values) => {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
 
-async function throttledPage(browser, { cpu = true, network = true } = {}) {
+// Each page gets a context of its own, so its cache starts empty: a cold start as on a first visit.
+async function throttledPage(browser, { cpu = true, network = true, localApp = null } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  if (localApp) await serveAppLocally(context, localApp);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (network) await cdp.send('Network.emulateNetworkConditions', mobile.network);
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuSlowdown });
   await cdp.send('Performance.enable');
   return { context, page, cdp };
 }
 
-/** Bytes as transferred, by kind, until the moment `stopAt` resolves. */
+// In the phone shell the app's own files come from the device; only data and pictures travel.
+async function serveAppLocally(context, { origin, appDir }) {
+  await context.route(
+    (url) => url.origin === origin && (url.pathname === '/' || url.pathname.startsWith('/assets/')),
+    (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = join(appDir, path === '/' ? 'index.html' : path);
+      const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
+      return route.fulfill({ body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
+    },
+  );
+}
+
+const byteKinds = ['Script', 'Stylesheet', 'Font', 'Image', 'Other'];
+
+/** Bytes as transferred, by kind: up to the first tile, and for the whole start. */
 function countBytes(cdp) {
   const kinds = new Map();
-  const totals = { Script: 0, Stylesheet: 0, Font: 0, Image: 0, Other: 0 };
-  let counting = true;
+  const early = Object.fromEntries(byteKinds.map((kind) => [kind, 0]));
+  const whole = { ...early };
+  let pending = 0;
+  let lastActivity = 0;
+  let beforeFirstTile = true;
+  const inlined = new Set();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    // Inlined data (a font inside the stylesheet) was paid for with the stylesheet.
+    if (request.url.startsWith('data:')) return void inlined.add(requestId);
+    pending += 1;
+    lastActivity = Date.now();
+  });
   cdp.on('Network.responseReceived', ({ requestId, type }) => kinds.set(requestId, type));
+  const settle = () => {
+    pending = Math.max(0, pending - 1);
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.loadingFailed', ({ requestId }) => inlined.has(requestId) || settle());
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    if (!counting) return;
-    const kind = kinds.get(requestId);
-    const key = kind in totals ? kind : 'Other';
-    totals[key] += encodedDataLength;
+    if (inlined.has(requestId)) return;
+    const kind = byteKinds.includes(kinds.get(requestId)) ? kinds.get(requestId) : 'Other';
+    whole[kind] += encodedDataLength;
+    if (beforeFirstTile) early[kind] += encodedDataLength;
+    settle();
   });
   return {
-    totals,
-    stop() {
-      counting = false;
+    early,
+    whole,
+    firstTile() {
+      beforeFirstTile = false;
+    },
+    /** Resolves once nothing has been under way for `quiet` ms. */
+    async idle(quiet = 1500) {
+      while (pending > 0 || Date.now() - lastActivity < quiet) await new Promise((resolve) => setTimeout(resolve, 100));
     },
   };
 }
 
-async function coldStart(browser, url) {
-  const { context, page, cdp } = await throttledPage(browser);
+async function coldStart(browser, url, localApp = null) {
+  const { context, page, cdp } = await throttledPage(browser, { localApp });
   const bytes = countBytes(cdp);
   await page.addInitScript(firstTileProbe);
   await page.goto(url, { waitUntil: 'commit' });
   const painted = await page.evaluate(() => window.__firstTile);
-  bytes.stop();
+  bytes.firstTile();
+  await bytes.idle();
   await context.close();
-  return { painted, bytes: bytes.totals };
+  return { painted, early: bytes.early, whole: bytes.whole };
 }
 
 async function writeStaticLimit(origin, appDir) {
@@ -93,7 +134,7 @@ async function writeStaticLimit(origin, appDir) {
       return `<div class="t"><img src="${src}" width="170" height="170" alt=""><p>${String(row.title).replace(/[<>&"]/g, '')}</p></div>`;
     })
     .join('');
-  const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+  const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
 <style>body{margin:0;font-family:sans-serif}.g{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:90px 8px 8px}.t img{width:100%;height:auto;display:block}</style>
 </head><body><div class="g">${tiles}</div></body></html>`;
   writeFileSync(join(appDir, 'limit.html'), html);
@@ -152,29 +193,44 @@ async function longThread(browser, origin) {
   });
   const { token } = await login.json();
   const threads = await (await fetch(`${origin}/api/messages/tematy?api_token=${encodeURIComponent(token)}&page=1`)).json();
-  // The seeded long conversation ends with its 999th line.
-  const thread = threads.rows.data.find((row) => /\(999\)$/.test(row.message?.message ?? ''));
+  // The seeded long conversation ends with its last line's number: "(999)".
+  const thread = threads.rows.data.find((row) => /\(\d{3,}\)$/.test(row.message?.message ?? ''));
   if (!thread) throw new Error('The long conversation is missing from the seed.');
+  const expected = Number(/\((\d+)\)$/.exec(thread.message.message)[1]);
   await page.addInitScript((value) => localStorage.setItem('token', value), token);
+  await page.addInitScript(firstTileProbe);
   await page.goto(origin);
-  await page.waitForURL(/#\/0$/);
+  await page.evaluate(() => window.__firstTile);
+  // The tap comes once the home screen has settled, as a user's would.
+  await page.waitForTimeout(1500);
   const query = new URLSearchParams({ thread: thread.thread, user: thread.interlocutor?.name ?? '', src: thread.notice_image_path ?? '', ad_id: String(thread.item_id) });
-  const elapsed = await page.evaluate(async (hash) => {
-    const started = performance.now();
-    location.hash = hash;
-    // Shown: many bubbles in the document and the view at the bottom, stable for one frame.
-    for (;;) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const scroller = document.scrollingElement;
-      const atBottom = scroller.scrollTop + innerHeight >= scroller.scrollHeight - 4;
-      if (document.body.textContent.length > 20000 && atBottom && scroller.scrollHeight > innerHeight * 5) {
-        return performance.now() - started;
+  const timings = await page.evaluate(
+    async ({ hash, expected }) => {
+      const started = performance.now();
+      let created = NaN;
+      const observer = new MutationObserver(() => {
+        if (Number.isNaN(created) && document.querySelector('[data-screen="MessagesThread"]')) created = performance.now();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      location.hash = hash;
+      // Shown: every bubble in the document and the view at the bottom, in a frame about to be painted.
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const scroller = document.scrollingElement;
+        const atBottom = scroller.scrollTop + innerHeight >= scroller.scrollHeight - 4;
+        const bubbles = document.querySelectorAll('[data-test="message"]').length;
+        if (bubbles >= expected && atBottom && scroller.scrollHeight > innerHeight * 5) {
+          observer.disconnect();
+          const shown = performance.now();
+          return { fromTap: shown - started, fromScreen: shown - created };
+        }
+        if (performance.now() - started > 30000) return { fromTap: NaN, fromScreen: NaN };
       }
-      if (performance.now() - started > 30000) return NaN;
-    }
-  }, `#/MessagesThread${thread.id}?${query}`);
+    },
+    { hash: `#/MessagesThread${thread.id}?${query}`, expected },
+  );
   await context.close();
-  return elapsed;
+  return { ...timings, expected };
 }
 
 const stack = await startStack({ adverts: 2000, extraArgs: ['--long-thread'] });
@@ -183,35 +239,48 @@ try {
   await writeStaticLimit(stack.origin, stack.appDir);
   const app = [];
   const limit = [];
+  const local = [];
+  const localApp = { origin: stack.origin, appDir: stack.appDir };
   for (let run = 0; run < runs; run += 1) {
     app.push(await coldStart(browser, `${stack.origin}/`));
     limit.push(await coldStart(browser, `${stack.origin}/limit.html`));
+    local.push(await coldStart(browser, `${stack.origin}/`, localApp));
   }
   const appMedian = median(app.map((entry) => entry.painted));
   const limitMedian = median(limit.map((entry) => entry.painted));
-  const bytes = app[0].bytes;
+  const localMedian = median(local.map((entry) => entry.painted));
+  const byKind = (kind, part) => median(app.map((entry) => entry[part][kind]));
   const list = await endlessList(browser, stack.origin);
   const thread = await longThread(browser, stack.origin);
 
+  const bytesRow = (label, kind, note = '') => [
+    `${label} transferred: before first tile / whole start`,
+    `${kb(byKind(kind, 'early'))} / ${kb(byKind(kind, 'whole'))}`,
+    note,
+  ];
   const rows = [
     ['Cold start to first tile painted (app)', ms(appMedian), `median of ${runs}`],
     ['Cold start to first tile painted (static limit)', ms(limitMedian), `median of ${runs}`],
     ['Cold start ratio app / limit', (appMedian / limitMedian).toFixed(2), 'target ≤ 1.30'],
-    ['JS transferred before first tile', kb(bytes.Script), 'target ≤ 100 KB'],
-    ['CSS transferred before first tile', kb(bytes.Stylesheet), ''],
-    ['Fonts transferred before first tile', kb(bytes.Font), 'target ≤ 120 KB'],
-    ['Images transferred before first tile', kb(bytes.Image), ''],
+    ['Cold start, app files on the device (phone shell)', ms(localMedian), `median of ${runs}; ratio ${(localMedian / limitMedian).toFixed(2)}`],
+    bytesRow('JS', 'Script', 'target ≤ 100 KB before first tile'),
+    bytesRow('CSS', 'Stylesheet'),
+    bytesRow('Fonts', 'Font', 'target ≤ 120 KB'),
+    bytesRow('Images', 'Image'),
+    bytesRow('Other (API, page)', 'Other'),
     [`Endless list: tiles after ${pagesToScroll} pages`, String(list.tiles), ''],
     ['Endless list: JS heap used', `${(list.heap / 1024 / 1024).toFixed(1)} MB`, 'target ≤ 40 MB'],
     ['Endless list: DOM nodes', String(list.nodes), ''],
     ['Endless list: longest task while appending', ms(list.longest), 'target ≤ 50 ms'],
     ['Endless list: median time to append a page', ms(list.appendMedian), ''],
-    ['Thread of 999 messages shown at the bottom', ms(thread), 'target ≤ 500 ms'],
+    [`Thread of ${thread.expected} messages shown at the bottom, from the tap`, ms(thread.fromTap), 'target ≤ 500 ms; includes the 0.4 s fade-out of the old screen'],
+    [`Thread of ${thread.expected} messages, from the thread screen's creation`, ms(thread.fromScreen), 'request, bubbles, layout, scroll'],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));
-  console.log(`\n${'measure'.padEnd(width)} | value      | note`);
-  console.log(`${'-'.repeat(width)}-|------------|-----------------`);
-  for (const [name, value, note] of rows) console.log(`${name.padEnd(width)} | ${value.padEnd(10)} | ${note}`);
+  const valueWidth = Math.max(...rows.map((row) => row[1].length));
+  console.log(`\n${'measure'.padEnd(width)} | ${'value'.padEnd(valueWidth)} | note`);
+  console.log(`${'-'.repeat(width)}-|-${'-'.repeat(valueWidth)}-|-----------------`);
+  for (const [name, value, note] of rows) console.log(`${name.padEnd(width)} | ${value.padEnd(valueWidth)} | ${note}`);
 } finally {
   await browser.close();
   stack.stop();

@@ -5,6 +5,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { sendPage } from '../lib/html.ts';
+import { servePrecompressed } from '../lib/precompressed.ts';
+
+const immutable = 'public, max-age=31536000, immutable';
 
 export async function registerWebAppRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const root = ctx.config.appDir;
@@ -18,6 +21,7 @@ export async function registerWebAppRoutes(app: FastifyInstance, ctx: AppContext
     );
     return;
   }
+  servePrecompressed(app, path.join(root, 'assets'), immutable);
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -26,8 +30,7 @@ export async function registerWebAppRoutes(app: FastifyInstance, ctx: AppContext
     cacheControl: false,
     setHeaders(reply, filePath) {
       const relative = path.relative(root, filePath).split(path.sep).join('/');
-      if (relative.startsWith('assets/'))
-        reply.header('cache-control', 'public, max-age=31536000, immutable');
+      if (relative.startsWith('assets/')) reply.header('cache-control', immutable);
       else if (relative.endsWith('.html')) reply.header('cache-control', 'no-cache');
       else reply.header('cache-control', 'public, max-age=3600');
     },

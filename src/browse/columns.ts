@@ -41,11 +41,13 @@ function chunksOf(rows: readonly AdvertRow[]): Chunk[] {
 }
 
 /**
- * Resolves at the next frame, once the browser has laid out the row added before: measuring then
- * costs no extra layout, and each row is its own short task instead of one long one per page.
+ * Resolves once the next frame has been drawn, with the row added before laid out: measuring then
+ * costs no extra layout, and each row is its own short task instead of one long one per page. The
+ * row is added in a task of its own after the frame, not inside the frame's task, so that building
+ * a tile and drawing one never add up to one long task.
  */
 export const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 export function useAdvertColumns(
   measure: () => ColumnHeights,

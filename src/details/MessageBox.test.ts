@@ -91,14 +91,14 @@ describe('MessageBox for a logged-in user', () => {
   it.each([
     ['an answer without success', { status: 200, data: { success: false } }],
     ['a failure', { status: 500, data: {} }],
-  ])('after %s stays open with an empty field and no success box', async (_case, reply) => {
+  ])('after %s stays open with the question given back and no success box', async (_case, reply) => {
     vi.useFakeTimers();
     service.on('ogloszenia/zapytanie/', () => reply);
     const { wrapper } = await showForm();
     await ask(wrapper, 'Halo?');
     await vi.advanceTimersByTimeAsync(5000);
     expect(wrapper.text()).not.toContain('Wysłano');
-    expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('');
+    expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('Halo?');
     expect(wrapper.emitted('closeSelf')).toBeUndefined();
   });
 

@@ -31,6 +31,24 @@ describe('MessageInput', () => {
     expect(wrapper.text()).not.toContain('Załącznik');
   });
 
+  it('takes back a message that did not go through, unless the field was started again', async () => {
+    const wrapper = showInput();
+    const file = await choose(wrapper, 'umowa.pdf');
+    await wrapper.get('input[type="text"]').setValue('Czy aktualne?');
+    await wrapper.get('form').trigger('submit');
+    wrapper.vm.giveBack('Czy aktualne?', file);
+    await wrapper.vm.$nextTick();
+    expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('Czy aktualne?');
+    expect(wrapper.text()).toContain('Załącznik: umowa.pdf...wa.pdf');
+    await wrapper.get('form').trigger('submit');
+    expect(wrapper.emitted('sendQuestion')).toEqual([['Czy aktualne?', file], ['Czy aktualne?', file]]);
+
+    await wrapper.get('input[type="text"]').setValue('Nowa');
+    wrapper.vm.giveBack('Czy aktualne?', file);
+    await wrapper.vm.$nextTick();
+    expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('Nowa');
+  });
+
   it('sends a field of spaces, but not an empty one, which keeps the file', async () => {
     const wrapper = showInput();
     await choose(wrapper, 'zdjecie.png');

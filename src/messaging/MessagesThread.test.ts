@@ -223,16 +223,19 @@ describe('MessagesThread sending', () => {
     [422, { errors: { file: ['Załącznik jest za duży (maksymalnie 10 MB).'] } }, 'Załącznik jest za duży (maksymalnie 10 MB).'],
     [500, {}, 'Coś poszło nie tak. Przepraszamy.'],
     [200, { success: false }, 'Coś poszło nie tak. Przepraszamy.'],
-  ])('a send answered %i %j shows %s and stays refused until the next poll', async (status, body, text) => {
+  ])('a send answered %i %j shows %s, gives the text back and stays refused until the next poll', async (status, body, text) => {
     const wrapper = await openWith(messages(1));
+    const field = () => (wrapper.find('input[type="text"]').element as HTMLInputElement).value;
     await send(wrapper, 'pierwsza');
     take('sendMessage').answer(status, body);
     await flushPromises();
     expect(alertText(wrapper)).toBe(text);
+    expect(field()).toBe('pierwsza');
 
     await send(wrapper, 'druga');
     expect(pending('sendMessage')).toBe(0);
     expect(alertText(wrapper)).toBe('Poprzednia wiadomość jeszcze się wysyła.');
+    expect(field()).toBe('druga');
 
     await vi.advanceTimersByTimeAsync(10_000);
     take('checkNew/7/1').answer(200, { new: [] });

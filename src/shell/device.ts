@@ -29,6 +29,12 @@ function capacitorDevice(): DevicePort {
       if (document.readyState === 'loading') {
         await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve()));
       }
+      if (!native) {
+        // The plugin's web version only reads the browser's flag, and loading it would cost the
+        // start a round trip for its script.
+        connection = '';
+        return;
+      }
       try {
         connection = (await Network.getStatus()).connectionType;
         await Network.addListener('networkStatusChange', (status) => {

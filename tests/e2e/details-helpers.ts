@@ -39,7 +39,7 @@ export async function listedAdvert(
 /** A new account, so a journey that changes account data touches nobody else's. */
 export async function newAccount(
   request: APIRequestContext,
-  name = `Tester ${Date.now() % 1e6}`,
+  name = `Tester ${Date.now() % 1e6}-${Math.floor(Math.random() * 1e6)}`,
 ): Promise<Account> {
   const email = `details-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   const password = 'haslo12345';

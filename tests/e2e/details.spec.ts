@@ -183,7 +183,7 @@ test('a failed advert request says so and leads back instead of loading for ever
   await expect(page.getByRole('alert')).toContainText('Nie udało się wczytać ogłoszenia');
   await settled(page);
   await page.screenshot({ path: '/tmp/details-failed.png' });
-  await page.getByRole('button', { name: 'WRÓĆ' }).click();
+  await page.getByRole('button', { name: 'WRÓĆ', exact: true }).click();
   await expect(page).toHaveURL(/#\/0$/);
 });
 

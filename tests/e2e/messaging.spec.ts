@@ -146,9 +146,11 @@ test('a message is shown once when the poll and the check after its send bring i
   await sendInThread(page, 'Czy mogę odebrać jutro?');
   await expect.poll(() => held !== undefined).toBe(true);
 
-  // Until a check has answered, a further send is refused and says why.
-  await sendInThread(page, 'Halo?');
+  // Until a check has answered, a further send is refused, says why and keeps the text for later.
+  await page.getByRole('textbox', { name: 'Wiadomość' }).fill('Halo?');
+  await page.getByRole('button', { name: 'Wyślij' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Poprzednia wiadomość jeszcze się wysyła.' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Wiadomość' })).toHaveValue('Halo?');
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/messaging-send-refused.png' });
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../shell/settings';
 import { clearDebugLines, debugLines } from '../shell/log';
 import type { MessageRecord } from '../shell/records';
-import Message from './Message.vue';
+import MessageList from './MessageList.vue';
 
 const record = (overrides: Partial<MessageRecord> = {}): MessageRecord => ({
   id: 1,
@@ -16,7 +16,11 @@ const record = (overrides: Partial<MessageRecord> = {}): MessageRecord => ({
 });
 
 function bubble(data: MessageRecord) {
-  return mount(Message, { props: { data, className: data.type, user: 'Anna' }, attachTo: document.body });
+  return list([data]);
+}
+
+function list(messages: MessageRecord[]) {
+  return mount(MessageList, { props: { messages, user: 'Anna', lastOnOpening: Infinity }, attachTo: document.body });
 }
 
 beforeEach(() => {
@@ -24,7 +28,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('Message attachment', () => {
+describe('MessageList attachment', () => {
   it.each([
     ['/media/messages/a.png', 'picture'],
     ['/media/messages/a.jpg', 'picture'],
@@ -79,19 +83,37 @@ describe('Message attachment', () => {
   });
 });
 
-describe('Message sender', () => {
+describe('MessageList sender', () => {
   it.each([
     ['in', 'Anna', 'message--in'],
     ['out', ' Ty ', 'message--out'],
   ])('a message of type %s is signed %j', (type, name, side) => {
     const wrapper = bubble(record({ type }));
     expect(wrapper.find('.message__name').element.textContent).toBe(name);
-    expect(wrapper.classes()).toContain(side);
+    expect(wrapper.find('[data-test="message"]').classes()).toContain(side);
   });
 
   it('renders the text as text', () => {
     const wrapper = bubble(record({ message: '<img src=x onerror=alert(1)>' }));
     expect(wrapper.find('.message__text').text()).toBe('<img src=x onerror=alert(1)>');
     expect(wrapper.find('img').exists()).toBe(false);
+  });
+});
+
+describe('MessageList growing', () => {
+  const many = (count: number, from = 1) => Array.from({ length: count }, (_, index) => record({ id: from + index, message: `wiadomość ${from + index}` }));
+  const texts = (wrapper: ReturnType<typeof list>) => wrapper.findAll('.message__text').map((item) => item.text());
+
+  it('shows every message in order as the list grows past a run, and a picture is logged once', async () => {
+    const held = [record({ id: 1, file_id: 5, file: { path: '/media/messages/a.png' } }), ...many(30, 2)];
+    const wrapper = list(held);
+    await wrapper.setProps({ messages: [...held, ...many(2, 32)] });
+    expect(texts(wrapper)).toEqual(['Czy aktualne?', ...many(32, 2).map((item) => item.message)]);
+    expect(debugLines()).toEqual(['przeszło']);
+  });
+
+  it('bubbles that came after the opening fade in, the others do not', () => {
+    const wrapper = mount(MessageList, { props: { messages: many(3), user: 'Anna', lastOnOpening: 2 } });
+    expect(wrapper.findAll('[data-test="message"]').map((item) => item.classes('message--added'))).toEqual([false, false, true]);
   });
 });

@@ -1,0 +1,219 @@
+// Accessibility: axe finds nothing serious or critical on any screen or popup, icon-only controls
+// have Polish names, pictures have text alternatives, and the keyboard focus can be seen.
+import type { Page } from '@playwright/test';
+import { ask, registeredAccount } from './account-helpers';
+import { publishAdvert } from './details-helpers';
+import { apiToken, demo, expect, test } from './fixtures';
+import { expectAccessible, goInApp, graveFindings, loggedInFromStart, openScreen, payOrder, seededIds, settled, type Ids } from './sweep-helpers';
+
+type ViewIds = Ids & { advertiser: unknown };
+
+interface View {
+  name: string;
+  loggedIn: boolean;
+  hash: (ids: ViewIds) => string;
+  /** Brings the screen into the state to check, once it has loaded. */
+  open?: (page: Page) => Promise<void>;
+}
+
+const openCategories = async (page: Page) => {
+  await page.getByRole('button', { name: 'ZOBACZ WSZYSTKIE' }).click();
+  await expect(page.getByRole('dialog', { name: 'Kategorie' })).toBeVisible();
+};
+
+const views: View[] = [
+  { name: 'Home', loggedIn: false, hash: () => '/0' },
+  { name: 'Home, logged in', loggedIn: true, hash: () => '/0' },
+  { name: 'the category panel', loggedIn: false, hash: () => '/0', open: openCategories },
+  { name: 'search results', loggedIn: false, hash: () => '/searchResults?searchQuery=rower' },
+  { name: 'search without results', loggedIn: false, hash: () => '/searchResults?searchQuery=qqqqqqzzzz' },
+  { name: 'an advert, guest', loggedIn: false, hash: (ids) => `/Advertisement?id=${ids.advertId}` },
+  {
+    name: 'the contact box', loggedIn: false, hash: (ids) => `/Advertisement?id=${ids.advertId}`,
+    open: async (page) => page.getByRole('button', { name: 'ZADZWOŃ' }).click(),
+  },
+  {
+    name: 'the question form, guest', loggedIn: false, hash: (ids) => `/Advertisement?id=${ids.advertId}`,
+    open: async (page) => page.getByRole('button', { name: 'NAPISZ' }).click(),
+  },
+  {
+    name: 'the question form', loggedIn: true, hash: (ids) => `/Advertisement?id=${ids.advertId}`,
+    open: async (page) => page.getByRole('button', { name: 'NAPISZ' }).click(),
+  },
+  {
+    name: 'the gallery', loggedIn: false, hash: (ids) => `/Advertisement?id=${ids.advertId}`,
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Powiększ zdjęcie 1/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Zdjęcia' })).toBeVisible();
+    },
+  },
+  { name: "another user's adverts", loggedIn: false, hash: (ids) => `/OtherUserAdverts?advertiser=${encodeURIComponent(JSON.stringify(ids.advertiser))}` },
+  { name: 'login', loggedIn: false, hash: () => '/Login' },
+  {
+    name: 'registration', loggedIn: false, hash: () => '/Login',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }).click();
+      await page.getByRole('button', { name: 'Zarejestruj się' }).click();
+      await expect(page.getByRole('alert').first()).toBeVisible();
+    },
+  },
+  { name: 'watched', loggedIn: true, hash: () => '/Watched?noNav=true' },
+  { name: 'conversations', loggedIn: true, hash: () => '/Messages' },
+  { name: 'a conversation', loggedIn: true, hash: (ids) => ids.threadHash },
+  { name: 'account', loggedIn: true, hash: () => '/Account' },
+  { name: 'own adverts', loggedIn: true, hash: () => '/UserAdverts?showOngoing=true' },
+  {
+    name: 'own adverts, row menu', loggedIn: true, hash: () => '/UserAdverts?showOngoing=true',
+    open: async (page) => page.getByRole('button', { name: 'Menu ogłoszenia' }).first().click(),
+  },
+  { name: 'the editor, step 1', loggedIn: true, hash: () => '/Add' },
+  {
+    name: 'the editor, step 1 with its marks', loggedIn: true, hash: () => '/Add',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Przejdź dalej' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Wypełnij wymagane pola' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the editor, category picker', loggedIn: true, hash: () => '/Add',
+    open: async (page) => {
+      await page.getByRole('button', { name: /Kategoria ogłoszenia/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Kategorie' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the preview', loggedIn: true,
+    hash: () => `/AddPreviewAdvert?previewData=${encodeURIComponent(payOrder('Rower miejski'))}`,
+  },
+  { name: 'advert payment', loggedIn: true, hash: () => `/Pay?data=${encodeURIComponent(payOrder())}&cost=13&payFor=advert` },
+  { name: 'points top-up', loggedIn: true, hash: () => '/TopUpPoints' },
+  {
+    name: 'points top-up with its marks', loggedIn: true, hash: () => '/TopUpPoints',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Kup punkty' }).click();
+      await expect(page.getByText('Minimalna wartość to 3')).toBeVisible();
+    },
+  },
+];
+
+let ids: ViewIds;
+test.beforeAll(async ({ request }) => {
+  const seeded = await seededIds(request);
+  const detail = (await (await request.get(`/api/ogloszenia/show?id=${seeded.advertId}`)).json()) as { row: { advertiser: unknown } };
+  ids = { ...seeded, advertiser: detail.row.advertiser };
+});
+
+/** Icon-only controls without a Polish name, and pictures without a text alternative or with a file name for one. */
+async function unnamed(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const english = /^(close|back|menu|search|share|delete|remove|send|next|prev(ious)?|open|submit|button|icon|star|follow|add|image|photo|picture)$/i;
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    };
+    const found: string[] = [];
+    for (const control of document.querySelectorAll('button, a[href], [role="button"]')) {
+      if (!shown(control) || (control as HTMLElement).innerText.trim() !== '') continue;
+      const labelledBy = control.getAttribute('aria-labelledby');
+      const name = (control.getAttribute('aria-label') ?? (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ?? control.getAttribute('title') ?? control.querySelector('img')?.getAttribute('alt') ?? '').trim();
+      if (name === '' || english.test(name)) found.push(`control "${name}": ${control.outerHTML.slice(0, 120)}`);
+    }
+    for (const picture of document.querySelectorAll('img')) {
+      if (!shown(picture)) continue;
+      const alt = picture.getAttribute('alt');
+      if (alt === null || /\.(jpe?g|png|webp|gif|svg)$|^https?:|^\//i.test(alt)) found.push(`picture alt ${JSON.stringify(alt)}: ${picture.getAttribute('src')}`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Tabs through the first controls; answers those whose focus changes nothing on screen: no outline,
+ * ring, border or background of their own or of the frame around them.
+ */
+async function focusWithoutMark(page: Page, presses = 12): Promise<string[]> {
+  const bare: string[] = [];
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press('Tab');
+    const seen = await page.evaluate(async () => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return '';
+      const settledLooks = async () => {
+        await Promise.all(document.getAnimations().filter((animation) => animation instanceof CSSTransition).map((animation) => animation.finished.catch(() => undefined)));
+        const chain = [element, element.parentElement, element.parentElement?.parentElement].filter((node): node is HTMLElement => !!node);
+        return chain
+          .map((node) => {
+            const style = getComputedStyle(node);
+            return [style.outlineStyle, style.outlineWidth, style.outlineColor, style.boxShadow, style.borderColor, style.backgroundColor].join('|');
+          })
+          .join('/');
+      };
+      const focused = await settledLooks();
+      element.blur();
+      const unfocused = await settledLooks();
+      element.focus({ focusVisible: true } as FocusOptions);
+      return focused === unfocused ? element.outerHTML.slice(0, 120) : '';
+    });
+    if (seen) bare.push(seen);
+  }
+  return [...new Set(bare)];
+}
+
+for (const view of views) {
+  test(`${view.name}: no serious finding, named controls, pictures described, focus seen`, async ({ page }) => {
+    if (view.loggedIn) await loggedInFromStart(page, demo);
+    await openScreen(page, view.hash(ids));
+    await settled(page);
+    await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
+    if (view.open) await view.open(page);
+    await settled(page);
+    const grave = await graveFindings(page);
+    expect.soft(grave, grave.join('\n')).toEqual([]);
+    expect.soft(await unnamed(page)).toEqual([]);
+    expect.soft(await focusWithoutMark(page)).toEqual([]);
+    await page.screenshot({ path: `/tmp/sweep-a11y-${view.name.replace(/[^a-z0-9]+/gi, '-')}.png` });
+  });
+}
+
+test('the owner of an advert and the prompts of the editor', async ({ page, request }) => {
+  const owner = await registeredAccount(request);
+  const advertId = await publishAdvert(request, owner, { title: 'Stół dębowy', text: 'Solidny stół.', contactName: 'Jan' });
+  await loggedInFromStart(page, owner);
+  await openScreen(page, `/Advertisement?id=${advertId}`);
+  await expect(page.getByRole('button', { name: 'EDYTUJ' })).toBeVisible();
+  await settled(page);
+  await expectAccessible(page);
+  expect(await unnamed(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Skopiuj link do ogłoszenia' }).click();
+  await expectAccessible(page);
+
+  await goInApp(page, '/Add');
+  await settled(page);
+  await page.getByRole('button', { name: 'Zamknij' }).click();
+  await goInApp(page, '/UserAdverts?showOngoing=true');
+  await settled(page);
+  await page.getByRole('button', { name: 'Menu ogłoszenia' }).first().click();
+  await page.getByRole('menuitem', { name: /Usuń/ }).first().click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await settled(page);
+  await expectAccessible(page);
+});
+
+test('the offline cover and a conversation of a fresh account', async ({ page, context, request }) => {
+  const asker = await registeredAccount(request);
+  const list = (await (await request.get('/api/ogloszenia/list?page=1')).json()) as { rows: { data: Array<{ id: number }> } };
+  await ask(request, await apiToken(request, asker), list.rows.data[1].id, 'Czy można obejrzeć?');
+  await loggedInFromStart(page, asker);
+  // Watched is visited once online: its code then is on hand, as on the phone.
+  await openScreen(page, '/Watched');
+  await settled(page);
+  await goInApp(page, '/Messages');
+  await page.locator('a[href*="MessagesThread"]').first().click();
+  await settled(page);
+  await expectAccessible(page);
+  await context.setOffline(true);
+  await goInApp(page, '/Watched');
+  await expect(page.getByText('Brak połączenia z internetem.')).toBeVisible();
+  await expectAccessible(page);
+  await context.setOffline(false);
+});

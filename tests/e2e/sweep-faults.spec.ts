@@ -1,0 +1,132 @@
+// Every screen through a failing service: nothing crashes (the shared fixture fails a test on any
+// uncaught page error), the user always has a way off the screen, and a held or slow call is sent
+// as often as on a sound connection, no more.
+import type { Page } from '@playwright/test';
+import { demo, expect, test } from './fixtures';
+import {
+  callsTo,
+  consoleLines,
+  failCalls,
+  failureLogged,
+  flap,
+  goInApp,
+  goOffline,
+  goOnline,
+  leave,
+  loggedInFromStart,
+  offlineCover,
+  openScreen,
+  quietCount,
+  screens,
+  seededIds,
+  settled,
+  type Fault,
+  type Ids,
+  type Screen,
+} from './sweep-helpers';
+
+let ids: Ids;
+test.beforeAll(async ({ request }) => {
+  ids = await seededIds(request);
+});
+
+const answeredFaults: Fault[] = ['500', '401', 'abort'];
+const flapped = ['searchResults', 'MessagesThread', 'Account', 'Add'];
+
+/**
+ * Visits the screen once on a sound connection (which also loads its code, as the phone shell has
+ * it on the device) and returns to Home; answers how many data calls that visit made.
+ */
+async function soundVisit(page: Page, screen: Screen): Promise<number> {
+  await openScreen(page, '/0');
+  await settled(page);
+  const calls = callsTo(page, screen.data);
+  await goInApp(page, screen.again ?? screen.hash(ids));
+  await expect(screen.loaded(page)).toBeVisible();
+  const count = await quietCount(calls);
+  await goInApp(page, '/0');
+  await settled(page);
+  await quietCount(callsTo(page, /./));
+  return count;
+}
+
+for (const screen of screens) {
+  test.describe(screen.name, () => {
+    test.beforeEach(async ({ page }) => {
+      if (screen.loggedIn) await loggedInFromStart(page, demo);
+    });
+
+    for (const fault of answeredFaults) {
+      test(`a ${fault} answer leaves a way off the screen`, async ({ page }) => {
+        const lines = consoleLines(page);
+        const calls = callsTo(page, screen.data);
+        await failCalls(page, screen.data, fault);
+        await openScreen(page, screen.hash(ids));
+        await expect.poll(() => calls.length).toBeGreaterThan(0);
+        await failureLogged(lines);
+        await settled(page);
+        await leave(page, screen);
+      });
+    }
+
+    test('an answer that never comes can be left, and its late arrival touches nothing', async ({ page }) => {
+      const release = await failCalls(page, screen.data, 'never');
+      const calls = callsTo(page, screen.data);
+      await openScreen(page, screen.hash(ids));
+      await expect.poll(() => calls.length).toBeGreaterThan(0);
+      await leave(page, screen);
+      await release();
+      await Promise.all(calls.map((call) => call.response()));
+      await settled(page);
+    });
+
+    test('a 5 s answer is waited for and asked no more often than a quick one', async ({ page }) => {
+      test.setTimeout(30_000);
+      const sound = await soundVisit(page, screen);
+      await failCalls(page, screen.data, 'slow');
+      const calls = callsTo(page, screen.data);
+      await goInApp(page, screen.again ?? screen.hash(ids));
+      await expect(screen.loaded(page)).toBeVisible({ timeout: 12_000 });
+      expect(await quietCount(calls)).toBe(sound);
+    });
+
+    test('a screen opened offline asks when the connection returns, each call once', async ({ page, context }) => {
+      test.setTimeout(30_000);
+      const sound = await soundVisit(page, screen);
+      const calls = callsTo(page, screen.data);
+      await goOffline(context);
+      await goInApp(page, screen.again ?? screen.hash(ids));
+      await expect(offlineCover(page)).toBeVisible();
+      expect(calls).toHaveLength(0);
+      await goOnline(context);
+      await expect(offlineCover(page)).toHaveCount(0, { timeout: 5000 });
+      await expect(screen.loaded(page)).toBeVisible();
+      // Each held call re-tests on its own 3 s clock, so all are out within 3 s of the return.
+      await expect.poll(() => calls.length, { timeout: 5000 }).toBe(sound);
+      // One more re-test period: a second sending of a held call would come within it.
+      await page.waitForTimeout(3200);
+      expect(calls).toHaveLength(sound);
+    });
+
+    if (flapped.includes(screen.name)) {
+      test('a connection flapping on and off sends no call twice', async ({ page, context }) => {
+        test.setTimeout(30_000);
+        const lines = consoleLines(page);
+        const sound = await soundVisit(page, screen);
+        const calls = callsTo(page, screen.data);
+        await goOffline(context);
+        await goInApp(page, screen.again ?? screen.hash(ids));
+        await flap(context, page, 6);
+        await goOnline(context);
+        await expect(offlineCover(page)).toHaveCount(0, { timeout: 5000 });
+        // A call caught by a short drop fails like any lost answer; the others arrive.
+        await expect
+          .poll(async () => (await screen.loaded(page).isVisible()) || lines.includes('Serwer nie odpowiada 🤔'), { timeout: 8000 })
+          .toBe(true);
+        await page.waitForTimeout(3200);
+        expect(calls.length).toBeLessThanOrEqual(sound);
+        await leave(page, screen);
+      });
+    }
+  });
+}
