@@ -58,8 +58,13 @@ export async function failCalls(page: Page, endPoint: EndPoint, fault: Fault): P
 export async function editAnswers<T>(page: Page, endPoint: EndPoint, edit: (body: T) => unknown): Promise<void> {
   await page.route('**/api/**', async (route) => {
     if (!isCall(route.request().url(), endPoint)) return route.fallback();
-    const answer = await route.fetch();
-    return route.fulfill({ response: answer, json: edit((await answer.json()) as T) });
+    // A request the page gives up on (a preload taken over, a page closing) disposes of its answer.
+    try {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: edit((await answer.json()) as T) });
+    } catch {
+      await route.fallback().catch(() => undefined);
+    }
   });
 }
 
