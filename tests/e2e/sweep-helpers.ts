@@ -235,16 +235,22 @@ export async function seededIds(request: import('@playwright/test').APIRequestCo
   };
   const thread = threads.rows.data[0];
   const query = new URLSearchParams({ thread: thread.thread, user: thread.interlocutor?.name ?? '', src: '', ad_id: String(thread.item_id), exist: 'true' });
-  // Journeys running beside this one add adverts without photos at the top of the list.
-  let advertId = list.rows.data[0].id;
-  for (const row of list.rows.data) {
-    const detail = (await (await request.get(`/api/ogloszenia/show?id=${row.id}`)).json()) as { row?: { images?: unknown[] } };
-    if ((detail.row?.images ?? []).length > 1) {
-      advertId = row.id;
-      break;
+  // Journeys running beside this one add adverts without photos at the top of the list, a page or more.
+  for (let page = 1; page <= 10; page += 1) {
+    const rows = page === 1 ? list.rows.data : await listPage(request, page);
+    for (const row of rows) {
+      const detail = (await (await request.get(`/api/ogloszenia/show?id=${row.id}`)).json()) as { row?: { images?: unknown[] } };
+      if ((detail.row?.images ?? []).length > 1) {
+        return { advertId: row.id, threadHash: `/MessagesThread${thread.id}?${query.toString()}` };
+      }
     }
   }
-  return { advertId, threadHash: `/MessagesThread${thread.id}?${query.toString()}` };
+  throw new Error('No listed advert with several photos.');
+}
+
+async function listPage(request: import('@playwright/test').APIRequestContext, page: number): Promise<Array<{ id: number }>> {
+  const answer = (await (await request.get(`/api/ogloszenia/list?page=${page}`)).json()) as { rows: { data: Array<{ id: number }> } };
+  return answer.rows.data;
 }
 
 export interface Screen {
