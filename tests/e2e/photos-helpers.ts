@@ -42,7 +42,10 @@ export async function fillAdvert(page: Page, title: string): Promise<void> {
   await page.getByLabel(/Akceptuję regulamin serwisu/).check();
 }
 
-/** Drags one photo of the strip onto another with small pointer steps, as a finger would. */
+/**
+ * Drags one photo of the strip onto another with small pointer steps, as a finger would, pausing
+ * where a hand would: a busy page can miss a drag that starts and ends within one frame.
+ */
 export async function dragPhoto(page: Page, from: number, to: number): Promise<void> {
   const photos = page.locator('[data-photo]');
   const start = await photos.nth(from).boundingBox();
@@ -50,7 +53,10 @@ export async function dragPhoto(page: Page, from: number, to: number): Promise<v
   if (start === null || end === null) throw new Error('The photos are not on screen.');
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
   await page.mouse.down();
+  await page.waitForTimeout(100);
   await page.mouse.move(start.x + start.width / 2 - 10, start.y + start.height / 2, { steps: 5 });
   await page.mouse.move(end.x + end.width / 3, end.y + end.height / 2, { steps: 20 });
+  await page.waitForTimeout(300);
+  await page.mouse.move(end.x + end.width / 3 - 2, end.y + end.height / 2, { steps: 2 });
   await page.mouse.up();
 }

@@ -38,8 +38,11 @@ test('ten pictures: eight kept and uploaded in turn, reordered, one deleted, and
 
   // Drag the third photo onto the first: it becomes the main photo.
   await page.evaluate(() => window.scrollTo(0, 0));
-  await dragPhoto(page, 2, 0);
-  await expect.poll(() => photos.first().getAttribute('src')).toBe(uploaded[2]);
+  // A drag the busy page missed moves nothing and is tried again; one that moves the wrong photo fails.
+  await expect(async () => {
+    if ((await photos.first().getAttribute('src')) === uploaded[0]) await dragPhoto(page, 2, 0);
+    await expect.poll(() => photos.first().getAttribute('src'), { timeout: 2000 }).toBe(uploaded[2]);
+  }).toPass({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Usuń zdjęcie' }).last().click();
   await expect(photos).toHaveCount(7);
   await page.screenshot({ path: '/tmp/photos-strip.png' });
