@@ -49,8 +49,11 @@ async function throttledPage(browser, { cpu = true, network = true, localApp = n
   if (localApp) await serveAppLocally(context, localApp);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (network) await cdp.send('Network.emulateNetworkConditions', mobile.network);
+  // Only where the network is throttled and counted: watching it costs the page time of its own.
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', mobile.network);
+  }
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpuSlowdown });
   await cdp.send('Performance.enable');
   return { context, page, cdp };
@@ -148,6 +151,7 @@ async function endlessList(browser, origin) {
   const tileCount = () => page.evaluate((pattern) => document.querySelectorAll(`img[src*="${pattern}"]`).length, thumbnail);
   const appendTimes = [];
   let longest = 0;
+  let overBudget = 0;
   for (let pageNo = 1; pageNo < pagesToScroll; pageNo += 1) {
     const before = await tileCount();
     const started = await page.evaluate(() => {
@@ -169,6 +173,7 @@ async function endlessList(browser, origin) {
     appendTimes.push(appended - started);
     const tasks = await page.evaluate(() => window.__longTasks);
     for (const task of tasks) longest = Math.max(longest, task.duration);
+    overBudget += tasks.filter((task) => task.duration > 50).length;
   }
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -178,6 +183,7 @@ async function endlessList(browser, origin) {
     heap: metric('JSHeapUsedSize'),
     nodes: await page.evaluate(() => document.getElementsByTagName('*').length),
     longest,
+    overBudget,
     appendMedian: appendTimes.length ? median(appendTimes) : NaN,
   };
   await context.close();
@@ -272,6 +278,7 @@ try {
     ['Endless list: JS heap used', `${(list.heap / 1024 / 1024).toFixed(1)} MB`, 'target ≤ 40 MB'],
     ['Endless list: DOM nodes', String(list.nodes), ''],
     ['Endless list: longest task while appending', ms(list.longest), 'target ≤ 50 ms'],
+    ['Endless list: tasks over 50 ms while appending', String(list.overBudget), `over ${pagesToScroll - 1} appended pages`],
     ['Endless list: median time to append a page', ms(list.appendMedian), ''],
     [`Thread of ${thread.expected} messages shown at the bottom, from the tap`, ms(thread.fromTap), 'target ≤ 500 ms; includes the 0.4 s fade-out of the old screen'],
     [`Thread of ${thread.expected} messages, from the thread screen's creation`, ms(thread.fromScreen), 'request, bubbles, layout, scroll'],
