@@ -4,8 +4,8 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { setDevice } from '../shell/device';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type FakeService, ok, refused, type Reply, type SentRequest } from '../shell/testService';
 import Account from './Account.vue';
-import { createFakeService, ok, refused, type FakeReply, type SentRequest } from './fakeService';
 import { mountRouterView, testRouter } from './testRouter';
 
 enableAutoUnmount(afterEach);
@@ -14,10 +14,10 @@ const page = (total: number, entries: number) => ({
   rows: { data: Array.from({ length: entries }, (_, i) => ({ id: i + 1 })), current_page: 1, last_page: 3, total },
 });
 
-let replies: Record<string, FakeReply>;
-let service: ReturnType<typeof createFakeService>;
+let replies: Record<string, Reply>;
+let service: FakeService;
 
-function answer(request: SentRequest): FakeReply {
+function answer(request: SentRequest): Reply {
   return replies[request.path] ?? refused(404);
 }
 
@@ -166,8 +166,8 @@ describe('Account actions', () => {
     expect(wrapper.find('.delete-account').exists()).toBe(false);
     await flushPromises();
 
-    expect(service.requestsTo(path)).toHaveLength(1);
-    expect(service.requestsTo(path)[0].query.get('api_token')).toBe('tok 1');
+    expect(service.to(path)).toHaveLength(1);
+    expect(service.to(path)[0].query.get('api_token')).toBe('tok 1');
     for (const key of ['token', 'user_id', 'unfinishedAdvert', 'fillInstant'] as const) expect(storage.get(key)).toBeNull();
     expect(router.currentRoute.value.name).toBe('Login');
   });
@@ -202,6 +202,6 @@ describe('Account actions', () => {
     await wrapper.get('.delete-account__cancel').trigger('click');
     await flushPromises();
     expect(wrapper.find('.delete-account').exists()).toBe(false);
-    expect(service.requestsTo('klient/usunKonto')).toHaveLength(0);
+    expect(service.to('klient/usunKonto')).toHaveLength(0);
   });
 });

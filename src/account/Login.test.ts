@@ -5,14 +5,14 @@ import { setDevice } from '../shell/device';
 import { clearDebugLines, debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
 import Login from './Login.vue';
-import { createFakeService, ok, refused, type FakeReply } from './fakeService';
 import { mountRouterView, nextNavigation, testRouter } from './testRouter';
 
 enableAutoUnmount(afterEach);
 
-let loginReply: FakeReply;
-let service: ReturnType<typeof createFakeService>;
+let loginReply: Reply;
+let service: FakeService;
 
 beforeEach(() => {
   setDevice(createTestDevice());
@@ -53,7 +53,7 @@ describe('Login form', () => {
     expect(service.sent[0]).toMatchObject({
       method: 'post',
       path: 'klient/login',
-      body: { email: ' jan@tesmo.pl', password: 'tajne hasło' },
+      fields: { email: ' jan@tesmo.pl', password: 'tajne hasło' },
     });
     expect(storage.get('token')).toBe('tok-1');
     expect(storage.get('user_id')).toBeNull();

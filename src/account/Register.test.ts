@@ -5,14 +5,14 @@ import { setDevice } from '../shell/device';
 import { clearDebugLines, debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
 import Login from './Login.vue';
-import { createFakeService, ok, refused, type FakeReply } from './fakeService';
 import { mountRouterView, testRouter } from './testRouter';
 
 enableAutoUnmount(afterEach);
 
-let registerReply: FakeReply;
-let service: ReturnType<typeof createFakeService>;
+let registerReply: Reply;
+let service: FakeService;
 
 beforeEach(() => {
   setDevice(createTestDevice());
@@ -140,7 +140,7 @@ describe('registerUser request', () => {
     await send(wrapper);
     expect(service.sent).toHaveLength(1);
     expect(service.sent[0]).toMatchObject({ method: 'post', path: 'klient/client-api-register' });
-    expect(service.sent[0].body).toEqual({
+    expect(service.sent[0].fields).toEqual({
       city: 'Łódź',
       email: 'jan@tesmo.pl',
       name: 'Jan',

@@ -7,8 +7,8 @@ import { clearDebugLines, debugLines } from '../shell/log';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type FakeService, ok, refused, type Reply, type SentRequest } from '../shell/testService';
 import UserAdverts from './UserAdverts.vue';
-import { createFakeService, ok, refused, type FakeReply, type SentRequest } from './fakeService';
 import { mountRouterView, testRouter } from './testRouter';
 
 enableAutoUnmount(afterEach);
@@ -43,8 +43,8 @@ const rows = (ids: number[], current_page: number, last_page: number) => ({
   rows: { data: ids.map((id) => advert(id)), current_page, last_page, total: 99 },
 });
 
-let replies: Record<string, FakeReply | ((request: SentRequest) => FakeReply)>;
-let service: ReturnType<typeof createFakeService>;
+let replies: Record<string, Reply | ((request: SentRequest) => Reply)>;
+let service: FakeService;
 let listHeight: number;
 
 beforeEach(() => {
@@ -89,7 +89,7 @@ async function scrollToEnd() {
   await flushPromises();
 }
 
-const pageRequests = (path: string) => service.requestsTo(path).filter((request) => request.query.has('page'));
+const pageRequests = (path: string) => service.to(path).filter((request) => request.query.has('page'));
 const titles = (wrapper: Screen, page: 0 | 1) =>
   wrapper.findAll('.sliding-pages__page')[page].findAll('.own-advert__title').map((title) => title.text());
 
@@ -250,7 +250,7 @@ describe('UserAdverts deletion', () => {
     replies['ogloszenia/usun'] = reply;
     const { wrapper } = await openUserAdverts({ showOngoing: 'true' });
     await deleteFirst(wrapper);
-    const [request] = service.requestsTo('ogloszenia/usun');
+    const [request] = service.to('ogloszenia/usun');
     expect(request.method).toBe('delete');
     expect(Object.fromEntries(request.query)).toEqual({ id: '1', api_token: 'tok' });
     expect(titles(wrapper, 0)).toEqual(left);
@@ -272,6 +272,6 @@ describe('UserAdverts deletion', () => {
     if (how === 'background') await wrapper.get('.delete-prompt').trigger('click');
     else await wrapper.findAll('.delete-prompt button').find((button) => button.text() === how)?.trigger('click');
     expect(wrapper.find('.delete-prompt').exists()).toBe(false);
-    expect(service.requestsTo('ogloszenia/usun')).toHaveLength(0);
+    expect(service.to('ogloszenia/usun')).toHaveLength(0);
   });
 });

@@ -7,10 +7,10 @@ import { waveDirective } from '../components/testing';
 import { setDevice } from '../shell/device';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type FakeService, ok } from '../shell/testService';
 import type { AdvertRow } from '../shell/records';
 import Home from './Home.vue';
 import { categoryTree, row } from './testData';
-import { createTestService, ok } from './testService';
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
 afterEach(() => vi.useRealTimers());
@@ -18,7 +18,7 @@ enableAutoUnmount(afterEach);
 
 const Blank = { render: () => null };
 let router: Router;
-let asked: string[];
+let service: FakeService;
 let favourites: AdvertRow[];
 
 beforeEach(() => {
@@ -26,7 +26,7 @@ beforeEach(() => {
   setDevice(createTestDevice());
   storage.clear();
   favourites = [];
-  const service = createTestService((path, query) => {
+  service = createFakeService(({ path, query }) => {
     if (path === 'kategorie/list') return ok({ child: categoryTree });
     if (path === 'ogloszenia/favorite') return ok({ rows: favourites });
     const page = Number(query.get('page'));
@@ -35,7 +35,6 @@ beforeEach(() => {
     });
   });
   axios.defaults.adapter = service.adapter;
-  asked = service.asked;
 });
 
 async function openHome() {
@@ -73,13 +72,15 @@ async function go(location: Parameters<Router['push']>[0]) {
 
 const labels = (wrapper: Awaited<ReturnType<typeof openHome>>) =>
   wrapper.findAll('.category-bar__label').map((label) => label.text());
-const listRequests = () => asked.filter((endPoint) => endPoint.startsWith('ogloszenia/list'));
+const endPointsStarting = (start: string) => service.endPoints().filter((endPoint) => endPoint.startsWith(start));
+const listRequests = () => endPointsStarting('ogloszenia/list');
+const favouriteRequests = () => endPointsStarting('ogloszenia/favorite');
 
 describe('the home screen', () => {
   it('starts as a guest with all adverts, "Najnowsze" and no favourites request', async () => {
     const wrapper = await openHome();
     expect(listRequests()).toEqual(['ogloszenia/list?page=1']);
-    expect(asked.some((endPoint) => endPoint.startsWith('ogloszenia/favorite'))).toBe(false);
+    expect(favouriteRequests()).toEqual([]);
     expect(labels(wrapper)).toEqual(['Najnowsze']);
     expect(
       wrapper.findAll('.advert-columns__column').map((column) => column.findAll('article').length),
@@ -138,6 +139,6 @@ describe('the home screen', () => {
     await go({ name: 'Watched' });
     await go('/0');
     expect(stars()).toEqual([true, false]);
-    expect(asked.filter((endPoint) => endPoint.startsWith('ogloszenia/favorite'))).toHaveLength(3);
+    expect(favouriteRequests()).toHaveLength(3);
   });
 });

@@ -6,22 +6,21 @@ import { setDevice } from '../shell/device';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type FakeService, ok } from '../shell/testService';
 import HomepageAdvertisement from './HomepageAdvertisement.vue';
 import { row } from './testData';
-import { createTestService, ok } from './testService';
 
 enableAutoUnmount(afterEach);
 
 const Blank = { render: () => null };
 let router: Router;
-let asked: string[];
+let service: FakeService;
 
 beforeEach(async () => {
   setDevice(createTestDevice());
   storage.clear();
-  const service = createTestService(() => ok({}));
+  service = createFakeService(() => ok({}));
   axios.defaults.adapter = service.adapter;
-  asked = service.asked;
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -70,7 +69,7 @@ describe('an advert tile', () => {
     expect(router.currentRoute.value.name).toBe('Login');
     expect(wrapper.emitted('triggerAlert')).toBeUndefined();
     expect(filled(wrapper)).toBe(false);
-    expect(asked).toEqual([]);
+    expect(service.endPoints()).toEqual([]);
   });
 
   it('follows and unfollows at once for a logged-in user, with the alerts', async () => {
@@ -85,7 +84,7 @@ describe('an advert tile', () => {
       ['ok', 'Dodano do obserwowanych'],
       ['warning', 'Usunięto z obserwowanych'],
     ]);
-    expect(asked).toEqual([
+    expect(service.endPoints()).toEqual([
       'ogloszenia/favorite/7/add?api_token=abc',
       'ogloszenia/favorite/7/remove?api_token=abc',
     ]);

@@ -8,9 +8,9 @@ import { setDevice } from '../shell/device';
 import type { AdvertRow } from '../shell/records';
 import { debugLines } from '../shell/log';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type FakeService, ok, type Reply } from '../shell/testService';
 import SearchResults from './SearchResults.vue';
 import { row } from './testData';
-import { createTestService, ok, type Answer } from './testService';
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
 afterEach(() => vi.useRealTimers());
@@ -18,8 +18,8 @@ enableAutoUnmount(afterEach);
 
 const Blank = { render: () => null };
 let router: Router;
-let asked: string[];
-let answer: Answer;
+let service: FakeService;
+let answer: Reply;
 const page = (rows: AdvertRow[]) =>
   ok({ rows: { data: rows, current_page: 1, last_page: 1, total: rows.length } });
 
@@ -27,9 +27,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   setDevice(createTestDevice());
   answer = page([row(1), row(2), row(3)]);
-  const service = createTestService(() => answer);
+  service = createFakeService(() => answer);
   axios.defaults.adapter = service.adapter;
-  asked = service.asked;
 });
 
 async function openResults(query: Record<string, string>) {
@@ -55,7 +54,7 @@ describe('search results', () => {
     const wrapper = await openResults({ searchQuery: 'rower & kask', category_id: '7' });
     await router.push({ name: 'searchResults', query: { searchQuery: 'hulajnoga' } });
     await flushPromises();
-    expect(asked).toEqual([
+    expect(service.endPoints()).toEqual([
       'ogloszenia/list?category_id=7&search=rower%20%26%20kask&page=1',
       'ogloszenia/list?category_id=7&search=hulajnoga&page=1',
     ]);
@@ -65,7 +64,7 @@ describe('search results', () => {
   it('holds the loading cover for 800 ms from the request, then shows the empty notice and the way home', async () => {
     answer = page([]);
     const wrapper = await openResults({ searchQuery: '' });
-    expect(asked).toEqual(['ogloszenia/list?category_id=&search=&page=1']);
+    expect(service.endPoints()).toEqual(['ogloszenia/list?category_id=&search=&page=1']);
     await vi.advanceTimersByTimeAsync(799);
     expect(wrapper.find('.loading').exists()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);

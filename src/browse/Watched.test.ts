@@ -8,28 +8,27 @@ import { setDevice } from '../shell/device';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type FakeService, ok, type Reply } from '../shell/testService';
 import Watched from './Watched.vue';
 import { row } from './testData';
-import { createTestService, ok, type Answer } from './testService';
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
 afterEach(() => vi.useRealTimers());
 enableAutoUnmount(afterEach);
 
-let asked: string[];
-let favouritesAnswer: Answer;
+let service: FakeService;
+let favouritesAnswer: Reply;
 
 beforeEach(() => {
   vi.useFakeTimers();
   setDevice(createTestDevice());
   storage.clear();
   storage.set('token', 'abc');
-  const service = createTestService((path) => (path === 'ogloszenia/favorite' ? favouritesAnswer : ok({})));
+  service = createFakeService(({ path }) => (path === 'ogloszenia/favorite' ? favouritesAnswer : ok({})));
   axios.defaults.adapter = service.adapter;
-  asked = service.asked;
 });
 
-async function openWatched(rows: AdvertRow[] | Answer, query: Record<string, string> = {}) {
+async function openWatched(rows: AdvertRow[] | Reply, query: Record<string, string> = {}) {
   favouritesAnswer = Array.isArray(rows) ? ok({ rows }) : rows;
   const router = createRouter({
     history: createMemoryHistory(),
@@ -52,7 +51,8 @@ type Screen = Awaited<ReturnType<typeof openWatched>>;
 const titles = (wrapper: Screen) => wrapper.findAll('.advert-card__title').map((title) => title.text());
 const undoBar = (wrapper: Screen) => wrapper.find('.undo-bar');
 const favouriteCalls = () =>
-  asked
+  service
+    .endPoints()
     .filter((endPoint) => /^ogloszenia\/favorite\/\d+/.test(endPoint))
     .map((endPoint) => endPoint.split('?')[0]);
 

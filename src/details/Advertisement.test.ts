@@ -6,10 +6,11 @@ import type { AdvertDetails, CategoryNode } from '../shell/records';
 import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
 import type { TestDevice } from '../shell/testDevice';
+import { createRoutedService, type RoutedService } from '../shell/testService';
 import Advertisement from './Advertisement.vue';
 import Gallery from './Gallery.vue';
 import { reloadApp } from './reloadApp';
-import { detailsRouter, fakeService, useTestDevice, type FakeService } from './testing';
+import { detailsRouter, useTestDevice } from './testing';
 
 vi.mock('./reloadApp', () => ({ reloadApp: vi.fn() }));
 
@@ -40,13 +41,13 @@ function advert(overrides: Partial<AdvertDetails> = {}): AdvertDetails {
   };
 }
 
-let service: FakeService;
+let service: RoutedService;
 let device: TestDevice;
 
 beforeEach(() => {
   storage.clear();
   device = useTestDevice();
-  service = fakeService(settings.apiBaseUrl);
+  service = createRoutedService();
   axios.defaults.adapter = service.adapter;
   service.on('kategorie/list', () => ({ status: 200, data: { child: categories } }));
   service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert() } }));
@@ -83,10 +84,7 @@ describe('Advertisement loading', () => {
       const releaseFirst = service.hold(firstPath, { status: 200, data: firstData });
       const releaseLast = service.hold(lastPath, { status: 200, data: lastData });
       const { wrapper } = await openScreen();
-      expect(service.sent.map((sent) => sent.url)).toEqual([
-        `${settings.apiBaseUrl}ogloszenia/show?id=7`,
-        `${settings.apiBaseUrl}kategorie/list`,
-      ]);
+      expect(service.endPoints()).toEqual(['ogloszenia/show?id=7', 'kategorie/list']);
       releaseFirst();
       await flushPromises();
       expect(wrapper.find('.content').exists()).toBe(false);
@@ -219,7 +217,7 @@ describe('Advertisement viewers', () => {
     await wrapper.get('.content__star').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('Login');
-    expect(service.sent.some((sent) => sent.url?.includes('favorite'))).toBe(false);
+    expect(service.endPoints().some((endPoint) => endPoint.includes('favorite'))).toBe(false);
     wrapper.unmount();
   });
 });
@@ -254,10 +252,10 @@ describe('Advertisement follow star', () => {
     await star.trigger('click');
     expect(star.get('i').classes()).toContain('bi-star');
     expect(wrapper.text()).toContain('Usunięto z listy obserwowanych');
-    const calls = service.sent.map((sent) => sent.url).filter((url) => url?.includes('favorite/'));
+    const calls = service.endPoints().filter((endPoint) => endPoint.includes('favorite/'));
     expect(calls).toEqual([
-      `${settings.apiBaseUrl}ogloszenia/favorite/7/add?api_token=tok`,
-      `${settings.apiBaseUrl}ogloszenia/favorite/7/remove?api_token=tok`,
+      'ogloszenia/favorite/7/add?api_token=tok',
+      'ogloszenia/favorite/7/remove?api_token=tok',
     ]);
     wrapper.unmount();
   });

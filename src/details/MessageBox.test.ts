@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { waveDirective } from '../components/testing';
 import type { AdvertDetails } from '../shell/records';
-import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
+import { createRoutedService, type RoutedService } from '../shell/testService';
 import MessageBox from './MessageBox.vue';
-import { detailsRouter, fakeService, useTestDevice, type FakeService } from './testing';
+import { detailsRouter, useTestDevice } from './testing';
 
 const advert: AdvertDetails = {
   id: 7,
@@ -15,12 +15,12 @@ const advert: AdvertDetails = {
   contact_data: { name: '<script>alert(1)</script>', phone: '123456789', city: 'Kraków' },
 };
 
-let service: FakeService;
+let service: RoutedService;
 
 beforeEach(() => {
   storage.clear();
   useTestDevice();
-  service = fakeService(settings.apiBaseUrl);
+  service = createRoutedService();
   axios.defaults.adapter = service.adapter;
 });
 
@@ -76,7 +76,7 @@ describe('MessageBox for a logged-in user', () => {
     await ask(wrapper, 'Czy rower jest sprawny?');
 
     expect(service.sent).toHaveLength(1);
-    expect(service.sent[0].url).toBe(`${settings.apiBaseUrl}ogloszenia/zapytanie/7?api_token=tok%261`);
+    expect(service.sent[0].endPoint).toBe('ogloszenia/zapytanie/7?api_token=tok%261');
     expect(service.sent[0].method).toBe('post');
     expect(service.sent[0].data).toBe('message=Czy+rower+jest+sprawny%3F');
     expect(wrapper.text()).toContain('Wysłano');

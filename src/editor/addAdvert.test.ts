@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter } from 'axios';
+import axios from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { addAdvert, type AddAdvertHandlers } from './addAdvert';
 import type { EditorQuery } from './editorMode';
@@ -8,7 +8,7 @@ import { editorService as fakeEditorService, sentFields } from './testing';
 /** The fake service, answering every request the gateway makes. */
 function editorService(...args: Parameters<typeof fakeEditorService>) {
   const service = fakeEditorService(...args);
-  axios.defaults.adapter = service.adapter as unknown as AxiosAdapter;
+  axios.defaults.adapter = service.adapter;
   return service;
 }
 
@@ -68,6 +68,6 @@ describe('addAdvert sends', () => {
     const sent = sentFields(service, 'ogloszenia/addOrEdit');
     expect(sent).toMatchObject(fields);
     for (const name of absent) expect(sent[name]).toBeUndefined();
-    expect(service.sent.at(-1)?.url).toContain('api_token=');
+    expect(service.sent.at(-1)?.endPoint).toContain('api_token=');
   });
 });

@@ -5,10 +5,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { waveDirective } from '../components/testing';
-import { fakeService, type FakeService } from '../details/testing';
-import { settings } from '../shell/settings';
 import type { CategoryNode, ClientRecord } from '../shell/records';
 import { storage } from '../shell/storage';
+import { createRoutedService, type RoutedService } from '../shell/testService';
 import Add from './Add.vue';
 
 export const tree: CategoryNode[] = [
@@ -34,18 +33,18 @@ const Root = { render: () => h(RouterView) };
 export interface EditorHarness {
   wrapper: VueWrapper;
   router: Router;
-  service: FakeService;
+  service: RoutedService;
 }
 
-export function editorService(answers: { client?: ClientRecord } = {}): FakeService {
-  const service = fakeService(settings.apiBaseUrl);
+export function editorService(answers: { client?: ClientRecord } = {}): RoutedService {
+  const service = createRoutedService();
   service.on('kategorie/list', () => ({ status: 200, data: { child: tree } }));
   service.on('klient/show', () => ({ status: 200, data: answers.client ?? client }));
   service.on('ogloszenia/addOrEdit', () => ({ status: 200, data: { success: true } }));
   return service;
 }
 
-export async function mountEditor(service: FakeService, query: Record<string, string> = {}): Promise<EditorHarness> {
+export async function mountEditor(service: RoutedService, query: Record<string, string> = {}): Promise<EditorHarness> {
   storage.set('token', 'secret-token');
   const router = createRouter({
     history: createMemoryHistory(),
@@ -66,9 +65,7 @@ export async function mountEditor(service: FakeService, query: Record<string, st
 }
 
 /** The multipart body the gateway sent, as field → value. */
-export function sentFields(service: FakeService, endpointStart: string): Record<string, string> {
-  const request = service.sent.find((seen) => (seen.url ?? '').startsWith(settings.apiBaseUrl + endpointStart));
-  const body = request?.data;
-  if (!(body instanceof globalThis.FormData)) return {};
-  return Object.fromEntries([...body.entries()].map(([name, value]) => [name, String(value)]));
+export function sentFields(service: RoutedService, endpointStart: string): Record<string, string> {
+  const request = service.sent.find((sent) => sent.endPoint.startsWith(endpointStart));
+  return request?.data instanceof globalThis.FormData ? request.fields : {};
 }

@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter } from 'axios';
+import axios from 'axios';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
@@ -9,16 +9,11 @@ import { setDevice } from '../shell/device';
 import type { ThreadRecord } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type FakeService, type Reply } from '../shell/testService';
 import Messages from './Messages.vue';
 
-let reply: { status: number; data: unknown };
-let asked: string[];
-const adapter: AxiosAdapter = async (config) => {
-  asked.push(config.url ?? '');
-  const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config };
-  if (reply.status >= 300) throw new axios.AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
-  return response;
-};
+let reply: Reply;
+let service: FakeService;
 
 const thread = (id: number): ThreadRecord => ({
   id,
@@ -53,8 +48,8 @@ async function openMessages(query: Record<string, string> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  asked = [];
-  axios.defaults.adapter = adapter;
+  service = createFakeService(() => reply);
+  axios.defaults.adapter = service.adapter;
   setDevice(createTestDevice());
   connectivity.internetConnection = true;
   localStorage.clear();
@@ -70,7 +65,7 @@ describe('Messages', () => {
   it('asks for the first page only and lists its rows in order, without the empty state', async () => {
     reply = { status: 200, data: { rows: { data: [thread(2), thread(1)], current_page: 1, last_page: 3, total: 50 } } };
     const wrapper = await openMessages();
-    expect(asked).toEqual([expect.stringContaining('messages/tematy?api_token=tok&page=1')]);
+    expect(service.endPoints()).toEqual([expect.stringContaining('messages/tematy?api_token=tok&page=1')]);
     expect(wrapper.findAll('[data-test="thread-row"]').map((row) => row.find('strong').text())).toEqual(['Temat 2', 'Temat 1']);
     expect(wrapper.find('[data-test="no-threads"]').exists()).toBe(false);
     expect(wrapper.find('.loading').exists()).toBe(false);
@@ -93,7 +88,7 @@ describe('Messages', () => {
     await vi.advanceTimersByTimeAsync(220);
     await flushPromises();
     await vi.advanceTimersByTimeAsync(800);
-    expect(asked).toHaveLength(2);
+    expect(service.sent).toHaveLength(2);
     expect(wrapper.findAll('[data-test="thread-row"]')).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
+import axios from 'axios';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
@@ -10,34 +10,23 @@ import { clearDebugLines, debugLines } from '../shell/log';
 import type { MessageRecord } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type Reply, type SentRequest } from '../shell/testService';
 import MessagesThread from './MessagesThread.vue';
 
 // Every request waits until the test answers it, so the test chooses the order of the answers.
-interface HeldRequest {
-  url: string;
-  body: unknown;
+interface HeldRequest extends SentRequest {
   answer(status: number, data: unknown): void;
 }
 let held: HeldRequest[];
-const adapter: AxiosAdapter = (config) =>
-  new Promise<AxiosResponse>((resolve, reject) => {
-    held.push({
-      url: config.url ?? '',
-      body: config.data,
-      answer(status, data) {
-        const response = { data, status, statusText: '', headers: {}, config };
-        if (status < 300) resolve(response);
-        else reject(new axios.AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response));
-      },
-    });
-  });
+const untilAnswered = (request: SentRequest) =>
+  new Promise<Reply>((resolve) => held.push({ ...request, answer: (status, data) => resolve({ status, data }) }));
 
 function take(part: string): HeldRequest {
-  const index = held.findIndex((request) => request.url.includes(part));
-  if (index < 0) throw new Error(`no request for ${part}; held: ${held.map((request) => request.url).join(', ')}`);
+  const index = held.findIndex((request) => request.endPoint.includes(part));
+  if (index < 0) throw new Error(`no request for ${part}; held: ${held.map((request) => request.endPoint).join(', ')}`);
   return held.splice(index, 1)[0];
 }
-const pending = (part: string) => held.filter((request) => request.url.includes(part)).length;
+const pending = (part: string) => held.filter((request) => request.endPoint.includes(part)).length;
 
 const message = (id: number, type = 'in'): MessageRecord => ({
   id,
@@ -91,7 +80,7 @@ const scrollTo = vi.fn();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   held = [];
-  axios.defaults.adapter = adapter;
+  axios.defaults.adapter = createFakeService(untilAnswered).adapter;
   setDevice(createTestDevice());
   connectivity.internetConnection = true;
   localStorage.clear();
@@ -108,7 +97,7 @@ afterEach(() => {
 describe('MessagesThread opening', () => {
   it('asks for the whole conversation and shows it oldest first, then jumps to the bottom', async () => {
     const wrapper = await openThread();
-    expect(held[0].url).toContain('messages/temat/7?api_token=tok&per_page=999');
+    expect(held[0].endPoint).toContain('messages/temat/7?api_token=tok&per_page=999');
     expect(wrapper.find('[role="status"]').exists()).toBe(true);
     take('messages/temat/7').answer(200, { rows: { data: messages(1, 2, 3) } });
     await flushPromises();
@@ -186,7 +175,7 @@ describe('MessagesThread sending', () => {
     await picker.trigger('change');
     await send(wrapper, 'Oto zdjęcie');
     const post = take('messages/sendMessage/7?api_token=tok');
-    const form = post.body as FormData;
+    const form = post.data as FormData;
     expect(form.get('message')).toBe('Oto zdjęcie');
     expect((form.get('file') as File).name).toBe('zdjecie.png');
     post.answer(200, { success: true });
@@ -200,7 +189,7 @@ describe('MessagesThread sending', () => {
   it('a text alone goes without a file field', async () => {
     const wrapper = await openWith(messages(1));
     await send(wrapper, 'Dzień dobry');
-    const form = take('sendMessage/7').body as FormData;
+    const form = take('sendMessage/7').data as FormData;
     expect([...form.keys()]).toEqual(['message']);
   });
 

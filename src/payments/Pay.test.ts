@@ -7,12 +7,13 @@ import { setDevice } from '../shell/device';
 import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
 import { createTestDevice, type TestDevice } from '../shell/testDevice';
+import { createFakeService, type Answer, type Reply } from '../shell/testService';
 import Pay from './Pay.vue';
 import { confirmed, field, messageOf, press, type, valueOf, wait } from './screenTesting';
-import { fakeService, openScreen, type Reply, type SentRequest } from './testing';
+import { openScreen } from './testing';
 
-function serve(answer: (request: SentRequest) => Reply | 'hold') {
-  const service = fakeService(answer);
+function serve(answer: Answer) {
+  const service = createFakeService(answer);
   axios.defaults.adapter = service.adapter;
   return service;
 }

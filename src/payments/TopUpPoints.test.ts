@@ -5,12 +5,13 @@ import { connectivity } from '../shell/connectivity';
 import { setDevice } from '../shell/device';
 import { storage } from '../shell/storage';
 import { createTestDevice, type TestDevice } from '../shell/testDevice';
+import { createFakeService, type Answer, type Reply } from '../shell/testService';
 import { messageOf, press, type, wait } from './screenTesting';
-import { fakeService, openScreen, type Reply, type SentRequest } from './testing';
+import { openScreen } from './testing';
 import TopUpPoints from './TopUpPoints.vue';
 
-function serve(answer: (request: SentRequest) => Reply | 'hold') {
-  const service = fakeService(answer);
+function serve(answer: Answer) {
+  const service = createFakeService(answer);
   axios.defaults.adapter = service.adapter;
   return service;
 }

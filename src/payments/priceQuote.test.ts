@@ -5,11 +5,11 @@ import { setDevice } from '../shell/device';
 import { createLifetime } from '../shell/lifetime';
 import { clearDebugLines, debugLines } from '../shell/log';
 import { createTestDevice } from '../shell/testDevice';
+import { createFakeService, type Answer, type Reply } from '../shell/testService';
 import { hasDiscount, undiscountedPrice, usePriceQuote } from './priceQuote';
-import { fakeService, type Reply, type SentRequest } from './testing';
 
-function serve(answer: (request: SentRequest) => Reply | 'hold') {
-  const service = fakeService(answer);
+function serve(answer: Answer) {
+  const service = createFakeService(answer);
   axios.defaults.adapter = service.adapter;
   return service;
 }

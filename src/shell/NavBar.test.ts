@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter } from 'axios';
+import axios from 'axios';
 import { mount, flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
@@ -8,9 +8,9 @@ import { setDevice } from './device';
 import { createAppRouter, setRouter } from './router';
 import { storage } from './storage';
 import { createTestDevice } from './testDevice';
+import { createFakeService, ok } from './testService';
 
 let client: Record<string, unknown>;
-const adapter: AxiosAdapter = async (config) => ({ data: client, status: 200, statusText: '', headers: {}, config });
 
 async function mountBar() {
   const router = createAppRouter(createMemoryHistory());
@@ -23,7 +23,7 @@ async function mountBar() {
 
 beforeEach(() => {
   setDevice(createTestDevice());
-  axios.defaults.adapter = adapter;
+  axios.defaults.adapter = createFakeService(() => ok(client)).adapter;
   localStorage.clear();
   storage.set('token', 'tok');
 });

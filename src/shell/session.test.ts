@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter } from 'axios';
+import axios from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { setDevice } from './device';
@@ -6,16 +6,10 @@ import { createAppRouter, router, setRouter } from './router';
 import { checkSession } from './session';
 import { storage } from './storage';
 import { createTestDevice } from './testDevice';
+import { createFakeService, type FakeService, type Reply } from './testService';
 
-let reply: { status: number; data: unknown };
-let requested: string[];
-
-const adapter: AxiosAdapter = async (config) => {
-  requested.push(config.url ?? '');
-  const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config };
-  if (reply.status >= 300) throw new axios.AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
-  return response;
-};
+let reply: Reply;
+let service: FakeService;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -26,8 +20,8 @@ async function openRoute(name: string) {
 beforeEach(async () => {
   setDevice(createTestDevice());
   setRouter(createAppRouter(createMemoryHistory()));
-  axios.defaults.adapter = adapter;
-  requested = [];
+  service = createFakeService(() => reply);
+  axios.defaults.adapter = service.adapter;
   localStorage.clear();
   storage.set('token', 'tok');
   storage.set('unfinishedAdvert', '{"title":"Rower"}');
@@ -38,14 +32,14 @@ describe('checkSession', () => {
     storage.remove('token');
     checkSession();
     await settle();
-    expect(requested).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   it('stores the client id from the answer', async () => {
     reply = { status: 200, data: { id: 17, name: 'Ala' } };
     checkSession();
     await settle();
-    expect(requested[0]).toMatch(/klient\/show\?api_token=tok$/);
+    expect(service.sent[0].endPoint).toMatch(/klient\/show\?api_token=tok$/);
     expect(storage.get('user_id')).toBe('17');
   });
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios from 'axios';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
@@ -7,6 +7,7 @@ import { setDevice } from '../../shell/device';
 import { clearDebugLines, debugLines } from '../../shell/log';
 import { settings } from '../../shell/settings';
 import { createTestDevice } from '../../shell/testDevice';
+import { createFakeService, type Reply, type SentRequest } from '../../shell/testService';
 import { emptyFormData, type FormData } from '../formModel';
 import EditorGallery from './EditorGallery.vue';
 import EditorPhotos from './EditorPhotos.vue';
@@ -20,15 +21,13 @@ let uploads: Upload[];
 let alerts: string[];
 
 // Each upload waits until the test answers it, so the order of requests can be watched.
-const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
-  new Promise<AxiosResponse>((resolve, reject) => {
-    const file = (config.data as globalThis.FormData).get('file') as File;
+const untilAnswered = (request: SentRequest) =>
+  new Promise<Reply>((resolve) => {
+    const file = (request.data as globalThis.FormData).get('file') as File;
     uploads.push({
       fileName: file.name,
       answer: async (status, data = {}) => {
-        const response = { data, status, statusText: '', headers: {}, config };
-        if (status < 300) resolve(response);
-        else reject(new axios.AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response));
+        resolve({ status, data });
         await flushPromises();
       },
     });
@@ -59,7 +58,7 @@ beforeEach(() => {
   setDevice(createTestDevice('wifi'));
   uploads = [];
   alerts = [];
-  axios.defaults.adapter = adapter;
+  axios.defaults.adapter = createFakeService(untilAnswered).adapter;
   vi.stubGlobal('alert', (text?: string) => alerts.push(String(text)));
   clearDebugLines();
   mountPhotos();

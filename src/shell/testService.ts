@@ -1,0 +1,107 @@
+// The REST service as component tests see it, plugged in as the HTTP client's adapter
+// (`axios.defaults.adapter = service.adapter`): it records each request and answers as the test says.
+import { settings } from './settings';
+
+export interface SentRequest {
+  method: string;
+  /** The endpoint after the API base, without the query. */
+  path: string;
+  query: URLSearchParams;
+  /** The endpoint after the API base, query included. */
+  endPoint: string;
+  /** Multipart and URL-encoded bodies as their flat fields. */
+  fields: Record<string, string>;
+  /** The body as the gateway handed it over. */
+  data: unknown;
+}
+
+export interface Reply {
+  status: number;
+  data: unknown;
+  /** How long the answer takes, in ms. */
+  delay?: number;
+}
+
+/** A reply of "hold" never answers: an exchange still on its way. */
+export type Answer = (request: SentRequest) => Reply | Promise<Reply> | 'hold';
+
+function fieldsOf(data: unknown): Record<string, string> {
+  if (data instanceof FormData) return Object.fromEntries([...data.entries()].map(([name, value]) => [name, String(value)]));
+  if (typeof data === 'string') return Object.fromEntries(new URLSearchParams(data));
+  return {};
+}
+
+/** What the adapter reads of the HTTP client's request. */
+interface AdapterConfig {
+  url?: string;
+  method?: string;
+  data?: unknown;
+  validateStatus?: ((status: number) => boolean) | null;
+}
+
+export function createFakeService(answer: Answer) {
+  const sent: SentRequest[] = [];
+  const adapter = async <Config extends AdapterConfig>(config: Config) => {
+    const endPoint = (config.url ?? '').slice(settings.apiBaseUrl.length);
+    const [path, query = ''] = endPoint.split('?');
+    const request: SentRequest = {
+      method: config.method ?? 'get',
+      path,
+      query: new URLSearchParams(query),
+      endPoint,
+      fields: fieldsOf(config.data),
+      data: config.data,
+    };
+    sent.push(request);
+    const given = answer(request);
+    if (given === 'hold') return new Promise<never>(() => undefined);
+    const reply = await given;
+    if (reply.delay) await new Promise((resolve) => setTimeout(resolve, reply.delay));
+    const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config };
+    if (config.validateStatus && !config.validateStatus(reply.status)) {
+      // The shape the HTTP client gives a refused exchange.
+      throw Object.assign(new Error(`status ${reply.status}`), { isAxiosError: true, response });
+    }
+    return response;
+  };
+  return {
+    adapter,
+    sent,
+    to: (path: string) => sent.filter((request) => request.path === path),
+    endPoints: () => sent.map((request) => request.endPoint),
+  };
+}
+
+export type FakeService = ReturnType<typeof createFakeService>;
+
+export const ok = (data: unknown, delay?: number): Reply => ({ status: 200, data, delay });
+export const refused = (status: number, data: unknown = {}, delay?: number): Reply => ({ status, data, delay });
+
+export interface RoutedService extends FakeService {
+  /** The latest handler whose endpoint start matches answers; a request no handler takes gets 404. */
+  on(endpointStart: string, answer: (request: SentRequest) => Reply | Promise<Reply>): void;
+  /** Matching requests wait until the returned release is called, so a test decides the order of answers. */
+  hold(endpointStart: string, reply: Reply): () => void;
+}
+
+export function createRoutedService(): RoutedService {
+  const handlers: Array<[string, (request: SentRequest) => Reply | Promise<Reply>]> = [];
+  const service = createFakeService((request) => {
+    const handler = handlers.find(([start]) => request.endPoint.startsWith(start));
+    return handler ? handler[1](request) : refused(404);
+  });
+  return {
+    ...service,
+    on(start, answer) {
+      handlers.unshift([start, answer]);
+    },
+    hold(start, reply) {
+      let release: () => void = () => undefined;
+      const held = new Promise<Reply>((resolve) => {
+        release = () => resolve(reply);
+      });
+      handlers.unshift([start, () => held]);
+      return release;
+    },
+  };
+}
