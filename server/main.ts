@@ -1,5 +1,5 @@
 // Command line start of the service:
-//   npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db .data/tesmo.db] [--media .data/media]
+//   npx tsx server/main.ts [--port 8080] [--host localhost] [--db .data/tesmo.db] [--media .data/media]
 //                          [--adverts 300] [--long-thread [999]] [--app dist] [--fresh] [--log]
 // Prints one line when it listens; port 0 picks a free port and the line names the real one.
 import { parseArgs } from 'node:util';
@@ -38,7 +38,8 @@ async function main(): Promise<void> {
     strict: true,
   });
   const port = whole(values.port, 'port') ?? whole(process.env.PORT, 'PORT') ?? 8080;
-  const host = values.host ?? process.env.HOST ?? '127.0.0.1';
+  // The address the app is built to call by default, so the printed address is the one to open.
+  const host = values.host ?? process.env.HOST ?? 'localhost';
   const dbFile = values.db ?? process.env.TESMO_DB;
   if (values.fresh) deleteDatabase(resolveConfig({ dbFile }).dbFile);
 
