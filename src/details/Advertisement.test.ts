@@ -172,14 +172,18 @@ describe('Advertisement content', () => {
     bare.unmount();
   });
 
-  it('copies the web link and shows the alert until 2000 ms after the clipboard is done', async () => {
+  it.each([
+    ['copies the web link', false, 'Skopiowano link do schowka', [`${settings.mediaBaseUrl}/ogloszenie/a,7`]],
+    ['says so when the clipboard refuses the link', true, 'Nie udało się skopiować linku', []],
+  ])('%s and shows the alert until 2000 ms after the clipboard answers', async (_case, refuses, text, copied) => {
     vi.useFakeTimers();
+    device.clipboardRefuses = refuses;
     const { wrapper } = await openScreen();
     await wrapper.get('button[aria-label="Skopiuj link do ogłoszenia"]').trigger('click');
-    expect(device.copied).toEqual([`${settings.mediaBaseUrl}/ogloszenie/a,7`]);
-    expect(wrapper.text()).toContain('Skopiowano link do schowka');
+    expect(device.copied).toEqual(copied);
+    expect(wrapper.get('.alert').text()).toBe(text);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(wrapper.text()).not.toContain('Skopiowano link do schowka');
+    expect(wrapper.find('.alert').exists()).toBe(false);
     wrapper.unmount();
   });
 });

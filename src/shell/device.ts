@@ -13,7 +13,8 @@ export interface DevicePort {
   connectionType(): string;
   setStatusBar(background: string, lightContent: boolean): void;
   openInAppBrowser(url: string, target: string, options: string): void;
-  copyToClipboard(text: string, onDone: () => void): void;
+  /** `onDone` hears whether the text reached the clipboard. */
+  copyToClipboard(text: string, onDone: (copied: boolean) => void): void;
 }
 
 function quietly(action: () => Promise<unknown>): void {
@@ -62,7 +63,10 @@ function capacitorDevice(): DevicePort {
       }
     },
     copyToClipboard(text, onDone) {
-      Clipboard.write({ string: text }).then(onDone, () => undefined);
+      Clipboard.write({ string: text }).then(
+        () => onDone(true),
+        () => onDone(false),
+      );
     },
   };
 }

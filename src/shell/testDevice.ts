@@ -6,6 +6,8 @@ export interface TestDevice extends DevicePort {
   statusBars: Array<{ background: string; lightContent: boolean }>;
   opened: Array<{ url: string; target: string; options: string }>;
   copied: string[];
+  /** Set to make the clipboard refuse. */
+  clipboardRefuses: boolean;
 }
 
 export function createTestDevice(connection = 'wifi'): TestDevice {
@@ -14,13 +16,14 @@ export function createTestDevice(connection = 'wifi'): TestDevice {
     statusBars: [],
     opened: [],
     copied: [],
+    clipboardRefuses: false,
     whenReady: () => Promise.resolve(),
     connectionType: () => port.connection,
     setStatusBar: (background, lightContent) => port.statusBars.push({ background, lightContent }),
     openInAppBrowser: (url, target, options) => port.opened.push({ url, target, options }),
     copyToClipboard: (text, onDone) => {
-      port.copied.push(text);
-      onDone();
+      if (!port.clipboardRefuses) port.copied.push(text);
+      onDone(!port.clipboardRefuses);
     },
   };
   return port;
