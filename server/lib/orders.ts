@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import type { AdvertInput } from './advertInput.ts';
 import type { Invoice } from './invoice.ts';
-import { publishAdvert } from './publish.ts';
+import { editAdvert, publishAdvert } from './publish.ts';
 
 export interface OrderSql {
   id: string;
@@ -81,13 +81,13 @@ export function settleOrder(db: Db, id: string, now: number): OrderSql | undefin
         order.client_id,
       );
     } else if (order.payload_json) {
-      advertId = publishAdvert(
-        db,
-        order.client_id,
-        JSON.parse(order.payload_json) as AdvertInput,
-        'PLN',
-        now,
-      );
+      const advert = JSON.parse(order.payload_json) as AdvertInput;
+      if (advert.editId === null) {
+        advertId = publishAdvert(db, order.client_id, advert, 'PLN', now);
+      } else {
+        editAdvert(db, advert.editId, advert, now);
+        advertId = advert.editId;
+      }
     }
     db.prepare("UPDATE orders SET status = 'paid', paid_at = ?, advert_id = ? WHERE id = ?").run(
       now,

@@ -38,8 +38,12 @@ export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext):
       if (!advert) return reply.code(404).send(refuse('Nie ma takiego ogłoszenia.'));
       if (advert.client_id !== me) return reply.code(403).send(refuse('To nie jest Twoje ogłoszenie.'));
       if (findCategory(db, advert.category_id)?.price_mode === 'zero') input.price = 0;
-      db.transaction(() => editAdvert(db, input.editId ?? 0, input, ctx.now()))();
-      return { success: true, id: input.editId };
+      // In points an edit is free; one with a money price waits for its order, like a new advert.
+      const price = input.sellerCompany ? category.price_pay : category.price_default;
+      if (!input.payInMoney || moneyCost(price, input.featured) === 0) {
+        db.transaction(() => editAdvert(db, input.editId ?? 0, input, ctx.now()))();
+        return { success: true, id: input.editId };
+      }
     }
 
     const categoryPrice = input.sellerCompany ? category.price_pay : category.price_default;

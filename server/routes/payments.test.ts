@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANNA, login, multipart, startServer, type Nested, type TestServer } from '../testSupport.ts';
+import { ANNA, DEMO, login, multipart, startServer, type Nested, type TestServer } from '../testSupport.ts';
 
 let server: TestServer;
 let anna: string;
@@ -111,6 +111,21 @@ describe('an advert paid in money', () => {
     const noInvoice = await order(advertOrder({ invoice: { ...invoice, surname: '' } }));
     expect(noInvoice).toMatchObject({ success: false, message: expect.any(String) });
     expect(noInvoice.redirect).toBeUndefined();
+  });
+
+  it('an edit paid in money changes its own advert once paid, and publishes no copy', async () => {
+    const free = await order(advertOrder({ category_id: 101, option: { special: 0, featured: 0, formPaid: 'PLN' }, title: 'Rower do oddania' }));
+    const id = free.id ?? 0;
+    const edit = advertOrder({ editMode: true, id: String(id), title: 'Rower po poprawkach' });
+    const answer = await order(edit);
+    expect(answer.redirect).toMatch(/\/pay\/order\/[0-9a-f]{32}$/);
+    const titles = async () => (await ownAdverts()).map((row) => row.title);
+    expect(await titles()).toContain('Rower do oddania');
+
+    await server.app.inject({ method: 'POST', url: payPath(answer.redirect ?? '') });
+    await server.app.inject({ method: 'POST', url: payPath(answer.redirect ?? '') });
+    expect((await titles()).filter((title) => title.startsWith('Rower'))).toEqual(['Rower po poprawkach']);
+    expect((await order(edit, await login(server.app, DEMO))).success).toBe(false);
   });
 
   it('answers 404 for an order that does not exist', async () => {

@@ -51,6 +51,16 @@ describe('addAdvert decides', () => {
     addAdvert({ formData, query: modes.new, fullCost: 19.5, userData: { point: 0 } }, calls);
     expect(calls.pay).toHaveBeenCalledWith({ data: JSON.stringify(formData), cost: '19.5', payFor: 'advert' });
   });
+
+  it.each([
+    ['an edit carries its advert', 'edit', { editMode: true, id: '7' }],
+    ['a renewal carries none', 'renew', { editMode: false, id: undefined }],
+  ])('in a money order %s', (_case, mode, marks) => {
+    const calls = handlers();
+    addAdvert({ formData: form({ useMoney: true }), query: modes[mode], fullCost: 26, userData: { point: 0 } }, calls);
+    const order = JSON.parse(String(vi.mocked(calls.pay).mock.calls[0]?.[0]?.data)) as Partial<FormData>;
+    expect({ editMode: order.editMode, id: order.id }).toEqual(marks);
+  });
 });
 
 describe('addAdvert sends', () => {

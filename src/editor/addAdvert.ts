@@ -38,13 +38,14 @@ export interface AddAdvertHandlers {
 export function addAdvert({ formData, query, fullCost, userData }: AddAdvertRequest, handlers: AddAdvertHandlers): void {
   if (formData.category_id === freeCategory || formData.isForFree) formData.price = 0;
   debugLog(JSON.stringify(formData));
-  if (formData.useMoney === true && fullCost !== 0) {
-    handlers.pay({ data: JSON.stringify(formData), cost: String(fullCost), payFor: 'advert' });
-    return;
-  }
+  // Marked before a money payment too: the order then changes this advert instead of publishing a copy.
   if (query.mode === 'edit' && query.id !== null) {
     formData.editMode = true;
     formData.id = query.id;
+  }
+  if (formData.useMoney === true && fullCost !== 0) {
+    handlers.pay({ data: JSON.stringify(formData), cost: String(fullCost), payFor: 'advert' });
+    return;
   }
   if (formData.useMoney !== true && fullCost > (userData?.point ?? 0)) {
     handlers.tooFewPoints();

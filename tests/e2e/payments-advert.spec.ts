@@ -62,3 +62,51 @@ test('the payment screen opened without its order says so and leads back', async
     await expect(page).toHaveURL(/#\/0$/);
   }
 });
+
+test('an edit paid in money changes that advert once paid, and publishes no copy', async ({ page, context }) => {
+  const account = await registeredAccount(page.request);
+  const token = await apiToken(page.request, account);
+  // A phone advert, bought in money through the operator page: the account keeps no points.
+  const bought = await page.request.post(`/api/ogloszenia/addOrEdit?api_token=${token}`, {
+    multipart: {
+      title: 'Telefon do edycji',
+      text: 'Sprawny telefon, bateria trzyma cały dzień.',
+      price: '350',
+      duration: '1',
+      category_id: '41',
+      isSellerCompany: 'false',
+      useMoney: 'true',
+      'option[special]': '0',
+      'option[featured]': '0',
+      'option[formPaid]': 'PLN',
+      'contact_data[name]': 'Tester Testowy',
+      'contact_data[phone]': '501501501',
+      'contact_data[city]': 'Kraków',
+      regulamin: 'true',
+      'invoice[name]': 'Jan',
+      'invoice[surname]': 'Kowalski',
+      'invoice[address]': 'ul. Długa 1',
+      'invoice[postal_code]': '30001',
+      'invoice[place]': 'Kraków',
+    },
+  });
+  const { redirect } = (await bought.json()) as { redirect: string };
+  await page.request.post(new URL(redirect).pathname);
+  const listed = await page.request.get(`/api/ogloszenia/account-list-notice?api_token=${token}`);
+  const [advert] = ((await listed.json()) as { rows: { data: { id: number }[] } }).rows.data;
+
+  await openLoggedIn(page, account);
+  await page.evaluate((id) => {
+    window.location.hash = `/Add?id=${id}&action=edit`;
+  }, advert.id);
+  await expect(page.getByRole('heading', { name: 'Edytuj ogłoszenie' })).toBeVisible();
+  await page.getByRole('button', { name: 'CHCĘ ZAPŁACIĆ W ZŁ' }).click();
+  await editorField(page, 'Tytuł ogłoszenia').fill('Telefon po edycji');
+  await page.getByLabel(/Akceptuję regulamin/).check();
+  await page.getByRole('button', { name: 'Zapisz zmiany' }).click();
+  await expect(page).toHaveURL(/#\/Pay\?/);
+  await fillInvoice(page);
+  await payOnOperatorPage(context, page, 'Zapłać i dodaj', '13,00 zł');
+
+  expect(await ownAdvertTitles(page.request, token)).toEqual(['Telefon po edycji']);
+});
