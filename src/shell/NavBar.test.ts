@@ -8,7 +8,7 @@ import { setDevice } from './device';
 import { createAppRouter, setRouter } from './router';
 import { storage } from './storage';
 import { createTestDevice } from './testDevice';
-import { createFakeService, ok } from './testService';
+import { createFakeService, ok, type FakeService } from './testService';
 
 let client: Record<string, unknown>;
 
@@ -21,9 +21,12 @@ async function mountBar() {
   return { wrapper, router };
 }
 
+let service: FakeService;
+
 beforeEach(() => {
   setDevice(createTestDevice());
-  axios.defaults.adapter = createFakeService(() => ok(client)).adapter;
+  service = createFakeService(() => ok(client));
+  axios.defaults.adapter = service.adapter;
   localStorage.clear();
   storage.set('token', 'tok');
 });
@@ -49,5 +52,21 @@ describe('NavBar', () => {
     expect(active.text()).toContain('Obserwujesz');
     expect(active.find('i').classes()).toContain('bi-star-fill');
     expect(wrapper.findAll('i.bi-house')).toHaveLength(1);
+  });
+
+  it('asks once while its ask is under way, and again on the next route after the answer', async () => {
+    let release: () => void = () => undefined;
+    service = createFakeService(() => new Promise((resolve) => (release = () => resolve(ok({ id: 1, notReadMessage: 2 })))));
+    axios.defaults.adapter = service.adapter;
+    const { wrapper, router } = await mountBar();
+    await router.push({ name: 'Watched' });
+    await flushPromises();
+    expect(service.endPoints()).toEqual(['klient/show?api_token=tok']);
+    release();
+    await flushPromises();
+    expect(wrapper.find('[data-test="unread-badge"]').text()).toBe('2');
+    await router.push({ name: 'Messages' });
+    await flushPromises();
+    expect(service.endPoints()).toHaveLength(2);
   });
 });

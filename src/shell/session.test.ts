@@ -12,6 +12,7 @@ let reply: Reply;
 let service: FakeService;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const answered = () => new Promise((resolve) => setTimeout(resolve, 40));
 
 async function openRoute(name: string) {
   await router().push(name === 'Home' ? { name, params: { category_id: '0' } } : { name });
@@ -52,6 +53,22 @@ describe('checkSession', () => {
     checkSession();
     await vi.waitFor(() => expect(localStorage.length).toBe(0));
     await vi.waitFor(() => expect(router().currentRoute.value.name).toBe(end));
+  });
+
+  it.each([
+    ['an answer', { status: 200, data: { id: 17 } }],
+    ['a failure', { status: 500, data: {} }],
+  ])('asks once while a check is under way, and again after %s', async (_case, answer) => {
+    reply = { ...answer, delay: 20 };
+    checkSession();
+    checkSession();
+    await settle();
+    expect(service.sent).toHaveLength(1);
+    await answered();
+    checkSession();
+    await settle();
+    expect(service.sent).toHaveLength(2);
+    await answered();
   });
 
   it.each([401, 500])('a failure (%i) changes nothing', async (status) => {

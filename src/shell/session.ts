@@ -5,16 +5,24 @@ import { isOpenRoute } from './routes';
 import { router } from './router';
 import { storage, storedToken } from './storage';
 
+// The token whose check is under way: start-up and the first route's watcher both ask at once.
+let checking: string | null = null;
+
 /** Validates the stored token: an answer without a client id means it is void. */
 export function checkSession(): void {
   const token = storedToken();
-  if (token === '') return;
+  if (token === '' || token === checking) return;
+  checking = token;
+  const done = () => {
+    if (checking === token) checking = null;
+  };
   callApi<ClientRecord>({
     method: 'get',
     endPoint: api.client(token),
     payload: {},
     headers: {},
     success: ({ data }) => {
+      done();
       const id = data?.id;
       if (id !== undefined && id !== null && id !== 0 && id !== '') {
         storage.set('user_id', String(id));
@@ -23,7 +31,7 @@ export function checkSession(): void {
       storage.clear();
       if (!isOpenRoute(router().currentRoute.value.name)) void router().push({ name: 'Login' });
     },
-    error: () => undefined,
+    error: done,
   });
 }
 
