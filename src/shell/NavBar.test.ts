@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from './gateway';
 import { mount, flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
@@ -26,7 +26,7 @@ let service: FakeService;
 beforeEach(() => {
   setDevice(createTestDevice());
   service = createFakeService(() => ok(client));
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   localStorage.clear();
   storage.set('token', 'tok');
 });
@@ -57,7 +57,7 @@ describe('NavBar', () => {
   it('asks once while its ask is under way, and again on the next route after the answer', async () => {
     let release: () => void = () => undefined;
     service = createFakeService(() => new Promise((resolve) => (release = () => resolve(ok({ id: 1, notReadMessage: 2 })))));
-    axios.defaults.adapter = service.adapter;
+    setTransport(service.transport);
     const { wrapper, router } = await mountBar();
     await router.push({ name: 'Watched' });
     await flushPromises();

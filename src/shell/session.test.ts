@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from './gateway';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { setDevice } from './device';
@@ -22,7 +22,7 @@ beforeEach(async () => {
   setDevice(createTestDevice());
   setRouter(createAppRouter(createMemoryHistory()));
   service = createFakeService(() => reply);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   localStorage.clear();
   storage.set('token', 'tok');
   storage.set('unfinishedAdvert', '{"title":"Rower"}');
