@@ -142,6 +142,19 @@ const MIGRATIONS: string[] = [
     paid_at INTEGER
   );
   `,
+  `
+  -- the first answer to each idempotency key; status and body stay empty while the request runs
+  CREATE TABLE idempotency_keys (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    endpoint TEXT NOT NULL,
+    status INTEGER,
+    body TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

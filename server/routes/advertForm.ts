@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { parseAdvert } from '../lib/advertInput.ts';
 import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
+import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { parseInvoice, saveInvoice } from '../lib/invoice.ts';
 import { createOrder, payPageUrl } from '../lib/orders.ts';
 import { moneyCost, pointsCost } from '../lib/pricing.ts';
@@ -17,7 +18,7 @@ export const TOO_FEW_POINTS =
 export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/ogloszenia/addOrEdit', async (request, reply) => {
+  app.post('/ogloszenia/addOrEdit', IDEMPOTENT, async (request, reply) => {
     const me = requireClient(request, reply, db);
     if (me === null) return reply;
     const { form } = await readForm(request);

@@ -11,6 +11,7 @@ import {
   verifyPassword,
 } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
+import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { clientRecord, type ClientSql } from '../lib/records.ts';
 import { lowerText } from '../lib/text.ts';
 
@@ -72,7 +73,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { token: issueToken(db, client.id, ctx.now()) };
   });
 
-  app.post('/klient/client-api-register', async (request, reply) => {
+  app.post('/klient/client-api-register', IDEMPOTENT, async (request, reply) => {
     const { form } = await readForm(request);
     const email = (form.text('email') ?? '').trim();
     const name = (form.text('name') ?? '').trim();
@@ -115,14 +116,14 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { success: true };
   });
 
-  app.get('/klient/logout', async (request, reply) => {
+  app.get('/klient/logout', IDEMPOTENT, async (request, reply) => {
     const session = sessionOf(request, db);
     if (session.state !== 'valid') return reply.code(401).send({ message: 'Błąd autoryzacji.' });
     revokeToken(db, session.token);
     return { success: true };
   });
 
-  app.get('/klient/usunKonto', async (request, reply) => {
+  app.get('/klient/usunKonto', IDEMPOTENT, async (request, reply) => {
     const me = requireClient(request, reply, db);
     if (me === null) return reply;
     // adverts, favourites and sessions go with the account; the other side keeps its conversations
