@@ -116,10 +116,10 @@ export function registerIdempotency(app: FastifyInstance, db: Db, options: Idemp
     for (;;) {
       // the look-up and the claim run without a pause, so two requests cannot both claim
       let found = select.get(scope, key) as StoredAnswer | undefined;
-      if (
-        found &&
-        (found.created_at <= now() - keepMs || (found.status === null && !running.has(slot(scope, key))))
-      ) {
+      // a finished answer past its keep time is gone; a claim with no request running here is left over
+      const expired = found !== undefined && found.status !== null && found.created_at <= now() - keepMs;
+      const orphaned = found !== undefined && found.status === null && !running.has(slot(scope, key));
+      if (expired || orphaned) {
         remove.run(scope, key);
         found = undefined;
       }
