@@ -28,6 +28,10 @@ export interface ServerOptions {
   returnUrls?: string[];
   /** Failed login attempts per minute allowed for one address or one e-mail. */
   loginLimit?: number;
+  /** A token unused this long (ms) is void. */
+  tokenIdleMs?: number;
+  /** A token older than this (ms) is void however often it is used. */
+  tokenMaxAgeMs?: number;
   photoMaxBytes?: number;
   attachmentMaxBytes?: number;
   /** Clock in ms; tests move it to end adverts. */
@@ -45,12 +49,15 @@ export interface Config {
   corsOrigins: string[];
   returnUrls: string[];
   loginLimit: number;
+  tokenIdleMs: number;
+  tokenMaxAgeMs: number;
   photoMaxBytes: number;
   attachmentMaxBytes: number;
   now: () => number;
 }
 
 const MB = 1024 * 1024;
+const DAY = 24 * 60 * 60 * 1000;
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
@@ -73,6 +80,10 @@ function positiveNumber(value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   const number = Number(value);
   return Number.isFinite(number) && number >= 0 ? number : undefined;
+}
+
+function days(value: string | undefined, fallback: number): number {
+  return (positiveNumber(value) ?? fallback) * DAY;
 }
 
 export function resolveConfig(options: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Config {
@@ -100,6 +111,8 @@ export function resolveConfig(options: ServerOptions = {}, env: NodeJS.ProcessEn
     corsOrigins: options.corsOrigins ?? list(env.TESMO_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     returnUrls: options.returnUrls ?? list(env.TESMO_RETURN_URLS) ?? [],
     loginLimit: options.loginLimit ?? positiveNumber(env.TESMO_LOGIN_LIMIT) ?? 10,
+    tokenIdleMs: options.tokenIdleMs ?? days(env.TESMO_TOKEN_IDLE_DAYS, 30),
+    tokenMaxAgeMs: options.tokenMaxAgeMs ?? days(env.TESMO_TOKEN_MAX_DAYS, 180),
     photoMaxBytes: options.photoMaxBytes ?? (photoMb === undefined ? 15 * MB : photoMb * MB),
     attachmentMaxBytes:
       options.attachmentMaxBytes ?? (attachmentMb === undefined ? 10 * MB : attachmentMb * MB),
