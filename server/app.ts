@@ -12,7 +12,7 @@ import { FormError, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
 import { registerHttpHeaders } from './lib/http.ts';
 import { MediaStore } from './lib/mediaStore.ts';
-import { AttemptLimiter } from './lib/rateLimit.ts';
+import { LoginLimiter } from './lib/loginLimit.ts';
 import { registerAdvertFormRoutes } from './routes/advertForm.ts';
 import { registerAdvertRoutes } from './routes/adverts.ts';
 import { registerCategoryRoutes } from './routes/categories.ts';
@@ -49,7 +49,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     config,
     media: new MediaStore(config.mediaDir),
     now: config.now,
-    loginLimiter: new AttemptLimiter(config.loginLimit, 60_000, config.now),
+    loginLimiter: new LoginLimiter(config.loginLimit, config.loginAddressLimit, config.now),
   };
   try {
     const assets = await ensureMediaAssets(

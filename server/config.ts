@@ -26,8 +26,10 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Return addresses (prefixes) the stand-in payment page may send the browser to, besides its own /pay/thanks. */
   returnUrls?: string[];
-  /** Failed login attempts per minute allowed for one address or one e-mail. */
+  /** Failed login attempts per minute allowed for one e-mail from one address. */
   loginLimit?: number;
+  /** Failed login attempts per minute allowed from one address, whatever the e-mail. */
+  loginAddressLimit?: number;
   /** A token unused this long (ms) is void. */
   tokenIdleMs?: number;
   /** A token older than this (ms) is void however often it is used. */
@@ -49,6 +51,7 @@ export interface Config {
   corsOrigins: string[];
   returnUrls: string[];
   loginLimit: number;
+  loginAddressLimit: number;
   tokenIdleMs: number;
   tokenMaxAgeMs: number;
   photoMaxBytes: number;
@@ -111,6 +114,7 @@ export function resolveConfig(options: ServerOptions = {}, env: NodeJS.ProcessEn
     corsOrigins: options.corsOrigins ?? list(env.TESMO_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     returnUrls: options.returnUrls ?? list(env.TESMO_RETURN_URLS) ?? [],
     loginLimit: options.loginLimit ?? positiveNumber(env.TESMO_LOGIN_LIMIT) ?? 10,
+    loginAddressLimit: options.loginAddressLimit ?? positiveNumber(env.TESMO_LOGIN_ADDRESS_LIMIT) ?? 30,
     tokenIdleMs: options.tokenIdleMs ?? days(env.TESMO_TOKEN_IDLE_DAYS, 30),
     tokenMaxAgeMs: options.tokenMaxAgeMs ?? days(env.TESMO_TOKEN_MAX_DAYS, 180),
     photoMaxBytes: options.photoMaxBytes ?? (photoMb === undefined ? 15 * MB : photoMb * MB),

@@ -53,8 +53,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     const { form } = await readForm(request);
     const email = form.text('email') ?? '';
     const password = form.text('password') ?? '';
-    const keys = [`ip:${request.ip}`, `email:${emailKey(email)}`];
-    const wait = ctx.loginLimiter.retryAfter(keys);
+    const wait = ctx.loginLimiter.retryAfter(request.ip, emailKey(email));
     if (wait > 0) {
       return reply
         .code(429)
@@ -66,7 +65,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
       .get(emailKey(email)) as { id: number; password_hash: string } | undefined;
     const matches = await verifyPassword(password, client?.password_hash ?? (await decoyPasswordHash()));
     if (!client || !matches) {
-      ctx.loginLimiter.fail(keys);
+      ctx.loginLimiter.fail(request.ip, emailKey(email));
       return reply.code(422).send({ message: TEXTS.badLogin, errors: { email: [TEXTS.badLogin] } });
     }
     return { token: issueToken(db, client.id, ctx.now()) };
