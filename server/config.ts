@@ -30,6 +30,9 @@ export interface ServerOptions {
   loginLimit?: number;
   /** Failed login attempts per minute allowed from one address, whatever the e-mail. */
   loginAddressLimit?: number;
+  /** Registrations allowed from one address in an hour, and in any ten seconds. */
+  registerLimit?: number;
+  registerBurst?: number;
   /** A token unused this long (ms) is void. */
   tokenIdleMs?: number;
   /** A token older than this (ms) is void however often it is used. */
@@ -52,6 +55,8 @@ export interface Config {
   returnUrls: string[];
   loginLimit: number;
   loginAddressLimit: number;
+  registerLimit: number;
+  registerBurst: number;
   tokenIdleMs: number;
   tokenMaxAgeMs: number;
   photoMaxBytes: number;
@@ -115,6 +120,8 @@ export function resolveConfig(options: ServerOptions = {}, env: NodeJS.ProcessEn
     returnUrls: options.returnUrls ?? list(env.TESMO_RETURN_URLS) ?? [],
     loginLimit: options.loginLimit ?? positiveNumber(env.TESMO_LOGIN_LIMIT) ?? 10,
     loginAddressLimit: options.loginAddressLimit ?? positiveNumber(env.TESMO_LOGIN_ADDRESS_LIMIT) ?? 30,
+    registerLimit: options.registerLimit ?? positiveNumber(env.TESMO_REGISTER_LIMIT) ?? 200,
+    registerBurst: options.registerBurst ?? positiveNumber(env.TESMO_REGISTER_BURST) ?? 10,
     tokenIdleMs: options.tokenIdleMs ?? days(env.TESMO_TOKEN_IDLE_DAYS, 30),
     tokenMaxAgeMs: options.tokenMaxAgeMs ?? days(env.TESMO_TOKEN_MAX_DAYS, 180),
     photoMaxBytes: options.photoMaxBytes ?? (photoMb === undefined ? 15 * MB : photoMb * MB),

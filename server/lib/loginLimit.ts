@@ -19,8 +19,8 @@ export class LoginLimiter {
   }
 
   fail(address: string, email: string): void {
-    this.pairs.fail([pairKey(address, email)]);
-    this.addresses.fail([address]);
+    this.pairs.record([pairKey(address, email)]);
+    this.addresses.record([address]);
   }
 }
 

@@ -11,12 +11,14 @@ import {
   verifyPassword,
 } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
+import { AttemptLimiter } from '../lib/rateLimit.ts';
 import { clientRecord, type ClientSql } from '../lib/records.ts';
 import { lowerText } from '../lib/text.ts';
 
 export const TEXTS = {
   badLogin: 'Błędne dane logowania',
   tooManyLogins: 'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za minutę.',
+  tooManyRegistrations: 'Zbyt wiele rejestracji z tego adresu. Spróbuj ponownie później.',
   badEmail: 'Podano niepoprawny adres E-mail',
   takenEmail: 'Podany adres E-mail jest już zajęty',
   noName: 'Podaj nazwę użytkownika',
@@ -38,7 +40,12 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, config } = ctx;
+  // bursts are cut short; the hourly count bounds a steady trickle
+  const registrationWindows = [
+    new AttemptLimiter(config.registerBurst, 10_000, ctx.now),
+    new AttemptLimiter(config.registerLimit, 3_600_000, ctx.now),
+  ];
 
   app.get('/klient/show', async (request, reply) => {
     const session = sessionOf(request, db);
@@ -72,6 +79,15 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   app.post('/klient/client-api-register', async (request, reply) => {
+    const address = [request.ip];
+    const wait = Math.max(...registrationWindows.map((limiter) => limiter.retryAfter(address)));
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ success: false, message: TEXTS.tooManyRegistrations });
+    }
+    for (const limiter of registrationWindows) limiter.record(address);
     const { form } = await readForm(request);
     const email = (form.text('email') ?? '').trim();
     const name = (form.text('name') ?? '').trim();
