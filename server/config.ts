@@ -22,6 +22,10 @@ export interface ServerOptions {
   /** Seeding of an empty database; false leaves it empty apart from the schema. */
   seed?: SeedOptions | false;
   logger?: boolean;
+  /** The name the service listens on; with the port it makes the default public origin. */
+  host?: string;
+  /** Origin the service's own links (payment pages) are built on; never taken from a request. */
+  publicOrigin?: string;
   demoPassword?: string;
   corsOrigins?: string[];
   /** Return addresses (prefixes) the stand-in payment page may send the browser to, besides its own /pay/thanks. */
@@ -50,6 +54,8 @@ export interface Config {
   appDir: string;
   seed: Required<SeedOptions> | false;
   logger: boolean;
+  host: string;
+  publicOrigin: string | undefined;
   demoPassword: string;
   corsOrigins: string[];
   returnUrls: string[];
@@ -90,6 +96,13 @@ function positiveNumber(value: string | undefined): number | undefined {
   return Number.isFinite(number) && number >= 0 ? number : undefined;
 }
 
+function originOf(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const origin = new URL(value.trim()).origin;
+  if (origin === 'null') throw new Error(`TESMO_PUBLIC_ORIGIN needs an http(s) address, got "${value}"`);
+  return origin;
+}
+
 function days(value: string | undefined, fallback: number): number {
   return (positiveNumber(value) ?? fallback) * DAY;
 }
@@ -115,6 +128,8 @@ export function resolveConfig(options: ServerOptions = {}, env: NodeJS.ProcessEn
     appDir: path.resolve(options.appDir ?? env.TESMO_APP_DIR ?? 'dist'),
     seed,
     logger: options.logger ?? false,
+    host: options.host ?? env.HOST ?? 'localhost',
+    publicOrigin: originOf(options.publicOrigin ?? env.TESMO_PUBLIC_ORIGIN),
     demoPassword: options.demoPassword ?? env.TESMO_DEMO_PASSWORD ?? 'tesmo123',
     corsOrigins: options.corsOrigins ?? list(env.TESMO_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     returnUrls: options.returnUrls ?? list(env.TESMO_RETURN_URLS) ?? [],

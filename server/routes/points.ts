@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
 import { parseInvoice, saveInvoice } from '../lib/invoice.ts';
-import { createOrder, payPageUrl } from '../lib/orders.ts';
+import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { pointsDiscount, pointsPrice, POINT_PRICE } from '../lib/pricing.ts';
 import { queryValue } from '../lib/query.ts';
 import { formatZloty } from '../lib/text.ts';
@@ -64,6 +64,6 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): voi
       },
       ctx.now(),
     );
-    return { redirect: payPageUrl(request, orderId), order_id: orderId };
+    return { redirect: payPageUrl(publicOrigin(ctx.config, request.server), orderId), order_id: orderId };
   });
 }
