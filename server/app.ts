@@ -12,6 +12,7 @@ import { FormError, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
 import { registerHttpHeaders } from './lib/http.ts';
 import { MediaStore } from './lib/mediaStore.ts';
+import { UploadGuard } from './lib/uploadGuard.ts';
 import { LoginLimiter } from './lib/loginLimit.ts';
 import { registerAdvertFormRoutes } from './routes/advertForm.ts';
 import { registerAdvertRoutes } from './routes/adverts.ts';
@@ -50,6 +51,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     media: new MediaStore(config.mediaDir),
     now: config.now,
     loginLimiter: new LoginLimiter(config.loginLimit, config.loginAddressLimit, config.now),
+    uploads: new UploadGuard(db, config.uploadQuotaBytes, config.uploadsPerClient),
   };
   try {
     const assets = await ensureMediaAssets(

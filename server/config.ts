@@ -43,6 +43,12 @@ export interface ServerOptions {
   tokenMaxAgeMs?: number;
   photoMaxBytes?: number;
   attachmentMaxBytes?: number;
+  /** Bytes of photos and attachments one client may keep. */
+  uploadQuotaBytes?: number;
+  /** Uploads one client may have under way at once. */
+  uploadsPerClient?: number;
+  /** How long (ms) an uploaded file that nothing refers to is kept before it is removed. */
+  uploadGraceMs?: number;
   /** Clock in ms; tests move it to end adverts. */
   now?: () => number;
 }
@@ -67,6 +73,9 @@ export interface Config {
   tokenMaxAgeMs: number;
   photoMaxBytes: number;
   attachmentMaxBytes: number;
+  uploadQuotaBytes: number;
+  uploadsPerClient: number;
+  uploadGraceMs: number;
   now: () => number;
 }
 
@@ -142,6 +151,9 @@ export function resolveConfig(options: ServerOptions = {}, env: NodeJS.ProcessEn
     photoMaxBytes: options.photoMaxBytes ?? (photoMb === undefined ? 15 * MB : photoMb * MB),
     attachmentMaxBytes:
       options.attachmentMaxBytes ?? (attachmentMb === undefined ? 10 * MB : attachmentMb * MB),
+    uploadQuotaBytes: options.uploadQuotaBytes ?? (positiveNumber(env.TESMO_UPLOAD_QUOTA_MB) ?? 500) * MB,
+    uploadsPerClient: options.uploadsPerClient ?? positiveNumber(env.TESMO_UPLOADS_PER_CLIENT) ?? 4,
+    uploadGraceMs: options.uploadGraceMs ?? (positiveNumber(env.TESMO_UPLOAD_GRACE_HOURS) ?? 168) * 3_600_000,
     now: options.now ?? Date.now,
   };
 }

@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db/schema.ts';
 import type { LoginLimiter } from './lib/loginLimit.ts';
 import type { MediaStore } from './lib/mediaStore.ts';
+import type { UploadGuard } from './lib/uploadGuard.ts';
 
 export interface AppContext {
   db: Db;
@@ -10,4 +11,5 @@ export interface AppContext {
   media: MediaStore;
   now: () => number;
   loginLimiter: LoginLimiter;
+  uploads: UploadGuard;
 }

@@ -229,35 +229,37 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (me === null) return reply;
     const thread = ownThread(reply, request.params.thread, me);
     if (!thread) return reply;
-    const { form, files } = await readForm(request, {
+    const options = {
       maxFileBytes: config.attachmentMaxBytes,
       tooLargeText: `Załącznik jest za duży (maksymalnie ${attachmentMb} MB).`,
+      fileDir: ctx.media.incomingDir,
+    };
+    return ctx.uploads.receive(request, reply, me, options, async (form, files) => {
+      const text = messageText(form);
+      const file = files.find((item) => item.field === 'file' && item.size > 0);
+      let fileId: number | null = null;
+      if (file) {
+        const extension = extensionOf(file.filename);
+        const known = ATTACHMENT_TYPES[extension];
+        const path = await ctx.media.adopt('messages', known ? extension : '', file.file, ctx.now());
+        fileId = Number(
+          db
+            .prepare(
+              'INSERT INTO media (path, name, kind, mime, size, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(
+              path,
+              cleanFileName(file.filename, 'zalacznik'),
+              'attachment',
+              known ?? 'application/octet-stream',
+              file.size,
+              me,
+              ctx.now(),
+            ).lastInsertRowid,
+        );
+      }
+      return { success: true, id: postMessage(db, thread.id, me, text, fileId, ctx.now()) };
     });
-    const text = messageText(form);
-    const file = files.find((item) => item.field === 'file' && item.data.length > 0);
-    let fileId: number | null = null;
-    if (file) {
-      const extension = extensionOf(file.filename);
-      const known = ATTACHMENT_TYPES[extension];
-      const path = await ctx.media.save('messages', known ? extension : '', file.data, ctx.now());
-      fileId = Number(
-        db
-          .prepare(
-            'INSERT INTO media (path, name, kind, mime, size, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            path,
-            cleanFileName(file.filename, 'zalacznik'),
-            'attachment',
-            known ?? 'application/octet-stream',
-            file.data.length,
-            me,
-            ctx.now(),
-          ).lastInsertRowid,
-      );
-    }
-    const id = postMessage(db, thread.id, me, text, fileId, ctx.now());
-    return { success: true, id };
   });
 
   app.post<{ Params: { id: string } }>('/ogloszenia/zapytanie/:id', async (request, reply) => {
