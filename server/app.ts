@@ -13,6 +13,7 @@ import { sendPage } from './lib/html.ts';
 import { registerHttpHeaders } from './lib/http.ts';
 import { MediaStore } from './lib/mediaStore.ts';
 import { UploadGuard } from './lib/uploadGuard.ts';
+import { scheduleUploadSweep } from './lib/uploadSweep.ts';
 import { LoginLimiter } from './lib/loginLimit.ts';
 import { registerAdvertFormRoutes } from './routes/advertForm.ts';
 import { registerAdvertRoutes } from './routes/adverts.ts';
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorate('tesmo', ctx);
   app.addHook('onClose', async () => db.close());
+  scheduleUploadSweep(app, ctx);
 
   registerHttpHeaders(app, config.corsOrigins);
   await app.register(compress, {

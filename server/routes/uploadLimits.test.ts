@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { removeOrphanUploads } from '../lib/uploadSweep.ts';
 import { ANNA, DEMO, login, multipart, pngPicture, startServer, type TestServer } from '../testSupport.ts';
 import { TOO_MANY_UPLOADS } from '../lib/uploadGuard.ts';
 
@@ -111,5 +112,42 @@ describe('upload limits', () => {
     for (const request of held) request.destroy();
     await expect.poll(() => incoming().length).toBe(0);
     expect((await uploadPhoto(token)).statusCode).toBe(200);
+  });
+
+  it('removes uploads nothing refers to once their grace period is over', async () => {
+    const token = await login(server.app, { email: 'piotr@tesmo.pl', password: 'tesmo123' });
+    const first = await uploadPhoto(token);
+    expect(first.statusCode, first.body).toBe(200);
+    const unused = first.json<{ path: string }>().path;
+    const kept = (await uploadPhoto(token)).json<{ path: string }>().path;
+    const advert = await server.app.inject({
+      method: 'POST',
+      url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
+      ...(await multipart({
+        title: 'Rower dla dziecka',
+        text: 'Mały rower, mało używany.',
+        duration: 1,
+        category_id: 101,
+        regulamin: true,
+        contact_data: { name: 'Piotr', phone: '501234567', city: 'Wisła' },
+        files: [{ path: kept, name: 'rower.png' }],
+      })),
+    });
+    expect(advert.json()).toMatchObject({ success: true });
+    const thread = await firstThread(token);
+    expect((await sendMessage(token, thread, Buffer.from('%PDF-1.4 umowa'))).statusCode).toBe(200);
+    const messages = (
+      await server.app.inject(`/api/messages/temat/${thread}?api_token=${token}&per_page=999`)
+    ).json<{ rows: { data: { file: { path: string } | null }[] } }>().rows.data;
+    const attachment = messages[messages.length - 1].file?.path ?? '';
+
+    expect(await removeOrphanUploads(server.app.tesmo)).toBe(0);
+    server.advance(2 * HOUR);
+    const recent = (await uploadPhoto(token, await pngPicture())).json<{ path: string }>().path;
+    expect(await removeOrphanUploads(server.app.tesmo)).toBeGreaterThan(0);
+
+    const status = async (mediaPath: string) => (await server.app.inject(mediaPath)).statusCode;
+    expect(await status(unused)).toBe(404);
+    expect([await status(kept), await status(attachment), await status(recent)]).toEqual([200, 200, 200]);
   });
 });
