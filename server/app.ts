@@ -11,6 +11,7 @@ import { openDatabase } from './db/schema.ts';
 import { FormError, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
 import { registerHttpHeaders } from './lib/http.ts';
+import { maskTokens } from './lib/logMask.ts';
 import { MediaStore } from './lib/mediaStore.ts';
 import { UploadGuard } from './lib/uploadGuard.ts';
 import { scheduleUploadSweep } from './lib/uploadSweep.ts';
@@ -72,7 +73,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           serializers: {
             req: (request: { method: string; url: string }) => ({
               method: request.method,
-              url: request.url.replace(/api_token=[^&]*/g, 'api_token=***'),
+              url: maskTokens(request.url),
             }),
           },
         }
