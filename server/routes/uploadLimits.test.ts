@@ -110,8 +110,9 @@ describe('upload limits', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.json().errors.file).toEqual([TOO_MANY_UPLOADS]);
     for (const request of held) request.destroy();
-    await expect.poll(() => incoming().length).toBe(0);
-    expect((await uploadPhoto(token)).statusCode).toBe(200);
+    // the slots come free once the cut-off bodies have been cleared away
+    await expect.poll(async () => (await uploadPhoto(token)).statusCode).toBe(200);
+    expect(incoming()).toEqual([]);
   });
 
   it('removes uploads nothing refers to once their grace period is over', async () => {
