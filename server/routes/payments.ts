@@ -19,6 +19,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     '<div class="card"><h1>Nie znaleziono zamówienia</h1><p class="muted">Sprawdź adres płatności.</p></div>';
 
   app.get<{ Params: { id: string } }>('/pay/order/:id', async (request, reply) => {
+    // the address is the key to the buyer's details: it is not passed on, listed or kept
+    reply.header('referrer-policy', 'no-referrer').header('x-robots-tag', 'noindex, nofollow');
     const order = findOrder(ctx.db, request.params.id);
     if (!order) return sendPage(reply, 'Płatność', notFound, 404);
     const invoice = order.invoice_json ? (JSON.parse(order.invoice_json) as Invoice) : undefined;
