@@ -22,14 +22,11 @@ export class UploadGuard {
   ) {}
 
   /** Takes an upload slot of `clientId`; answers its release, or null when all are taken. */
-  begin(clientId: number): (() => void) | null {
+  private begin(clientId: number): (() => void) | null {
     const count = this.running.get(clientId) ?? 0;
     if (count >= this.parallel) return null;
     this.running.set(clientId, count + 1);
-    let released = false;
     return () => {
-      if (released) return;
-      released = true;
       const left = (this.running.get(clientId) ?? 1) - 1;
       if (left === 0) this.running.delete(clientId);
       else this.running.set(clientId, left);
@@ -37,7 +34,7 @@ export class UploadGuard {
   }
 
   /** Whether `clientId` may keep `extraBytes` more besides what it already stores. */
-  fits(clientId: number, extraBytes: number): boolean {
+  private fits(clientId: number, extraBytes: number): boolean {
     const { stored } = this.db
       .prepare('SELECT COALESCE(SUM(size), 0) AS stored FROM media WHERE client_id = ?')
       .get(clientId) as { stored: number };
