@@ -68,8 +68,8 @@ describe('the quote', () => {
   });
 
   it.each([
-    [401, 'Błąd autoryzacji!'],
-    [500, 'Serwer nie odpowiada'],
+    [401, 'Błąd autoryzacji! 😥'],
+    [500, 'Serwer nie odpowiada 🤔'],
   ])('a failed quote (%i) logs %s and leaves the last price', async (status, line) => {
     let failing = false;
     serve(() => (failing ? { status, data: {} } : quote('125,00', 5)));
