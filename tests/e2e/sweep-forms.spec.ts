@@ -92,7 +92,7 @@ test.describe('payments', () => {
     await failCalls(page, 'punkty/doladuj', '500');
     const orders = callsTo(page, 'punkty/doladuj');
     await page.getByRole('button', { name: 'Kup punkty' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Coś poszło nie tak. Za utrudnienia przepraszamy!' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Coś poszło nie tak. Przepraszamy!' })).toBeVisible();
     await expect(invoiceField(page, 'Ilość punktów')).toHaveValue('25');
     await expect(invoiceField(page, 'Miejscowość')).toHaveValue('Skoczów');
     expect(orders).toHaveLength(1);
