@@ -75,7 +75,7 @@ describe('opening', () => {
   it('leaves the fields empty and says nothing without a saved invoice', async () => {
     service(() => handedOff, null);
     const { wrapper } = await openPay();
-    expect(valueOf(wrapper, 'Imie')).toBe('');
+    expect(valueOf(wrapper, 'Imię')).toBe('');
     await wait(150);
     expect(wrapper.find('.alert').exists()).toBe(false);
   });

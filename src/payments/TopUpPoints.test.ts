@@ -30,7 +30,7 @@ async function openTopUp() {
 }
 
 async function buy(wrapper: Awaited<ReturnType<typeof openTopUp>>['wrapper'], points = '25') {
-  await type(wrapper, 'Ilość punktów', points);
+  await type(wrapper, 'Liczba punktów', points);
   await press(wrapper, 'Kup punkty');
   await wait(150);
   await flushPromises();
@@ -56,7 +56,7 @@ describe('TopUpPoints', () => {
   it('quotes 25 points with the crossed-out price and sends the order with a key', async () => {
     const { service: calls } = service();
     const { router, wrapper } = await openTopUp();
-    await type(wrapper, 'Ilość punktów', '25');
+    await type(wrapper, 'Liczba punktów', '25');
     await wait(550);
     expect(calls.to('punkty/calculate').map((request) => request.query.get('point'))).toEqual(['25']);
     expect(wrapper.get('.cost-box s').element.textContent).toBe('125 zł ');
@@ -86,7 +86,7 @@ describe('TopUpPoints', () => {
   it('without a discount shows only the quoted price', async () => {
     service(() => handedOff, ok({ totalPriceFormat: '125,00', discount: 0 }));
     const { wrapper } = await openTopUp();
-    await type(wrapper, 'Ilość punktów', '25');
+    await type(wrapper, 'Liczba punktów', '25');
     await wait(550);
     expect(wrapper.find('.cost-box s').exists()).toBe(false);
     expect(wrapper.get('.cost-box__cost').element.textContent).toBe('125,00 zł ');
@@ -99,7 +99,7 @@ describe('TopUpPoints', () => {
     const { service: calls } = service();
     const { wrapper } = await openTopUp();
     await buy(wrapper, points);
-    expect(messageOf(wrapper, 'Ilość punktów')).toBe(message);
+    expect(messageOf(wrapper, 'Liczba punktów')).toBe(message);
     expect(calls.to('punkty/doladuj')).toHaveLength(0);
   });
 
@@ -118,7 +118,7 @@ describe('TopUpPoints', () => {
   it('two quick presses of "Kup punkty" order once', async () => {
     const { service: calls } = service();
     const { wrapper } = await openTopUp();
-    await type(wrapper, 'Ilość punktów', '25');
+    await type(wrapper, 'Liczba punktów', '25');
     await press(wrapper, 'Kup punkty');
     await wait(30);
     await press(wrapper, 'Kup punkty');

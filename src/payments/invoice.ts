@@ -31,9 +31,9 @@ export const postalCodePattern = /^\d{2}[-\s]*\d{3}$/;
 export const nipPattern = /^\d(?:[-\s]?\d){9}$/;
 
 export const invoiceFields: readonly FieldDescription[] = [
-  { field: 'name', label: 'Imie', placeholder: 'np. Adam', type: 'text', rules: { isRequired: true } },
+  { field: 'name', label: 'Imię', placeholder: 'np. Adam', type: 'text', rules: { isRequired: true } },
   { field: 'surname', label: 'Nazwisko', placeholder: 'np. Nowak', type: 'text', rules: { isRequired: true } },
-  { field: 'company_name', label: 'Nazwa firmy', placeholder: 'np. Firma XYZ Z.O.O.', type: 'text', rules: {} },
+  { field: 'company_name', label: 'Nazwa firmy', placeholder: 'np. Firma XYZ sp. z o.o.', type: 'text', rules: {} },
   { field: 'address', label: 'Ulica i numer domu', placeholder: 'np. ul. Mickiewicza 23/3', type: 'text', rules: { isRequired: true } },
   {
     field: 'postal_code',

@@ -16,8 +16,8 @@ import { asFailure, useRequest, useWrite } from '../shell/useRequest';
 import { emptyInvoice, savedInvoice, type Invoice, type InvoiceField } from './invoice';
 import { forgetPaidFor, type PaidSince, type PaymentCheck } from './paymentOutcome';
 
-export const prefillDelay = 100;
-export const prefilledText = 'Twoje dane zostały uzupełnione';
+const prefillDelay = 100;
+const prefilledText = 'Twoje dane zostały uzupełnione';
 
 /**
  * form: the invoice is being filled in; paying: the operator's page is open; checking: the service

@@ -37,7 +37,7 @@ export function undiscountedPrice(points: string, quote: PointsQuote): number {
 }
 
 export function usePriceQuote(lifetime: ScreenLifetime) {
-  const pktCost = ref<string | null>(null);
+  const quotedCost = ref<string | null>(null);
   const withoutDiscount = ref(0);
   // A slow answer to an older amount must not overwrite the price of the newer one.
   let lastAsked = 0;
@@ -53,11 +53,11 @@ export function usePriceQuote(lifetime: ScreenLifetime) {
       return;
     }
     if (!lifetime.alive() || asked !== lastAsked || !quote) return;
-    pktCost.value = quote.totalPriceFormat;
+    quotedCost.value = quote.totalPriceFormat;
     withoutDiscount.value = undiscountedPrice(points, quote);
   }
 
   const pointsChanged = debounced(lifetime, quoteDelay, (points: string | number) => void askPrice(String(points)));
 
-  return { pktCost, withoutDiscount, pointsChanged };
+  return { quotedCost, withoutDiscount, pointsChanged };
 }

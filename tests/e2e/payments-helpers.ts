@@ -7,7 +7,7 @@ import { expect } from './fixtures';
 export const invoiceField = (page: Page, caption: string): Locator => page.getByLabel(new RegExp(`^${caption}\\*?$`));
 
 export const buyer = {
-  Imie: 'Adam',
+  Imię: 'Adam',
   Nazwisko: 'Nowak',
   'Ulica i numer domu': 'ul. Mickiewicza 23/3',
   'Kod pocztowy': '43-430',

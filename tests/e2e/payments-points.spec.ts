@@ -15,7 +15,7 @@ test('buying 25 points: the quote follows the amount, the payment page opens, th
   await expect(page.getByRole('heading', { name: 'Podaj dane do faktury' })).toBeVisible();
 
   const costBox = page.getByRole('complementary', { name: 'Koszt' });
-  const points = invoiceField(page, 'Ilość punktów');
+  const points = invoiceField(page, 'Liczba punktów');
   await points.fill('200');
   await expect(costBox.locator('s')).toHaveText('1 000 zł');
   await expect(costBox.locator('strong')).toHaveText('900,00 zł');
@@ -25,7 +25,7 @@ test('buying 25 points: the quote follows the amount, the payment page opens, th
   await expect(costBox.locator('s')).toHaveCount(0);
 
   await fillInvoice(page);
-  await expect(invoiceField(page, 'Imie')).toHaveValue('Adam');
+  await expect(invoiceField(page, 'Imię')).toHaveValue('Adam');
   await page.screenshot({ path: testInfo.outputPath('payments-topup.png') });
   await payOnOperatorPage(context, page, 'Kup punkty', '125,00 zł');
   await expect(paymentOutcome(page)).toContainText('Masz teraz 25 pkt.');
@@ -39,7 +39,7 @@ test('buying 25 points: the quote follows the amount, the payment page opens, th
   await page.getByRole('button', { name: 'DOŁADUJ' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Twoje dane zostały uzupełnione' })).toBeVisible();
   await expect(invoiceField(page, 'Kod pocztowy')).toHaveValue('43-430');
-  await expect(invoiceField(page, 'Ilość punktów')).toHaveValue('');
+  await expect(invoiceField(page, 'Liczba punktów')).toHaveValue('');
   await page.screenshot({ path: testInfo.outputPath('payments-prefilled.png') });
 });
 
@@ -49,7 +49,7 @@ test('an empty invoice stops the order with marks under the fields', async ({ pa
   await page.evaluate(() => {
     window.location.hash = '/TopUpPoints';
   });
-  await invoiceField(page, 'Ilość punktów').fill('2');
+  await invoiceField(page, 'Liczba punktów').fill('2');
   await page.getByRole('button', { name: 'Kup punkty' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Wypełnij wymagane pola.' })).toBeVisible();
   await expect(page.getByText('Minimalna wartość to 3')).toBeVisible();

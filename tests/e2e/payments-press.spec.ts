@@ -28,7 +28,7 @@ const orders: Order[] = [
     button: 'Kup punkty',
     endPoint: 'punkty/doladuj',
     fill: async (page) => {
-      await invoiceField(page, 'Ilość punktów').fill('25');
+      await invoiceField(page, 'Liczba punktów').fill('25');
       await fillInvoice(page);
     },
   },

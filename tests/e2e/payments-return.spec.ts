@@ -44,7 +44,7 @@ test('a points payment closed unpaid says so, leaves the balance, and gives the 
   await page.evaluate(() => {
     window.location.hash = '/TopUpPoints';
   });
-  await invoiceField(page, 'Ilość punktów').fill('25');
+  await invoiceField(page, 'Liczba punktów').fill('25');
   await fillInvoice(page);
 
   const operator = await openOperatorPage(context, page, 'Kup punkty');
@@ -54,5 +54,5 @@ test('a points payment closed unpaid says so, leaves the balance, and gives the 
   expect(await pointsBalance(page.request, token)).toBe(0);
   await paymentOutcome(page).getByRole('button', { name: 'Spróbuj ponownie' }).click();
   await expect(paymentOutcome(page)).toHaveCount(0);
-  await expect(invoiceField(page, 'Ilość punktów')).toHaveValue('25');
+  await expect(invoiceField(page, 'Liczba punktów')).toHaveValue('25');
 });
