@@ -159,7 +159,7 @@ describe('"Zapłać i dodaj"', () => {
     const { service: calls } = service(() => new Promise<Reply>((resolve) => (answer = resolve)));
     const { wrapper } = await openPayFilled();
     await press(wrapper, 'Zapłać i dodaj');
-    expect(wrapper.get('.invoice-form__button').attributes('disabled')).toBeDefined();
+    expect(wrapper.get('.invoice-form__button').attributes('aria-disabled')).toBe('true');
     await wait(150);
     await press(wrapper, 'Zapłać i dodaj');
     await wait(150);
@@ -201,7 +201,7 @@ describe('"Zapłać i dodaj"', () => {
     expect(scrolledBy).toHaveBeenCalledWith({ top: -90, behavior: 'smooth' });
     expect(wrapper.get('.alert').text()).toBe('Wypełnij wymagane pola.');
     expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(0);
-    expect(wrapper.get('.invoice-form__button').attributes('disabled')).toBeUndefined();
+    expect(wrapper.get('.invoice-form__button').attributes('aria-disabled')).toBe('false');
   });
 
   it.each([

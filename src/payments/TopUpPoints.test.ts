@@ -53,9 +53,10 @@ afterEach(() => {
 });
 
 describe('TopUpPoints', () => {
-  it('quotes 25 points with the crossed-out price and sends the order with a key', async () => {
+  it('asks for the client record once, quotes 25 points with the crossed-out price and sends the order with a key', async () => {
     const { service: calls } = service();
     const { router, wrapper } = await openTopUp();
+    expect(calls.to('klient/show')).toHaveLength(1);
     await type(wrapper, 'Liczba punktów', '25');
     await wait(550);
     expect(calls.to('punkty/calculate').map((request) => request.query.get('point'))).toEqual(['25']);

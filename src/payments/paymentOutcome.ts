@@ -16,12 +16,18 @@ export interface PaymentCheck {
   before(): Promise<PaidSince>;
 }
 
-/** `read` gives what the service shows now of what the order buys; `paid` compares two readings. */
-function paymentCheck<Trace>(read: () => Promise<Trace>, paid: (before: Trace, after: Trace) => boolean): PaymentCheck {
+/**
+ * `read` gives what the service shows of what the order buys (`afterPaying` once the payment page
+ * is left); `paid` compares the two readings.
+ */
+function paymentCheck<Trace>(
+  read: (afterPaying: boolean) => Promise<Trace>,
+  paid: (before: Trace, after: Trace) => boolean,
+): PaymentCheck {
   return {
     async before() {
-      const before = await read();
-      return async () => paid(before, await read());
+      const before = await read(false);
+      return async () => paid(before, await read(true));
     },
   };
 }
@@ -32,9 +38,12 @@ export function forgetPaidFor(): void {
   forgetShared('ogloszenia/account-list-notice');
 }
 
-/** The balance as the service holds it now, not a record kept from a moment ago. */
-export async function currentBalance(): Promise<number> {
-  forgetShared('klient/show');
+/**
+ * The balance in the client record. Before the order the screen's own shared read serves; after
+ * paying it is asked afresh, not taken from a record kept from a moment ago.
+ */
+async function balance(afresh: boolean): Promise<number> {
+  if (afresh) forgetShared('klient/show');
   const point = Number((await loadClient()).point ?? 0);
   if (!Number.isFinite(point)) throw new UnusableAnswer('klient/show point');
   return point;
@@ -42,12 +51,12 @@ export async function currentBalance(): Promise<number> {
 
 /** `heard` is told each balance read, so the screen can show the new one. */
 export function pointsCheck(heard: (balance: number) => void): PaymentCheck {
-  async function balance(): Promise<number> {
-    const now = await currentBalance();
+  async function heardBalance(afterPaying: boolean): Promise<number> {
+    const now = await balance(afterPaying);
     heard(now);
     return now;
   }
-  return paymentCheck(balance, (before, after) => after > before);
+  return paymentCheck(heardBalance, (before, after) => after > before);
 }
 
 const sameTitle = (one: string, other: string) => one.trim().toLowerCase() === other.trim().toLowerCase();
