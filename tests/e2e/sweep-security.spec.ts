@@ -130,7 +130,7 @@ test('a whole journey writes the token and the password nowhere in the debug log
   await goInApp(page, '/Add');
   await settled(page);
   await goInApp(page, '/TopUpPoints');
-  await expect(page.getByLabel(/^Imie/)).toBeVisible();
+  await expect(page.getByLabel(/^Imię/)).toBeVisible();
   await goInApp(page, '/Account');
   await page.getByRole('button', { name: 'WYLOGUJ SIĘ Z APLIKACJI' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
