@@ -12,10 +12,9 @@ export interface DevicePort {
   /** The network connection type; "none" means offline. */
   connectionType(): string;
   setStatusBar(background: string, lightContent: boolean): void;
-  openInAppBrowser(url: string, target: string, options: string): void;
   /**
-   * Opens the page above the app like `openInAppBrowser`, telling `watch` each address it reaches
-   * (where the shell can read it) and when it closes.
+   * Opens the page above the app (the in-app browser in the phone shell, a window on the web),
+   * telling `watch` each address it reaches (where the shell can read it) and when it closes.
    */
   openWatchedBrowser(url: string, watch: BrowserWatch): WatchedBrowser;
   /** `onDone` hears whether the text reached the clipboard. */
@@ -131,13 +130,6 @@ function capacitorDevice(): DevicePort {
       if (!native) return;
       quietly(() => StatusBar.setBackgroundColor({ color: background }));
       quietly(() => StatusBar.setStyle({ style: lightContent ? Style.Dark : Style.Light }));
-    },
-    openInAppBrowser(url, target, options) {
-      if (native) {
-        quietly(() => InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions }));
-      } else {
-        window.open(url, target, options);
-      }
     },
     openWatchedBrowser(url, watch) {
       if (native) return watchInAppBrowser(url, watch);

@@ -15,7 +15,6 @@ export interface TestBrowser {
 export interface TestDevice extends DevicePort {
   connection: string;
   statusBars: Array<{ background: string; lightContent: boolean }>;
-  opened: Array<{ url: string; target: string; options: string }>;
   copied: string[];
   browsers: TestBrowser[];
   /** Set to make the clipboard refuse. */
@@ -26,14 +25,12 @@ export function createTestDevice(connection = 'wifi'): TestDevice {
   const port: TestDevice = {
     connection,
     statusBars: [],
-    opened: [],
     copied: [],
     browsers: [],
     clipboardRefuses: false,
     whenReady: () => Promise.resolve(),
     connectionType: () => port.connection,
     setStatusBar: (background, lightContent) => port.statusBars.push({ background, lightContent }),
-    openInAppBrowser: (url, target, options) => port.opened.push({ url, target, options }),
     openWatchedBrowser: (url, watch: BrowserWatch) => {
       const browser: TestBrowser = {
         url,
