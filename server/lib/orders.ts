@@ -5,7 +5,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import type { AdvertInput } from './advertInput.ts';
 import type { Invoice } from './invoice.ts';
-import { editAdvert, publishAdvert } from './publish.ts';
+import { applyPromotions, editAdvert, publishAdvert } from './publish.ts';
 
 export interface OrderSql {
   id: string;
@@ -90,6 +90,8 @@ export function settleOrder(db: Db, id: string, now: number): OrderSql | undefin
         advertId = publishAdvert(db, order.client_id, advert, 'PLN', now);
       } else {
         editAdvert(db, advert.editId, advert, now);
+        // the banner is what the money paid for; the colour is sold for points only
+        applyPromotions(db, advert.editId, { special: 0, featured: advert.featured }, now);
         advertId = advert.editId;
       }
     }
