@@ -17,18 +17,19 @@ import { MediaStore } from './lib/mediaStore.ts';
 import { UploadGuard } from './lib/uploadGuard.ts';
 import { scheduleUploadSweep } from './lib/uploadSweep.ts';
 import { LoginLimiter } from './lib/loginLimit.ts';
-import { registerAdvertFormRoutes } from './routes/advertForm.ts';
-import { registerAdvertRoutes } from './routes/adverts.ts';
-import { registerCategoryRoutes } from './routes/categories.ts';
-import { registerClientRoutes } from './routes/client.ts';
-import { registerFavouriteRoutes } from './routes/favourites.ts';
-import { registerMediaRoutes } from './routes/media.ts';
-import { registerMessageRoutes } from './routes/messages.ts';
-import { registerPageRoutes } from './routes/pages.ts';
-import { registerPaymentRoutes } from './routes/payments.ts';
-import { registerPointsRoutes } from './routes/points.ts';
-import { registerUploadRoutes } from './routes/upload.ts';
-import { registerWebAppRoutes } from './routes/webapp.ts';
+import { createRepositories } from './repositories/index.ts';
+import { advertFormRoutes } from './routes/advertForm.ts';
+import { advertRoutes } from './routes/adverts.ts';
+import { categoryRoutes } from './routes/categories.ts';
+import { clientRoutes } from './routes/client.ts';
+import { favouriteRoutes } from './routes/favourites.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { messageRoutes } from './routes/messages.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { paymentRoutes } from './routes/payments.ts';
+import { pointsRoutes } from './routes/points.ts';
+import { uploadRoutes } from './routes/upload.ts';
+import { webAppRoutes } from './routes/webapp.ts';
 import { ensureMediaAssets } from './seed/pictures.ts';
 import { seedDatabase } from './seed/seed.ts';
 
@@ -36,6 +37,7 @@ export type { ServerOptions } from './config.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The service's database statements, settings, media folder and clock; every route reads it. */
     tesmo: AppContext;
   }
 }
@@ -48,13 +50,15 @@ interface HttpFailure {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options);
   const db = openDatabase(config.dbFile);
+  const repos = createRepositories(db);
   const ctx: AppContext = {
     db,
+    repos,
     config,
     media: new MediaStore(config.mediaDir),
     now: config.now,
     loginLimiter: new LoginLimiter(config.loginLimit, config.loginAddressLimit, config.now),
-    uploads: new UploadGuard(db, config.uploadQuotaBytes, config.uploadsPerClient),
+    uploads: new UploadGuard(repos.media, config.uploadQuotaBytes, config.uploadsPerClient),
   };
   try {
     const assets = await ensureMediaAssets(
@@ -112,20 +116,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(
     async (api) => {
       registerIdempotency(api, db, { keepMs: config.idempotencyKeepMs, now: config.now });
-      registerCategoryRoutes(api, ctx);
-      registerAdvertRoutes(api, ctx);
-      registerFavouriteRoutes(api, ctx);
-      registerAdvertFormRoutes(api, ctx);
-      registerUploadRoutes(api, ctx);
-      registerMessageRoutes(api, ctx);
-      registerClientRoutes(api, ctx);
-      registerPointsRoutes(api, ctx);
+      for (const routes of [
+        categoryRoutes,
+        advertRoutes,
+        favouriteRoutes,
+        advertFormRoutes,
+        uploadRoutes,
+        messageRoutes,
+        clientRoutes,
+        pointsRoutes,
+      ])
+        await api.register(routes);
     },
     { prefix: '/api' },
   );
-  await registerMediaRoutes(app, ctx);
-  registerPageRoutes(app, ctx);
-  registerPaymentRoutes(app, ctx);
-  await registerWebAppRoutes(app, ctx);
+  for (const routes of [mediaRoutes, pageRoutes, paymentRoutes, webAppRoutes]) await app.register(routes);
   return app;
 }

@@ -1,10 +1,9 @@
 // Points: the price quote and the order that buys them.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
 import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
-import { parseInvoice, saveInvoice } from '../lib/invoice.ts';
+import { parseInvoice } from '../lib/invoice.ts';
 import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { pointsDiscount, pointsPrice, POINT_PRICE } from '../lib/pricing.ts';
 import { queryValue } from '../lib/query.ts';
@@ -20,8 +19,9 @@ function pointsFrom(text: string | undefined): number | null {
   return points >= 1 && points <= MAX_POINTS ? points : null;
 }
 
-export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+export async function pointsRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tesmo;
+  const { repos } = ctx;
 
   app.get('/punkty/calculate', async (request, reply) => {
     const points = pointsFrom(queryValue(request, 'point'));
@@ -40,7 +40,7 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   app.post('/punkty/doladuj', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply, db);
+    const me = requireClient(request, reply);
     if (me === null) return reply;
     const { form } = await readForm(request);
     const errors: Record<string, string[]> = {};
@@ -52,9 +52,9 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (points === null || 'errors' in invoice || Object.keys(errors).length > 0) {
       return reply.code(422).send({ message: Object.values(errors)[0][0], errors });
     }
-    saveInvoice(db, me, invoice.invoice);
+    repos.clients.saveInvoice(me, invoice.invoice);
     const orderId = createOrder(
-      db,
+      repos.orders,
       {
         kind: 'points',
         clientId: me,
