@@ -10,6 +10,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db/schema.ts';
 import { FormError, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
+import { registerAuthentication } from './lib/authentication.ts';
 import { registerHttpHeaders } from './lib/http.ts';
 import { registerIdempotency } from './lib/idempotency.ts';
 import { maskTokens } from './lib/logMask.ts';
@@ -116,6 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(
     async (api) => {
       registerIdempotency(api, db, { keepMs: config.idempotencyKeepMs, now: config.now });
+      registerAuthentication(api);
       for (const routes of [
         categoryRoutes,
         advertRoutes,

@@ -1,7 +1,7 @@
 // Passwords (scrypt) and API tokens. Only a token's SHA-256 is stored, so a copied database
 // holds no usable session.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { TokenRepository } from '../repositories/clients.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
@@ -80,12 +80,4 @@ export function sessionOf(request: FastifyRequest): Session {
   }
   if (at - row.used_at >= USE_RESOLUTION_MS) repos.tokens.touch(hash, at);
   return { state: 'valid', clientId: row.client_id, token };
-}
-
-/** The logged-in client's id, or a 401 answer already sent. */
-export function requireClient(request: FastifyRequest, reply: FastifyReply): number | null {
-  const session = sessionOf(request);
-  if (session.state === 'valid') return session.clientId;
-  void reply.code(401).send({ message: 'Błąd autoryzacji. Zaloguj się ponownie.' });
-  return null;
 }

@@ -2,9 +2,8 @@
 // money payment becomes an order whose advert is published (or edited) only once the order is paid.
 import type { FastifyInstance } from 'fastify';
 import { parseAdvert } from '../lib/advertInput.ts';
-import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
-import { IDEMPOTENT } from '../lib/idempotency.ts';
+import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { parseInvoice } from '../lib/invoice.ts';
 import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { moneyCost, pointsCost } from '../lib/pricing.ts';
@@ -25,9 +24,8 @@ export async function advertFormRoutes(app: FastifyInstance): Promise<void> {
     return true;
   }
 
-  app.post('/ogloszenia/addOrEdit', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply);
-    if (me === null) return reply;
+  app.post('/ogloszenia/addOrEdit', CLIENT_WRITE, async (request, reply) => {
+    const me = request.clientId;
     const { form } = await readForm(request);
     // Refusals answer 200 with `success` false and a `message`: that is the answer the editor shows.
     const refuse = (message: string, errors?: Record<string, string[]>) => ({

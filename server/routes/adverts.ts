@@ -1,7 +1,6 @@
 // Published adverts: the public list and details, the owner's own lists, the archive and deletion.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireClient } from '../lib/auth.ts';
-import { IDEMPOTENT } from '../lib/idempotency.ts';
+import { CLIENT_ROUTE, CLIENT_WRITE } from '../lib/authentication.ts';
 import { pageNumber, pageOf, perPage } from '../lib/paging.ts';
 import { idFrom, queryValue } from '../lib/query.ts';
 import { advertDetails, toAdvertRow } from '../lib/records.ts';
@@ -55,8 +54,7 @@ export async function advertRoutes(app: FastifyInstance): Promise<void> {
 
   const ownList = (ended: boolean) =>
     async function ownAdverts(request: FastifyRequest, reply: FastifyReply) {
-      const me = requireClient(request, reply);
-      if (me === null) return reply;
+      const me = request.clientId;
       const page = pageNumber(queryValue(request, 'page'));
       if (page === null)
         return reply
@@ -69,12 +67,11 @@ export async function advertRoutes(app: FastifyInstance): Promise<void> {
       );
       return { rows };
     };
-  app.get('/ogloszenia/account-list-notice', ownList(false));
-  app.get('/archiwum-ogloszen/account-list-notice', ownList(true));
+  app.get('/ogloszenia/account-list-notice', CLIENT_ROUTE, ownList(false));
+  app.get('/archiwum-ogloszen/account-list-notice', CLIENT_ROUTE, ownList(true));
 
-  app.delete('/ogloszenia/usun', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply);
-    if (me === null) return reply;
+  app.delete('/ogloszenia/usun', CLIENT_WRITE, async (request, reply) => {
+    const me = request.clientId;
     const id = idFrom(queryValue(request, 'id'));
     const advert = id === null ? undefined : adverts.owner(id);
     if (id === null || !advert)

@@ -1,14 +1,7 @@
 // Accounts: the client record, login with its attempt limit, registration, logout and deletion.
 import type { FastifyInstance } from 'fastify';
-import {
-  decoyPasswordHash,
-  hashPassword,
-  issueToken,
-  requireClient,
-  revokeToken,
-  sessionOf,
-  verifyPassword,
-} from '../lib/auth.ts';
+import { decoyPasswordHash, hashPassword, issueToken, revokeToken, verifyPassword } from '../lib/auth.ts';
+import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { AttemptLimiter } from '../lib/rateLimit.ts';
@@ -51,8 +44,8 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     new AttemptLimiter(config.registerLimit, 3_600_000, ctx.now),
   ];
 
-  app.get('/klient/show', async (request, reply) => {
-    const session = sessionOf(request);
+  app.get('/klient/show', { config: { client: 'read' } }, async (request, reply) => {
+    const { session } = request;
     if (session.state === 'none') return reply.code(401).send({ message: 'Brak tokenu.' });
     // A void token is answered without `id`: that is how the app learns that its session has ended.
     if (session.state === 'void') return { id: null, message: 'Sesja wygasła. Zaloguj się ponownie.' };
@@ -138,16 +131,15 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 
-  app.get('/klient/logout', IDEMPOTENT, async (request, reply) => {
-    const session = sessionOf(request);
+  app.get('/klient/logout', { config: { client: 'read', idempotent: true } }, async (request, reply) => {
+    const { session } = request;
     if (session.state !== 'valid') return reply.code(401).send({ message: 'Błąd autoryzacji.' });
     revokeToken(repos.tokens, session.token);
     return { success: true };
   });
 
-  app.get('/klient/usunKonto', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply);
-    if (me === null) return reply;
+  app.get('/klient/usunKonto', CLIENT_WRITE, async (request) => {
+    const me = request.clientId;
     // the other side keeps its conversations
     repos.clients.remove(me);
     return { success: true };

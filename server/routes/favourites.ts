@@ -1,7 +1,6 @@
 // The adverts a client follows.
 import type { FastifyInstance } from 'fastify';
-import { requireClient } from '../lib/auth.ts';
-import { IDEMPOTENT } from '../lib/idempotency.ts';
+import { CLIENT_ROUTE, CLIENT_WRITE } from '../lib/authentication.ts';
 import { idFrom } from '../lib/query.ts';
 import { toAdvertRow } from '../lib/records.ts';
 
@@ -9,19 +8,17 @@ export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.tesmo;
   const { adverts, favourites } = ctx.repos;
 
-  app.get('/ogloszenia/favorite', async (request, reply) => {
-    const me = requireClient(request, reply);
-    if (me === null) return reply;
+  app.get('/ogloszenia/favorite', CLIENT_ROUTE, async (request) => {
+    const me = request.clientId;
     // ended adverts drop out of the list: they can no longer be opened
     return { rows: favourites.liveOf(me, ctx.now()).map(toAdvertRow) };
   });
 
   app.get<{ Params: { id: string; action: string } }>(
     '/ogloszenia/favorite/:id/:action',
-    IDEMPOTENT,
+    CLIENT_WRITE,
     async (request, reply) => {
-      const me = requireClient(request, reply);
-      if (me === null) return reply;
+      const me = request.clientId;
       const { action } = request.params;
       if (action !== 'add' && action !== 'remove') {
         reply.callNotFound();

@@ -1,8 +1,7 @@
 // Conversations about adverts: a question opens one (or continues it), both sides read and write.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requireClient } from '../lib/auth.ts';
 import { FormError, readForm, type Form } from '../lib/form.ts';
-import { IDEMPOTENT } from '../lib/idempotency.ts';
+import { CLIENT_ROUTE, CLIENT_WRITE } from '../lib/authentication.ts';
 import { extensionOf } from '../lib/mediaStore.ts';
 import { pageNumber, pageOf, perPage } from '../lib/paging.ts';
 import { idFrom, queryValue } from '../lib/query.ts';
@@ -69,9 +68,8 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return thread;
   }
 
-  app.get('/messages/tematy', async (request, reply) => {
-    const me = requireClient(request, reply);
-    if (me === null) return reply;
+  app.get('/messages/tematy', CLIENT_ROUTE, async (request, reply) => {
+    const me = request.clientId;
     const page = pageNumber(queryValue(request, 'page'));
     if (page === null)
       return reply
@@ -97,9 +95,8 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return { rows };
   });
 
-  app.get<{ Params: { thread: string } }>('/messages/temat/:thread', async (request, reply) => {
-    const me = requireClient(request, reply);
-    if (me === null) return reply;
+  app.get<{ Params: { thread: string } }>('/messages/temat/:thread', CLIENT_ROUTE, async (request, reply) => {
+    const me = request.clientId;
     const thread = ownThread(reply, request.params.thread, me);
     if (!thread) return reply;
     const page = pageNumber(queryValue(request, 'page'));
@@ -122,9 +119,9 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { thread: string; last: string } }>(
     '/messages/checkNew/:thread/:last',
+    CLIENT_ROUTE,
     async (request, reply) => {
-      const me = requireClient(request, reply);
-      if (me === null) return reply;
+      const me = request.clientId;
       const thread = ownThread(reply, request.params.thread, me);
       if (!thread) return reply;
       // 0 asks for everything, which serves a conversation that holds no message yet
@@ -143,10 +140,9 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { thread: string } }>(
     '/messages/sendMessage/:thread',
-    IDEMPOTENT,
+    CLIENT_WRITE,
     async (request, reply) => {
-      const me = requireClient(request, reply);
-      if (me === null) return reply;
+      const me = request.clientId;
       const thread = ownThread(reply, request.params.thread, me);
       if (!thread) return reply;
       const options = {
@@ -177,9 +173,8 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/ogloszenia/zapytanie/:id', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply);
-    if (me === null) return reply;
+  app.post<{ Params: { id: string } }>('/ogloszenia/zapytanie/:id', CLIENT_WRITE, async (request, reply) => {
+    const me = request.clientId;
     const advertId = idFrom(request.params.id);
     const advert = advertId === null ? undefined : adverts.live(advertId, ctx.now());
     if (!advert) return reply.code(404).send({ success: false, message: 'Nie ma takiego ogłoszenia.' });

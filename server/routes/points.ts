@@ -1,8 +1,7 @@
 // Points: the price quote and the order that buys them.
 import type { FastifyInstance } from 'fastify';
-import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
-import { IDEMPOTENT } from '../lib/idempotency.ts';
+import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { parseInvoice } from '../lib/invoice.ts';
 import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { pointsDiscount, pointsPrice, POINT_PRICE } from '../lib/pricing.ts';
@@ -39,9 +38,8 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/punkty/doladuj', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply);
-    if (me === null) return reply;
+  app.post('/punkty/doladuj', CLIENT_WRITE, async (request, reply) => {
+    const me = request.clientId;
     const { form } = await readForm(request);
     const errors: Record<string, string[]> = {};
     const points = pointsFrom(form.text('pointsAmount'));

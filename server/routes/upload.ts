@@ -1,9 +1,8 @@
 // Photo upload for the advert editor: images only, size-limited, stored under a random name.
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { requireClient } from '../lib/auth.ts';
 import { FormError } from '../lib/form.ts';
-import { IDEMPOTENT } from '../lib/idempotency.ts';
+import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { cleanFileName } from '../lib/text.ts';
 
 // The picture's real format decides, not the name or the type the browser claims.
@@ -30,9 +29,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { repos, config } = ctx;
   const limitMb = Math.round(config.photoMaxBytes / 1024 / 1024);
 
-  app.post('/default/upload', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply);
-    if (me === null) return reply;
+  app.post('/default/upload', CLIENT_WRITE, async (request, reply) => {
+    const me = request.clientId;
     const options = {
       maxFileBytes: config.photoMaxBytes,
       tooLargeText: `Zdjęcie jest za duże (maksymalnie ${limitMb} MB).`,
