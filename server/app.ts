@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServerOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/schema.ts';
@@ -13,6 +13,7 @@ import { sendPage } from './lib/html.ts';
 import { registerAuthentication } from './lib/authentication.ts';
 import { registerHttpHeaders } from './lib/http.ts';
 import { registerIdempotency } from './lib/idempotency.ts';
+import { answerValidation, failureText } from './lib/validation.ts';
 import { maskTokens } from './lib/logMask.ts';
 import { MediaStore } from './lib/mediaStore.ts';
 import { UploadGuard } from './lib/uploadGuard.ts';
@@ -41,11 +42,6 @@ declare module 'fastify' {
     /** The service's database statements, settings, media folder and clock; every route reads it. */
     tesmo: AppContext;
   }
-}
-
-interface HttpFailure {
-  statusCode?: number;
-  message: string;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -99,18 +95,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(formbody, { parser: (body: string) => nestFields(new URLSearchParams(body)) });
   await app.register(multipart, { limits: { fields: 400, files: 1, fieldSize: 64 * 1024 } });
 
-  app.setErrorHandler((error: HttpFailure, request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof FormError) {
       return reply
         .code(error.status)
         .send({ success: false, message: error.message, errors: { [error.field]: [error.message] } });
     }
+    if (answerValidation(error, request, reply)) return reply;
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
-    return reply.code(status).send({ message: status >= 500 ? 'Wystąpił błąd serwera.' : error.message });
+    return reply
+      .code(status)
+      .send({ message: status >= 500 ? 'Wystąpił błąd serwera.' : failureText(status) });
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(404).send({ message: 'Nie znaleziono.' });
+    if (request.url.startsWith('/api/')) return reply.code(404).send({ message: failureText(404) });
     return sendPage(reply, 'Nie znaleziono', '<div class="card"><h1>Nie znaleziono strony</h1></div>', 404);
   });
 

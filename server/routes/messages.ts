@@ -4,8 +4,9 @@ import { FormError, readForm, type Form } from '../lib/form.ts';
 import { CLIENT_ROUTE, CLIENT_WRITE } from '../lib/authentication.ts';
 import { extensionOf } from '../lib/mediaStore.ts';
 import { pageNumber, pageOf, perPage } from '../lib/paging.ts';
-import { idFrom, queryValue } from '../lib/query.ts';
+import { queryValue } from '../lib/query.ts';
 import { cleanFileName, formatDateTime } from '../lib/text.ts';
+import { fieldsSchema, ID, PAGE_QUERY, PAGE_REFUSALS } from '../lib/validation.ts';
 import type { MessageSql, ThreadSql } from '../repositories/messages.ts';
 
 const MAX_MESSAGE = 5000;
@@ -47,6 +48,39 @@ const ATTACHMENT_TYPES: Record<string, string> = {
   zip: 'application/zip',
 };
 
+const NO_SUCH_THREAD = { message: 'Nie ma takiej rozmowy.' };
+const NO_SUCH_ADVERT = { success: false, message: 'Nie ma takiego ogłoszenia.' };
+const THREAD_REFUSAL = { thread: { status: 404, body: NO_SUCH_THREAD } };
+const THREAD_PARAMS = fieldsSchema({ thread: ID });
+
+const THREADS = {
+  schema: { querystring: PAGE_QUERY },
+  config: { ...CLIENT_ROUTE.config, refusals: PAGE_REFUSALS },
+};
+const THREAD = {
+  schema: { params: THREAD_PARAMS, querystring: PAGE_QUERY },
+  config: { ...CLIENT_ROUTE.config, refusals: { ...THREAD_REFUSAL, ...PAGE_REFUSALS } },
+};
+const NEW_MESSAGES = {
+  // 0 asks for everything, which serves a conversation that holds no message yet
+  schema: { params: fieldsSchema({ thread: ID, last: { anyOf: [{ const: '0' }, ID] } }) },
+  config: {
+    ...CLIENT_ROUTE.config,
+    refusals: {
+      ...THREAD_REFUSAL,
+      last: { status: 422, body: { message: 'Niepoprawny numer wiadomości.' } },
+    },
+  },
+};
+const SENDING = {
+  schema: { params: THREAD_PARAMS },
+  config: { ...CLIENT_WRITE.config, refusals: THREAD_REFUSAL },
+};
+const QUESTION = {
+  schema: { params: fieldsSchema({ id: ID }) },
+  config: { ...CLIENT_WRITE.config, refusals: { id: { status: 404, body: NO_SUCH_ADVERT } } },
+};
+
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.tesmo;
   const { config } = ctx;
@@ -55,10 +89,9 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   /** The thread if `me` takes part in it, or an error answer already sent. */
   function ownThread(reply: FastifyReply, idText: string, me: number): ThreadSql | null {
-    const id = idFrom(idText);
-    const thread = id === null ? undefined : messages.thread(id);
+    const thread = messages.thread(Number(idText));
     if (!thread) {
-      void reply.code(404).send({ message: 'Nie ma takiej rozmowy.' });
+      void reply.code(404).send(NO_SUCH_THREAD);
       return null;
     }
     if (thread.asker_id !== me && thread.owner_id !== me) {
@@ -68,13 +101,9 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return thread;
   }
 
-  app.get('/messages/tematy', CLIENT_ROUTE, async (request, reply) => {
+  app.get('/messages/tematy', THREADS, async (request) => {
     const me = request.clientId;
     const page = pageNumber(queryValue(request, 'page'));
-    if (page === null)
-      return reply
-        .code(422)
-        .send({ message: 'Niepoprawny numer strony.', errors: { page: ['Niepoprawny numer strony.'] } });
     const size = perPage(queryValue(request, 'per_page'), 20, 100);
     const rows = pageOf(messages.countThreads(me), page, size, (limit, offset) =>
       messages.threadPage(me, ctx.now(), limit, offset).map((row) => ({
@@ -95,15 +124,11 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return { rows };
   });
 
-  app.get<{ Params: { thread: string } }>('/messages/temat/:thread', CLIENT_ROUTE, async (request, reply) => {
+  app.get<{ Params: { thread: string } }>('/messages/temat/:thread', THREAD, async (request, reply) => {
     const me = request.clientId;
     const thread = ownThread(reply, request.params.thread, me);
     if (!thread) return reply;
     const page = pageNumber(queryValue(request, 'page'));
-    if (page === null)
-      return reply
-        .code(422)
-        .send({ message: 'Niepoprawny numer strony.', errors: { page: ['Niepoprawny numer strony.'] } });
     const size = perPage(queryValue(request, 'per_page'), 50, 999);
     const rows = pageOf(messages.countMessages(thread.id), page, size, (limit, offset) =>
       messages.messagePage(thread.id, limit, offset),
@@ -119,15 +144,12 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { thread: string; last: string } }>(
     '/messages/checkNew/:thread/:last',
-    CLIENT_ROUTE,
+    NEW_MESSAGES,
     async (request, reply) => {
       const me = request.clientId;
       const thread = ownThread(reply, request.params.thread, me);
       if (!thread) return reply;
-      // 0 asks for everything, which serves a conversation that holds no message yet
-      const last = request.params.last === '0' ? 0 : idFrom(request.params.last);
-      if (last === null) return reply.code(422).send({ message: 'Niepoprawny numer wiadomości.' });
-      const rows = messages.after(thread.id, last);
+      const rows = messages.after(thread.id, Number(request.params.last));
       messages.markRead(
         thread.id,
         me,
@@ -140,7 +162,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { thread: string } }>(
     '/messages/sendMessage/:thread',
-    CLIENT_WRITE,
+    SENDING,
     async (request, reply) => {
       const me = request.clientId;
       const thread = ownThread(reply, request.params.thread, me);
@@ -173,11 +195,10 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/ogloszenia/zapytanie/:id', CLIENT_WRITE, async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/ogloszenia/zapytanie/:id', QUESTION, async (request, reply) => {
     const me = request.clientId;
-    const advertId = idFrom(request.params.id);
-    const advert = advertId === null ? undefined : adverts.live(advertId, ctx.now());
-    if (!advert) return reply.code(404).send({ success: false, message: 'Nie ma takiego ogłoszenia.' });
+    const advert = adverts.live(Number(request.params.id), ctx.now());
+    if (!advert) return reply.code(404).send(NO_SUCH_ADVERT);
     const { form } = await readForm(request);
     const text = messageText(form);
     if (advert.client_id === me)

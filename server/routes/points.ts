@@ -7,9 +7,17 @@ import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { pointsDiscount, pointsPrice, POINT_PRICE } from '../lib/pricing.ts';
 import { queryValue } from '../lib/query.ts';
 import { formatZloty } from '../lib/text.ts';
+import { fieldRefusal, fieldsSchema } from '../lib/validation.ts';
 
 const MIN_POINTS = 3;
 const MAX_POINTS = 100_000;
+
+const QUOTE = {
+  schema: {
+    querystring: fieldsSchema({ point: { type: 'string', pattern: '^\\s*\\d{1,6}\\s*$' } }, ['point']),
+  },
+  config: { refusals: { point: fieldRefusal('point', `Podaj liczbę punktów od 1 do ${MAX_POINTS}.`) } },
+};
 
 function pointsFrom(text: string | undefined): number | null {
   const value = (text ?? '').trim();
@@ -22,11 +30,12 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.tesmo;
   const { repos } = ctx;
 
-  app.get('/punkty/calculate', async (request, reply) => {
+  app.get('/punkty/calculate', QUOTE, async (request, reply) => {
     const points = pointsFrom(queryValue(request, 'point'));
+    // the digits are the schema's; their range is checked here, as for an order
     if (points === null) {
-      const text = `Podaj liczbę punktów od 1 do ${MAX_POINTS}.`;
-      return reply.code(422).send({ message: text, errors: { point: [text] } });
+      const { status, body } = QUOTE.config.refusals.point;
+      return reply.code(status).send(body);
     }
     const total = pointsPrice(points);
     return {
