@@ -1,7 +1,7 @@
 // Conversations about adverts: a question opens one (or continues it), both sides read and write.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { FormError, readForm, type Form } from '../lib/form.ts';
 import { CLIENT_ROUTE, CLIENT_WRITE } from '../lib/authentication.ts';
+import { FormError, readForm, type Form } from '../lib/form.ts';
 import { extensionOf } from '../lib/mediaStore.ts';
 import { pageNumber, pageOf, perPage } from '../lib/paging.ts';
 import { queryValue } from '../lib/query.ts';

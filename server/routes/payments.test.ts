@@ -113,15 +113,16 @@ describe('an advert paid in money', () => {
     expect(noInvoice.redirect).toBeUndefined();
   });
 
-  it('an edit paid in money changes its own advert once paid, and publishes no copy', async () => {
+  /** An advert published at once: category 101 costs nothing in money without a banner. */
+  async function freeAdvert(title: string): Promise<number> {
     const free = await order(
-      advertOrder({
-        category_id: 101,
-        option: { special: 0, featured: 0, formPaid: 'PLN' },
-        title: 'Rower do oddania',
-      }),
+      advertOrder({ category_id: 101, option: { special: 0, featured: 0, formPaid: 'PLN' }, title }),
     );
-    const id = free.id ?? 0;
+    return free.id ?? 0;
+  }
+
+  it('an edit paid in money changes its own advert once paid, and publishes no copy', async () => {
+    const id = await freeAdvert('Rower do oddania');
     const edit = advertOrder({ editMode: true, id: String(id), title: 'Rower po poprawkach' });
     const answer = await order(edit);
     expect(answer.redirect).toMatch(/\/pay\/order\/[0-9a-f]{32}$/);
@@ -135,14 +136,7 @@ describe('an advert paid in money', () => {
   });
 
   it('an edit paid in money starts the banner it paid for, and only once paid', async () => {
-    const free = await order(
-      advertOrder({
-        category_id: 101,
-        option: { special: 0, featured: 0, formPaid: 'PLN' },
-        title: 'Szafa do oddania',
-      }),
-    );
-    const id = free.id ?? 0;
+    const id = await freeAdvert('Szafa do oddania');
     const promotions = async () =>
       (await server.app.inject(`/api/ogloszenia/show?id=${id}`)).json<{
         row: { additional_data: { featured: number; special_id: number } };
