@@ -88,7 +88,9 @@ export function discard(key: string): void {
 }
 
 function endPointOf(entry: OutgoingMessage): string {
-  return entry.kind === 'message' ? api.sendMessage(entry.target, storedToken()) : api.question(entry.target, storedToken());
+  return entry.kind === 'message'
+    ? api.sendMessage(entry.target, storedToken())
+    : api.question(entry.target, storedToken());
 }
 
 function dispatch(entry: OutgoingMessage): Promise<ActionAnswer> {
@@ -98,7 +100,9 @@ function dispatch(entry: OutgoingMessage): Promise<ActionAnswer> {
   const sent = request<ActionAnswer>(endPointOf(entry), {
     method: 'post',
     payload: entry.file ? { message: entry.text, file: entry.file } : { message: entry.text },
-    headers: { 'Content-Type': entry.kind === 'message' ? 'multipart/form-data' : 'application/x-www-form-urlencoded' },
+    headers: {
+      'Content-Type': entry.kind === 'message' ? 'multipart/form-data' : 'application/x-www-form-urlencoded',
+    },
     idempotencyKey: entry.key,
   })
     .then((answer) => {
@@ -110,7 +114,9 @@ function dispatch(entry: OutgoingMessage): Promise<ActionAnswer> {
       return answer;
     })
     .catch((caught: unknown) => {
-      change(entry.key, { state: 'failed' });
+      // A failed question goes back into its form's field; nothing else shows it.
+      if (entry.kind === 'question') discard(entry.key);
+      else change(entry.key, { state: 'failed' });
       throw caught;
     })
     .finally(() => underWay.delete(entry.key));
@@ -149,7 +155,9 @@ export function resend(key: string): Promise<ActionAnswer> {
 /** The current account's messages for one conversation, oldest first. */
 export function messagesFor(threadId: string): OutgoingMessage[] {
   const owner = currentOwner();
-  return entries.value.filter((entry) => entry.kind === 'message' && entry.target === threadId && entry.owner === owner);
+  return entries.value.filter(
+    (entry) => entry.kind === 'message' && entry.target === threadId && entry.owner === owner,
+  );
 }
 
 /**
@@ -162,7 +170,10 @@ export function settle(threadId: string, records: readonly MessageRecord[]): voi
   for (const record of records) {
     if (record.type !== 'out') continue;
     const mine = (entry: OutgoingMessage) =>
-      entry.kind === 'message' && entry.target === threadId && entry.state !== 'failed' && record.id > (entry.after ?? -Infinity);
+      entry.kind === 'message' &&
+      entry.target === threadId &&
+      entry.state !== 'failed' &&
+      record.id > (entry.after ?? -Infinity);
     const match =
       held.find((entry) => mine(entry) && entry.sentId === record.id) ??
       held.find((entry) => mine(entry) && entry.sentId === undefined && entry.text === record.message);
@@ -181,7 +192,8 @@ export function sendOutbox(): void {
   keep([...entries.value, ...stored.filter((entry) => !known.has(entry.key))]);
   const owner = currentOwner();
   for (const entry of entries.value)
-    if (entry.state === 'sending' && entry.owner === owner && storedToken() !== '') dispatch(entry).catch(() => undefined);
+    if (entry.state === 'sending' && entry.owner === owner && storedToken() !== '')
+      dispatch(entry).catch(() => undefined);
 }
 
 /** Forgets what is held in memory, as a closed app does; what storage keeps stays. */
