@@ -71,6 +71,9 @@ async function openScreen() {
   return { router, wrapper };
 }
 
+// The content block's alert stands above the whole screen, in the page's body.
+const shownAlert = () => document.body.querySelector('.alert')?.textContent;
+
 const buttonTexts = (wrapper: Awaited<ReturnType<typeof openScreen>>['wrapper']) =>
   wrapper.findAll('.action-bar button').map((button) => button.text());
 
@@ -198,7 +201,7 @@ describe('Advertisement content', () => {
     const { wrapper } = await openScreen();
     await wrapper.get('button[aria-label="Skopiuj link do ogłoszenia"]').trigger('click');
     expect(device.copied).toEqual(copied);
-    expect(wrapper.get('.alert').text()).toBe(text);
+    expect(shownAlert()).toBe(text);
     await vi.advanceTimersByTimeAsync(2000);
     expect(wrapper.find('.alert').exists()).toBe(false);
     wrapper.unmount();
@@ -265,13 +268,13 @@ describe('Advertisement follow star', () => {
     const star = wrapper.get('.content__star');
     await star.trigger('click');
     expect(star.get('i').classes()).toContain('bi-star-fill');
-    expect(wrapper.text()).toContain('Dodano do obserwowanych');
+    expect(shownAlert()).toBe('Dodano do obserwowanych');
     await flushPromises();
     expect(star.get('i').classes()).toContain('bi-star-fill');
 
     await star.trigger('click');
     expect(star.get('i').classes()).toContain('bi-star');
-    expect(wrapper.text()).toContain('Usunięto z listy obserwowanych');
+    expect(shownAlert()).toBe('Usunięto z listy obserwowanych');
     await flushPromises();
     expect(star.get('i').classes()).toContain('bi-star');
     const calls = service.endPoints().filter((endPoint) => endPoint.includes('favorite/'));
@@ -295,7 +298,7 @@ describe('Advertisement follow star', () => {
     await flushPromises();
     expect(wrapper.get('.content__star i').classes()).toEqual(expect.arrayContaining([icon]));
     expect(wrapper.get('.content__star i').classes()).not.toContain(icon === 'bi-star' ? 'bi-star-fill' : 'bi-star');
-    expect(wrapper.get('.alert').text()).toBe(text);
+    expect(shownAlert()).toBe(text);
     wrapper.unmount();
   });
 });
