@@ -16,8 +16,6 @@ export interface OutgoingMessage {
   /** The conversation a message goes to, or the advert a question is about. */
   target: string;
   text: string;
-  /** Whose it is: another account logging in on the phone does not send it. */
-  owner: string | null;
   /** Sent: taken by the service and waiting for the conversation to bring it back. */
   state: 'sending' | 'sent' | 'failed';
   /** The stored message's id, when the service's answer names it. */
@@ -47,8 +45,6 @@ const underWay = new Map<string, Promise<ActionAnswer>>();
 
 /** Everything in the outbox, for the screens that show their part of it. */
 export const outbox = entries;
-
-const currentOwner = (): string | null => storage.get('user_id');
 
 function isOutgoing(value: unknown): value is OutgoingMessage {
   if (typeof value !== 'object' || value === null) return false;
@@ -136,7 +132,6 @@ export function send(
     kind,
     target,
     text,
-    owner: currentOwner(),
     state: 'sending',
     ...(file ? { file } : {}),
     ...(after === undefined ? {} : { after }),
@@ -152,12 +147,9 @@ export function resend(key: string): Promise<ActionAnswer> {
   return dispatch(entry);
 }
 
-/** The current account's messages for one conversation, oldest first. */
+/** The messages for one conversation, oldest first. */
 export function messagesFor(threadId: string): OutgoingMessage[] {
-  const owner = currentOwner();
-  return entries.value.filter(
-    (entry) => entry.kind === 'message' && entry.target === threadId && entry.owner === owner,
-  );
+  return entries.value.filter((entry) => entry.kind === 'message' && entry.target === threadId);
 }
 
 /**
@@ -185,15 +177,14 @@ export function settle(threadId: string, records: readonly MessageRecord[]): voi
 /**
  * Reads the outbox kept in storage and sends what was still on its way when the app last closed;
  * a send that failed waits for the user's "Ponów". The gateway holds each one until it is online.
+ * The outbox is the logged-in account's: logging out clears the storage it is kept in.
  */
 export function sendOutbox(): void {
+  if (storedToken() === '') return;
   const stored = readStored();
   const known = new Set(entries.value.map((entry) => entry.key));
   keep([...entries.value, ...stored.filter((entry) => !known.has(entry.key))]);
-  const owner = currentOwner();
-  for (const entry of entries.value)
-    if (entry.state === 'sending' && entry.owner === owner && storedToken() !== '')
-      dispatch(entry).catch(() => undefined);
+  for (const entry of entries.value) if (entry.state === 'sending') dispatch(entry).catch(() => undefined);
 }
 
 /** Forgets what is held in memory, as a closed app does; what storage keeps stays. */
