@@ -40,6 +40,13 @@ const flapped = ['searchResults', 'MessagesThread', 'Account', 'Add'];
 async function soundVisit(page: Page, screen: Screen): Promise<number> {
   await openScreen(page, '/0');
   await settled(page);
+  // A first visit fills the reads the app keeps (the category tree, the client record); the
+  // visits compared with this one find them kept too.
+  await goInApp(page, screen.again ?? screen.hash(ids));
+  await expect(screen.loaded(page)).toBeVisible();
+  await goInApp(page, '/0');
+  await settled(page);
+  await quietCount(callsTo(page, /./));
   const calls = callsTo(page, screen.data);
   await goInApp(page, screen.again ?? screen.hash(ids));
   await expect(screen.loaded(page)).toBeVisible();
