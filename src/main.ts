@@ -4,6 +4,7 @@ import '../www/styles/fonts.css';
 import '../www/styles/page.css';
 import './components/theme.css';
 import './components/transitions.css';
+import { sendOutbox } from './messaging/outbox';
 import App from './shell/App.vue';
 import { device } from './shell/device';
 import { router } from './shell/router';
@@ -11,6 +12,7 @@ import { installRouteWatcher } from './shell/routeWatcher';
 
 async function start(): Promise<void> {
   await device().whenReady();
+  sendOutbox();
   const app = createApp(App);
   app.use(VWave, { initialOpacity: 0.2, finalOpacity: 0.1, duration: 0.3, easing: 'ease-in-out' });
   installRouteWatcher(router());
