@@ -193,13 +193,28 @@ describe('Advertisement content', () => {
   });
 
   it.each([
-    ['copies the web link', false, 'Skopiowano link do schowka', [`${settings.mediaBaseUrl}/ogloszenie/a,7`]],
+    ['shared', [{ title: '<img src=x onerror="window.hacked=1">Rower', url: `${settings.mediaBaseUrl}/ogloszenie/a,7` }]],
+    ['dismissed', []],
+  ] as const)('where the system share sheet is %s, nothing is copied and no alert shown', async (outcome, shared) => {
+    device.shareOutcome = outcome;
+    const { wrapper } = await openScreen();
+    await wrapper.get('button[aria-label="Udostępnij ogłoszenie"]').trigger('click');
+    await flushPromises();
+    expect(device.shared).toEqual(shared);
+    expect(device.copied).toEqual([]);
+    expect(wrapper.find('.alert').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['without a share sheet copies the web link', false, 'Skopiowano link do schowka', [`${settings.mediaBaseUrl}/ogloszenie/a,7`]],
     ['says so when the clipboard refuses the link', true, 'Nie udało się skopiować linku', []],
   ])('%s and shows the alert until 2000 ms after the clipboard answers', async (_case, refuses, text, copied) => {
     vi.useFakeTimers();
     device.clipboardRefuses = refuses;
     const { wrapper } = await openScreen();
-    await wrapper.get('button[aria-label="Skopiuj link do ogłoszenia"]').trigger('click');
+    await wrapper.get('button[aria-label="Udostępnij ogłoszenie"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
     expect(device.copied).toEqual(copied);
     expect(shownAlert()).toBe(text);
     await vi.advanceTimersByTimeAsync(2000);

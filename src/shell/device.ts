@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Clipboard } from '@capacitor/clipboard';
+import { Share } from '@capacitor/share';
 import { InAppBrowser, DefaultWebViewOptions } from '@capacitor/inappbrowser';
 
 export interface DevicePort {
@@ -19,6 +20,31 @@ export interface DevicePort {
   openWatchedBrowser(url: string, watch: BrowserWatch): WatchedBrowser;
   /** `onDone` hears whether the text reached the clipboard. */
   copyToClipboard(text: string, onDone: (copied: boolean) => void): void;
+  /** Opens the system share sheet where the platform has one. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+export interface ShareContent {
+  title: string;
+  url: string;
+}
+
+/** "dismissed": the user closed the sheet; "unavailable": no sheet here, or it would not open. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
+
+/** A sheet the user closed rejects with an AbortError on the web, and a "canceled" message natively. */
+function dismissed(caught: unknown): boolean {
+  if (caught instanceof DOMException) return caught.name === 'AbortError';
+  return caught instanceof Error && /cancel/i.test(caught.message);
+}
+
+async function shareThrough(open: () => Promise<unknown>): Promise<ShareOutcome> {
+  try {
+    await open();
+    return 'shared';
+  } catch (caught) {
+    return dismissed(caught) ? 'dismissed' : 'unavailable';
+  }
 }
 
 export interface BrowserWatch {
@@ -140,6 +166,14 @@ function capacitorDevice(): DevicePort {
         () => onDone(true),
         () => onDone(false),
       );
+    },
+    async share(content) {
+      if (native) {
+        if (!(await Share.canShare().catch(() => ({ value: false }))).value) return 'unavailable';
+        return shareThrough(() => Share.share(content));
+      }
+      if (typeof navigator.share !== 'function' || navigator.canShare?.(content) === false) return 'unavailable';
+      return shareThrough(() => navigator.share(content));
     },
   };
 }

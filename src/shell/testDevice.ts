@@ -1,5 +1,5 @@
 // A device for tests: the connection type is set by the test, other calls are recorded.
-import type { BrowserWatch, DevicePort } from './device';
+import type { BrowserWatch, DevicePort, ShareContent, ShareOutcome } from './device';
 
 /** A page opened with `openWatchedBrowser`; the test plays the user on it. */
 export interface TestBrowser {
@@ -19,6 +19,9 @@ export interface TestDevice extends DevicePort {
   browsers: TestBrowser[];
   /** Set to make the clipboard refuse. */
   clipboardRefuses: boolean;
+  /** What the share sheet does; by default there is none. */
+  shareOutcome: ShareOutcome;
+  shared: ShareContent[];
 }
 
 export function createTestDevice(connection = 'wifi'): TestDevice {
@@ -28,6 +31,8 @@ export function createTestDevice(connection = 'wifi'): TestDevice {
     copied: [],
     browsers: [],
     clipboardRefuses: false,
+    shareOutcome: 'unavailable',
+    shared: [],
     whenReady: () => Promise.resolve(),
     connectionType: () => port.connection,
     setStatusBar: (background, lightContent) => port.statusBars.push({ background, lightContent }),
@@ -55,6 +60,10 @@ export function createTestDevice(connection = 'wifi'): TestDevice {
           browser.stopped = true;
         },
       };
+    },
+    share: (content) => {
+      if (port.shareOutcome === 'shared') port.shared.push(content);
+      return Promise.resolve(port.shareOutcome);
     },
     copyToClipboard: (text, onDone) => {
       if (!port.clipboardRefuses) port.copied.push(text);

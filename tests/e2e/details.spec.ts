@@ -193,7 +193,7 @@ test('share copies the advert’s web link and says so', async ({ page, context,
   await openApp(page);
   await page.goto(`/#/Advertisement?id=${advert.id}`);
   await settled(page);
-  await page.getByRole('button', { name: 'Skopiuj link do ogłoszenia' }).click();
+  await page.getByRole('button', { name: 'Udostępnij ogłoszenie' }).click();
   const alert = page.getByRole('status').filter({ hasText: 'Skopiowano link do schowka' });
   await expect(alert).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(

@@ -184,7 +184,7 @@ test('the owner of an advert and the prompts of the editor', async ({ page, requ
   await settled(page);
   await expectAccessible(page);
   expect(await unnamed(page)).toEqual([]);
-  await page.getByRole('button', { name: 'Skopiuj link do ogłoszenia' }).click();
+  await page.getByRole('button', { name: 'Udostępnij ogłoszenie' }).click();
   await expectAccessible(page);
 
   await goInApp(page, '/Add');
