@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import { demo, expect, openApp, openLoggedIn, test } from './fixtures';
 import { column, listRequests, onListPage, registeredAccount, tiles } from './browse-helpers';
-import { callsTo, failCalls, settled, type Fault } from './sweep-helpers';
+import { callsTo, failCalls, motionDone, settled, type Fault } from './sweep-helpers';
 
 const skeleton = (page: Page) => page.locator('.skeleton-tiles');
 const retry = (page: Page, failedText: string) =>
@@ -29,6 +29,7 @@ test.describe('Home', () => {
       await expect(page.getByText('Nie udało się wczytać ogłoszeń.')).toBeVisible();
       await expect(page.getByText(reason)).toBeVisible();
       await expect(tiles(page)).toHaveCount(0);
+      await motionDone(page);
       await page.screenshot({ path: test.info().outputPath(`home-${fault}.png`) });
       await restore();
       await retry(page, 'Nie udało się wczytać ogłoszeń.').click();
@@ -45,6 +46,7 @@ test.describe('Home', () => {
     await openApp(page);
     await expect(tiles(page).first()).toBeVisible();
     await expect(categoryBar(page).getByText('Nie udało się wczytać kategorii.')).toBeVisible();
+    await motionDone(page);
     await page.screenshot({ path: test.info().outputPath('home-categories-failed.png') });
     await restore();
     await retry(page, 'Nie udało się wczytać kategorii.').click();
@@ -56,6 +58,7 @@ test.describe('Home', () => {
     await failCalls(page, 'ogloszenia/list', 'slow');
     await page.goto('/');
     await expect(skeleton(page).locator('.skeleton-tiles__column')).toHaveCount(2);
+    await motionDone(page);
     await page.screenshot({ path: test.info().outputPath('home-waiting.png') });
     // a fixed short cover would have gone by now
     await page.waitForTimeout(2500);
@@ -93,6 +96,7 @@ test.describe('Home', () => {
     await expect(page.getByRole('status', { name: 'Wczytywanie kolejnych ogłoszeń' })).toBeVisible();
     letThrough();
     await expect(page.getByText('Nie udało się wczytać kolejnych ogłoszeń.')).toBeVisible();
+    await motionDone(page);
     await page.screenshot({ path: test.info().outputPath('home-next-page-failed.png') });
     fail = false;
     await page.locator('.list-end').getByRole('button', { name: 'Spróbuj ponownie' }).click();
@@ -231,6 +235,7 @@ test.describe('following', () => {
       await tiles(page).nth(1).getByRole('button', { name: 'Obserwuj' }).click();
       await expect(alertSaying(page, 'Nie udało się dodać do obserwowanych.')).toBeVisible();
       await expect(tiles(page).nth(1).getByRole('button', { name: 'Obserwuj' })).toBeVisible();
+      await motionDone(page);
       await page.screenshot({ path: test.info().outputPath(`tile-follow-${name}.png`) });
       await alertSaying(page, 'Nie udało się dodać do obserwowanych.').click();
 
@@ -241,6 +246,7 @@ test.describe('following', () => {
       await expect(alertSaying(page, 'Nie udało się usunąć z obserwowanych.')).toBeVisible();
       await expect(cards).toHaveCount(1);
       await expect(cards.first().getByRole('button', { name: 'Przestań obserwować' })).toBeVisible();
+      await motionDone(page);
       await page.screenshot({ path: test.info().outputPath(`watched-unfollow-${name}.png`) });
       expect(adds).toHaveLength(1);
       expect(removes).toHaveLength(1);
@@ -269,6 +275,7 @@ test.describe('Search results', () => {
       await expect(page.getByText('Nie udało się wyszukać ogłoszeń.')).toBeVisible();
       await expect(page.getByText(reason)).toBeVisible();
       await expect(page.getByText('Nie znaleziono ogłoszeń dla podanej frazy.')).toHaveCount(0);
+      await motionDone(page);
       await page.screenshot({ path: test.info().outputPath(`search-${fault}.png`) });
       await restore();
       const before = searches.length;
@@ -306,6 +313,7 @@ test.describe('Watched', () => {
       await expect(page.getByText('Nie udało się wczytać obserwowanych ogłoszeń.')).toBeVisible();
       await expect(page.getByText(reason)).toBeVisible();
       await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
+      await motionDone(page);
       await page.screenshot({ path: test.info().outputPath(`watched-${fault}.png`) });
       await restore();
       await retry(page, 'Nie udało się wczytać obserwowanych ogłoszeń.').click();
@@ -337,6 +345,7 @@ test("another user's adverts with an unusable advertiser say so and lead back", 
   await page.goto('/#/OtherUserAdverts?advertiser=%7B%22name');
   await expect(page.getByText('Nie można pokazać ogłoszeń tego użytkownika.')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
+  await motionDone(page);
   await page.screenshot({ path: test.info().outputPath('other-user-unusable.png') });
   await page.getByRole('button', { name: 'Wróć', exact: true }).click();
   await expect(page).toHaveURL(/#\/0$/);
