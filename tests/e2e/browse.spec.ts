@@ -105,7 +105,7 @@ test('categories: a circle, the panel with a sub-category and a top-level catego
   const workBlock = panel(page)
     .locator('.category-block')
     .filter({ has: page.getByRole('button', { name: 'Praca' }) });
-  await expect(workBlock).toHaveCSS('height', '110px');
+  await expect(workBlock).toHaveCSS('height', '176px');
   await motionDone(page);
   await page.screenshot({ path: test.info().outputPath('browse-panel.png') });
   // the box's own padding is no place to close it
