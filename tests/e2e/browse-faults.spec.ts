@@ -60,7 +60,7 @@ test.describe('Home', () => {
     await expect(skeleton(page).locator('.skeleton-tiles__column')).toHaveCount(2);
     await motionDone(page);
     await page.screenshot({ path: test.info().outputPath('home-waiting.png') });
-    // a fixed short cover would have gone by now
+    // a duration, not an ordering: a fixed 300 or 800 ms cover would have gone by now
     await page.waitForTimeout(2500);
     await expect(skeleton(page)).toBeVisible();
     await expect(tiles(page)).toHaveCount(20);
@@ -294,6 +294,7 @@ test.describe('Search results', () => {
     await field.fill('rower');
     await field.press('Enter');
     await expect(skeleton(page)).toBeVisible();
+    // a duration, not an ordering: a fixed 800 ms cover would have gone by now
     await page.waitForTimeout(2000);
     await expect(skeleton(page)).toBeVisible();
     await expect(page.getByText('Nie znaleziono ogłoszeń dla podanej frazy.')).toHaveCount(0);

@@ -242,12 +242,13 @@ test('the remembered category comes back through "Przeglądaj", reloaded from pa
 
 test('a pull at the top of the list reloads its first page', async ({ page }) => {
   const requests = listRequests(page);
+  const calls = callsTo(page, 'ogloszenia/list');
   await openApp(page);
   await expect(tiles(page)).toHaveCount(20);
   const before = requests.length;
   await pullDown(page, 200, 400, 60);
-  // a short pull closes again and reloads nothing; the pulled area is gone about 850 ms later
-  await page.waitForTimeout(1000);
+  // a short pull closes again and reloads nothing
+  await quietCount(calls);
   expect(requests.length).toBe(before);
   await pullDown(page, 200, 400, 160);
   // the refresh takes the route's category, 0 here, as the remembered one
