@@ -3,6 +3,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { tiles } from './browse-helpers';
+import { settled } from './sweep-helpers';
 
 /** Whether a tap `dx`, `dy` px from the control's centre lands on the control. */
 async function hitsAt(control: Locator, dx: number, dy: number): Promise<boolean> {
@@ -26,8 +27,10 @@ const offsets = [
 test('the tile star and the category close mark answer a tap 20 px from their centre', async ({ page }) => {
   await openApp(page);
   const star = tiles(page).nth(2).getByRole('button', { name: 'Obserwuj' });
-  await star.scrollIntoViewIfNeeded();
-  for (const [dx, dy] of offsets) expect(await hitsAt(star, dx, dy), `star at ${dx},${dy}`).toBe(true);
+  await star.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await settled(page);
+  for (const [dx, dy] of offsets)
+    await expect.poll(() => hitsAt(star, dx, dy), { message: `star at ${dx},${dy}` }).toBe(true);
 
   await page.getByRole('region', { name: 'Kategorie' }).getByRole('button', { name: 'usługi' }).click();
   await expect(page).toHaveURL(/#\/12$/);
@@ -36,7 +39,7 @@ test('the tile star and the category close mark answer a tap 20 px from their ce
     [0, 20],
     [0, -20],
   ] as const)
-    expect(await hitsAt(close, dx, dy), `close mark at ${dx},${dy}`).toBe(true);
+    await expect.poll(() => hitsAt(close, dx, dy), { message: `close mark at ${dx},${dy}` }).toBe(true);
 });
 
 test('the category panel rows stand 44 px tall', async ({ page }) => {

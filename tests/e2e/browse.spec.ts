@@ -247,7 +247,9 @@ test('a pull at the top of the list reloads its first page', async ({ page }) =>
   await expect(tiles(page)).toHaveCount(20);
   const before = requests.length;
   await pullDown(page, 200, 400, 60);
-  // a short pull closes again and reloads nothing
+  // a short pull closes again and reloads nothing; the pulled area leaves the page 850 ms later,
+  // and a pull begun before that would be lost with it
+  await expect(page.locator('.ptr--ptr')).toHaveCount(0);
   await quietCount(calls);
   expect(requests.length).toBe(before);
   await pullDown(page, 200, 400, 160);
