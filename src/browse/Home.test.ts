@@ -242,7 +242,9 @@ describe('the home screen', () => {
     showListEnd(true);
     await settle();
     expect(listRequests()).toEqual(['ogloszenia/list?page=1', 'ogloszenia/list?page=2']);
-    expect(wrapper.find('.list-end').attributes('aria-label')).toBe('Wczytywanie kolejnych ogłoszeń');
+    expect(wrapper.find('.list-end [role="status"]').attributes('aria-label')).toBe(
+      'Wczytywanie kolejnych ogłoszeń',
+    );
     // a second sighting while the page is on its way asks for nothing
     showListEnd(true);
     await settle();
