@@ -22,13 +22,13 @@ const rowNamed = (wrapper: Panel, title: string) =>
 describe('the category panel', () => {
   it('keeps at most one block open: another header moves the opening, the same header closes it', async () => {
     const wrapper = panel();
-    expect(heights(wrapper)).toEqual(['35px', '35px', '35px']);
+    expect(heights(wrapper)).toEqual(['44px', '44px', '44px']);
     await header(wrapper, 'Praca').trigger('click');
-    expect(heights(wrapper)).toEqual(['110px', '35px', '35px']);
+    expect(heights(wrapper)).toEqual(['176px', '44px', '44px']);
     await header(wrapper, 'Dom').trigger('click');
-    expect(heights(wrapper)).toEqual(['35px', '35px', '135px']);
+    expect(heights(wrapper)).toEqual(['44px', '44px', '220px']);
     await header(wrapper, 'Dom').trigger('click');
-    expect(heights(wrapper)).toEqual(['35px', '35px', '35px']);
+    expect(heights(wrapper)).toEqual(['44px', '44px', '44px']);
     expect(wrapper.emitted()).not.toHaveProperty('emitingId');
   });
 
@@ -64,6 +64,6 @@ describe('the category panel', () => {
     const wrapper = panel(true);
     expect(wrapper.text()).not.toContain('Wszystkie z tej kategorii');
     await header(wrapper, 'Dom').trigger('click');
-    expect(heights(wrapper)[2]).toBe('135px');
+    expect(heights(wrapper)[2]).toBe('220px');
   });
 });

@@ -7,10 +7,18 @@ import { waveDirective } from '../components/testing';
 import { setDevice } from '../shell/device';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
-import { createFakeService, type FakeService, ok } from '../shell/testService';
+import {
+  createFakeService,
+  type FakeService,
+  ok,
+  refused,
+  type Reply,
+  type SentRequest,
+} from '../shell/testService';
 import type { AdvertRow } from '../shell/records';
 import Home from './Home.vue';
 import { categoryTree, row } from './testData';
+import { showListEnd, stubIntersectionObserver } from './testSentinel';
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
 afterEach(() => vi.useRealTimers());
@@ -20,19 +28,31 @@ const Blank = { render: () => null };
 let router: Router;
 let service: FakeService;
 let favourites: AdvertRow[];
+// Answers a test puts in place of the usual ones; 'hold' keeps the request on its way.
+let special: (request: SentRequest) => Reply | Promise<Reply> | 'hold' | undefined;
+
+/** Page n holds adverts n1 and n2 of the category (tens of thousands apart per category). */
+function pageOf({ query }: SentRequest, lastPage = 9): Reply {
+  const page = Number(query.get('page'));
+  const base = Number(query.get('category_id') ?? 0) * 1000 + page * 10;
+  return ok({
+    rows: { data: [row(base + 1), row(base + 2)], current_page: page, last_page: lastPage, total: 90 },
+  });
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
+  stubIntersectionObserver();
   setDevice(createTestDevice());
   storage.clear();
   favourites = [];
-  service = createFakeService(({ path, query }) => {
-    if (path === 'kategorie/list') return ok({ child: categoryTree });
-    if (path === 'ogloszenia/favorite') return ok({ rows: favourites });
-    const page = Number(query.get('page'));
-    return ok({
-      rows: { data: [row(page * 10 + 1), row(page * 10 + 2)], current_page: page, last_page: 9, total: 90 },
-    });
+  special = () => undefined;
+  service = createFakeService((request) => {
+    const given = special(request);
+    if (given !== undefined) return given;
+    if (request.path === 'kategorie/list') return ok({ child: categoryTree });
+    if (request.path === 'ogloszenia/favorite') return ok({ rows: favourites });
+    return pageOf(request);
   });
   setTransport(service.transport);
 });
@@ -72,9 +92,17 @@ async function go(location: Parameters<Router['push']>[0]) {
 
 const labels = (wrapper: Awaited<ReturnType<typeof openHome>>) =>
   wrapper.findAll('.category-bar__label').map((label) => label.text());
-const endPointsStarting = (start: string) => service.endPoints().filter((endPoint) => endPoint.startsWith(start));
+const endPointsStarting = (start: string) =>
+  service.endPoints().filter((endPoint) => endPoint.startsWith(start));
 const listRequests = () => endPointsStarting('ogloszenia/list');
 const favouriteRequests = () => endPointsStarting('ogloszenia/favorite');
+const titles = (wrapper: Awaited<ReturnType<typeof openHome>>) =>
+  wrapper.findAll('.tile__title').map((title) => title.text());
+const retryButton = (wrapper: Awaited<ReturnType<typeof openHome>>, failedText: string) =>
+  wrapper
+    .findAll('.load-failed')
+    .filter((failed) => failed.text().includes(failedText))[0]
+    .find('button');
 
 describe('the home screen', () => {
   it('starts as a guest with all adverts, "Najnowsze" and no favourites request', async () => {
@@ -140,5 +168,116 @@ describe('the home screen', () => {
     await go('/0');
     expect(stars()).toEqual([true, false]);
     expect(favouriteRequests()).toHaveLength(3);
+  });
+
+  it('keeps the list on screen when stepped back to from an advert, after "Przeglądaj" on Home', async () => {
+    const wrapper = await openHome();
+    await go('/12');
+    await go('/0');
+    const shown = titles(wrapper);
+    const asked = listRequests().length;
+    await go({ name: 'Advertisement', query: { id: '1' } });
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/0');
+    expect(listRequests()).toHaveLength(asked);
+    expect(titles(wrapper)).toEqual(shown);
+  });
+
+  it.each([
+    { fault: 'status 500', reply: (): Reply => refused(500) },
+    { fault: 'an answer without rows', reply: (): Reply => ok({ rows: {} }) },
+    {
+      fault: 'no answer',
+      reply: (): Reply => {
+        throw new TypeError('Failed to fetch');
+      },
+    },
+  ])('says a failed first page ($fault) and asks for it again on "Spróbuj ponownie"', async ({ reply }) => {
+    special = ({ path }) => (path === 'ogloszenia/list' ? reply() : undefined);
+    const wrapper = await openHome();
+    expect(wrapper.text()).toContain('Nie udało się wczytać ogłoszeń.');
+    expect(wrapper.findAll('article.tile')).toHaveLength(0);
+    special = () => undefined;
+    await retryButton(wrapper, 'Nie udało się wczytać ogłoszeń.').trigger('click');
+    await settle();
+    expect(listRequests()).toEqual(['ogloszenia/list?page=1', 'ogloszenia/list?page=1']);
+    expect(wrapper.findAll('article.tile')).toHaveLength(2);
+    expect(wrapper.text()).not.toContain('Nie udało się');
+  });
+
+  it('shows skeleton tiles for as long as the first page is on its way', async () => {
+    special = ({ path }) => (path === 'ogloszenia/list' ? 'hold' : undefined);
+    const wrapper = await openHome();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(wrapper.findAll('.skeleton-tiles__column')).toHaveLength(2);
+    expect(wrapper.findAll('article.tile')).toHaveLength(0);
+  });
+
+  it("says a failed category tree and asks for it again, by its own retry or the list's", async () => {
+    special = ({ path }) => (path === 'kategorie/list' ? refused(503) : undefined);
+    const wrapper = await openHome();
+    expect(wrapper.find('.category-bar').text()).toContain('Nie udało się wczytać kategorii.');
+    await retryButton(wrapper, 'Nie udało się wczytać kategorii.').trigger('click');
+    await settle();
+    expect(endPointsStarting('kategorie/list')).toHaveLength(2);
+    special = () => undefined;
+    await retryButton(wrapper, 'Nie udało się wczytać kategorii.').trigger('click');
+    await settle();
+    expect(wrapper.findAll('.category-circle').map((circle) => circle.text())).toEqual([
+      'praca',
+      'usługi',
+      'dom',
+    ]);
+    expect(wrapper.find('.category-bar').text()).not.toContain('Nie udało się');
+  });
+
+  it('brings further pages with a loader row, a failure row with its retry, and the end line', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    special = (request) => {
+      if (request.path !== 'ogloszenia/list' || request.query.get('page') === '1') return undefined;
+      return new Promise<Reply>((resolve) => (release = resolve));
+    };
+    const wrapper = await openHome();
+    showListEnd(true);
+    await settle();
+    expect(listRequests()).toEqual(['ogloszenia/list?page=1', 'ogloszenia/list?page=2']);
+    expect(wrapper.find('.list-end [role="status"]').attributes('aria-label')).toBe(
+      'Wczytywanie kolejnych ogłoszeń',
+    );
+    // a second sighting while the page is on its way asks for nothing
+    showListEnd(true);
+    await settle();
+    expect(listRequests()).toHaveLength(2);
+    release(refused(500));
+    await settle();
+    expect(wrapper.find('.list-end').text()).toContain('Nie udało się wczytać kolejnych ogłoszeń.');
+    expect(wrapper.findAll('article.tile')).toHaveLength(2);
+    special = (request) => (request.path === 'ogloszenia/list' ? pageOf(request, 3) : undefined);
+    await wrapper.find('.list-end__retry').trigger('click');
+    await settle();
+    // the end stays in view: page 3 follows at once, and then the last page is shown
+    expect(listRequests().slice(2)).toEqual(['ogloszenia/list?page=2', 'ogloszenia/list?page=3']);
+    expect(wrapper.findAll('article.tile')).toHaveLength(6);
+    expect(wrapper.find('.list-end').text()).toBe('To już wszystkie ogłoszenia.');
+    showListEnd(true);
+    await settle();
+    expect(listRequests()).toHaveLength(4);
+  });
+
+  it('drops a page of the list it replaced: a late page of all adverts never lands under a category', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    special = (request) => {
+      if (request.path !== 'ogloszenia/list' || request.query.get('page') !== '2') return undefined;
+      return new Promise<Reply>((resolve) => (release = resolve));
+    };
+    const wrapper = await openHome();
+    showListEnd(true);
+    await settle();
+    showListEnd(false);
+    await go('/12');
+    release(pageOf({ query: new URLSearchParams('page=2') } as SentRequest));
+    await settle();
+    expect(titles(wrapper).sort()).toEqual(['Ogłoszenie 12011', 'Ogłoszenie 12012']);
   });
 });

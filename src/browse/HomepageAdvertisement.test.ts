@@ -6,7 +6,7 @@ import { setDevice } from '../shell/device';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
-import { createFakeService, type FakeService, ok } from '../shell/testService';
+import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
 import HomepageAdvertisement from './HomepageAdvertisement.vue';
 import { row } from './testData';
 
@@ -15,11 +15,13 @@ enableAutoUnmount(afterEach);
 const Blank = { render: () => null };
 let router: Router;
 let service: FakeService;
+let favouriteAnswer: () => Reply;
 
 beforeEach(async () => {
   setDevice(createTestDevice());
   storage.clear();
-  service = createFakeService(() => ok({}));
+  favouriteAnswer = () => ok({ success: true });
+  service = createFakeService(() => favouriteAnswer());
   setTransport(service.transport);
   router = createRouter({
     history: createMemoryHistory(),
@@ -87,6 +89,38 @@ describe('an advert tile', () => {
     expect(service.endPoints()).toEqual([
       'ogloszenia/favorite/7/add?api_token=abc',
       'ogloszenia/favorite/7/remove?api_token=abc',
+    ]);
+  });
+
+  it.each([
+    { fault: 'a refusal', answer: (): Reply => ok({ success: false }) },
+    { fault: 'status 500', answer: (): Reply => refused(500) },
+    {
+      fault: 'no answer',
+      answer: (): Reply => {
+        throw new TypeError('Failed to fetch');
+      },
+    },
+  ])('puts the star back and says so after $fault', async ({ answer }) => {
+    storage.set('token', 'abc');
+    favouriteAnswer = answer;
+    const wrapper = tile(row(7));
+    await wrapper.find('.tile__star').trigger('click');
+    expect(filled(wrapper)).toBe(true);
+    await flushPromises();
+    expect(filled(wrapper)).toBe(false);
+    const followed = tile(row(8), [row(8)]);
+    await followed.find('.tile__star').trigger('click');
+    expect(filled(followed)).toBe(false);
+    await flushPromises();
+    expect(filled(followed)).toBe(true);
+    expect(wrapper.emitted('triggerAlert')).toEqual([
+      ['ok', 'Dodano do obserwowanych'],
+      ['error', 'Nie udało się dodać do obserwowanych.'],
+    ]);
+    expect(followed.emitted('triggerAlert')).toEqual([
+      ['warning', 'Usunięto z obserwowanych'],
+      ['error', 'Nie udało się usunąć z obserwowanych.'],
     ]);
   });
 

@@ -6,11 +6,19 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { waveDirective } from '../components/testing';
 import { setDevice } from '../shell/device';
 import type { AdvertRow } from '../shell/records';
-import { debugLines } from '../shell/log';
 import { createTestDevice } from '../shell/testDevice';
-import { createFakeService, type FakeService, ok, type Reply } from '../shell/testService';
+import { answerTimeout } from '../shell/gateway';
+import {
+  createFakeService,
+  type FakeService,
+  ok,
+  refused,
+  type Answer,
+  type Reply,
+} from '../shell/testService';
 import SearchResults from './SearchResults.vue';
 import { row } from './testData';
+import { showListEnd, stubIntersectionObserver } from './testSentinel';
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
 afterEach(() => vi.useRealTimers());
@@ -19,12 +27,14 @@ enableAutoUnmount(afterEach);
 const Blank = { render: () => null };
 let router: Router;
 let service: FakeService;
-let answer: Reply;
-const page = (rows: AdvertRow[]) =>
-  ok({ rows: { data: rows, current_page: 1, last_page: 1, total: rows.length } });
+let answer: ReturnType<Answer>;
+let abortSignal: AbortSignal | undefined;
+const page = (rows: AdvertRow[], lastPage = 1) =>
+  ok({ rows: { data: rows, current_page: 1, last_page: lastPage, total: rows.length } });
 
 beforeEach(() => {
   vi.useFakeTimers();
+  stubIntersectionObserver();
   setDevice(createTestDevice());
   answer = page([row(1), row(2), row(3)]);
   service = createFakeService(() => answer);
@@ -61,14 +71,17 @@ describe('search results', () => {
     expect(wrapper.findAll('article.tile')).toHaveLength(3);
   });
 
-  it('holds the loading cover for 800 ms from the request, then shows the empty notice and the way home', async () => {
-    answer = page([]);
+  it('shows skeleton tiles while the search is on its way, then the empty notice and the way home', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    answer = new Promise<Reply>((resolve) => (release = resolve));
     const wrapper = await openResults({ searchQuery: '' });
     expect(service.endPoints()).toEqual(['ogloszenia/list?category_id=&search=&page=1']);
-    await vi.advanceTimersByTimeAsync(799);
-    expect(wrapper.find('.loading').exists()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(wrapper.find('.loading').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(wrapper.findAll('.skeleton-tiles__column')).toHaveLength(2);
+    expect(wrapper.text()).not.toContain('Nie znaleziono');
+    release(page([]));
+    await flushPromises();
+    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
     expect(wrapper.text()).toContain('Nie znaleziono ogłoszeń dla podanej frazy.');
     await wrapper.find('.search-results__home').trigger('click');
     await flushPromises();
@@ -82,11 +95,87 @@ describe('search results', () => {
     expect(router.currentRoute.value.fullPath).toBe('/Advertisement?id=1');
   });
 
-  it('shows the empty notice after a failed request', async () => {
-    answer = { status: 500, data: {} };
-    const wrapper = await openResults({ searchQuery: 'rower' });
-    await vi.advanceTimersByTimeAsync(800);
-    expect(wrapper.text()).toContain('Nie znaleziono ogłoszeń dla podanej frazy.');
-    expect(debugLines()).toContain('Serwer nie odpowiada 🤔');
+  it.each([
+    {
+      fault: 'status 500',
+      reply: (): ReturnType<Answer> => refused(500),
+      reason: 'Serwer nie odpowiada. Spróbuj za chwilę.',
+      wait: 0,
+    },
+    {
+      fault: 'no answer',
+      reply: (): ReturnType<Answer> => {
+        throw new TypeError('Failed to fetch');
+      },
+      reason: 'Brak połączenia z serwerem.',
+      wait: 0,
+    },
+    {
+      fault: 'a slow answer',
+      // the fake holds the exchange until the time limit aborts it, as a slow network would
+      reply: (): ReturnType<Answer> =>
+        new Promise<Reply>((_resolve, reject) =>
+          abortSignal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+      reason: 'Serwer nie odpowiedział na czas.',
+      wait: answerTimeout,
+    },
+    {
+      fault: 'an answer without rows',
+      reply: (): ReturnType<Answer> => ok({}),
+      reason: 'Serwer nie odpowiada. Spróbuj za chwilę.',
+      wait: 0,
+    },
+  ])(
+    'says that the search failed after $fault, never that nothing matched',
+    async ({ reply, reason, wait }) => {
+      service = createFakeService(() => reply());
+      setTransport((url, init) => {
+        abortSignal = init.signal ?? undefined;
+        return service.transport(url, init);
+      });
+      const wrapper = await openResults({ searchQuery: 'rower' });
+      await vi.advanceTimersByTimeAsync(wait);
+      await flushPromises();
+      expect(wrapper.text()).toContain('Nie udało się wyszukać ogłoszeń.');
+      expect(wrapper.text()).toContain(reason);
+      expect(wrapper.text()).not.toContain('Nie znaleziono ogłoszeń dla podanej frazy.');
+      service = createFakeService(() => answer);
+      setTransport(service.transport);
+      await wrapper.find('.load-failed button').trigger('click');
+      await flushPromises();
+      expect(service.endPoints()).toEqual(['ogloszenia/list?category_id=&search=rower&page=1']);
+      expect(wrapper.findAll('article.tile')).toHaveLength(3);
+    },
+  );
+
+  it('asks for further pages up to the last one and drops a page of a search since replaced', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    service = createFakeService(({ query }) => {
+      if (query.get('page') === '1') return page([row(Number(query.get('search')) + 1)], 2);
+      return new Promise<Reply>((resolve) => (release = resolve));
+    });
+    setTransport(service.transport);
+    const wrapper = await openResults({ searchQuery: '10' });
+    showListEnd(true);
+    await flushPromises();
+    expect(service.endPoints().at(-1)).toBe('ogloszenia/list?category_id=&search=10&page=2');
+    await router.push({ name: 'searchResults', query: { searchQuery: '20' } });
+    await flushPromises();
+    release(page([row(12)], 2));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(wrapper.findAll('.tile__title').map((title) => title.text())).toEqual(['Ogłoszenie 21']);
+    showListEnd(true);
+    await flushPromises();
+    release(page([row(22)], 2));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(wrapper.findAll('.tile__title').map((title) => title.text())).toEqual([
+      'Ogłoszenie 21',
+      'Ogłoszenie 22',
+    ]);
+    expect(wrapper.text()).toContain('To już wszystkie ogłoszenia.');
+    showListEnd(true);
+    await flushPromises();
+    expect(service.endPoints().filter((endPoint) => endPoint.endsWith('page=3'))).toEqual([]);
   });
 });

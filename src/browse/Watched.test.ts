@@ -8,7 +8,7 @@ import { setDevice } from '../shell/device';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
-import { createFakeService, type FakeService, ok, type Reply } from '../shell/testService';
+import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
 import Watched from './Watched.vue';
 import { row } from './testData';
 
@@ -17,18 +17,22 @@ afterEach(() => vi.useRealTimers());
 enableAutoUnmount(afterEach);
 
 let service: FakeService;
-let favouritesAnswer: Reply;
+let favouritesAnswer: Reply | Promise<Reply>;
+let changeAnswer: () => Reply;
 
 beforeEach(() => {
   vi.useFakeTimers();
   setDevice(createTestDevice());
   storage.clear();
   storage.set('token', 'abc');
-  service = createFakeService(({ path }) => (path === 'ogloszenia/favorite' ? favouritesAnswer : ok({})));
+  changeAnswer = () => ok({ success: true });
+  service = createFakeService(({ path }) =>
+    path === 'ogloszenia/favorite' ? favouritesAnswer : changeAnswer(),
+  );
   setTransport(service.transport);
 });
 
-async function openWatched(rows: AdvertRow[] | Reply, query: Record<string, string> = {}) {
+async function openWatched(rows: AdvertRow[] | Reply | Promise<Reply>, query: Record<string, string> = {}) {
   favouritesAnswer = Array.isArray(rows) ? ok({ rows }) : rows;
   const router = createRouter({
     history: createMemoryHistory(),
@@ -106,11 +110,64 @@ describe('the watch list', () => {
     expect(undoBar(wrapper).exists()).toBe(false);
   });
 
-  it('keeps the loading cover when the list cannot be had', async () => {
-    const wrapper = await openWatched({ status: 500, data: {} });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(wrapper.find('.loading').exists()).toBe(true);
+  it('shows skeleton cards for as long as the list is on its way, and no cover after it', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    const wrapper = await openWatched(new Promise<Reply>((resolve) => (release = resolve)));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(wrapper.findAll('.watched-skeleton__card')).toHaveLength(4);
+    release(ok({ rows: [row(1)] }));
+    await flushPromises();
+    expect(wrapper.find('.watched-skeleton').exists()).toBe(false);
+    expect(wrapper.find('.loading').exists()).toBe(false);
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 1']);
+  });
+
+  it.each([
+    { fault: 'status 500', reply: refused(500) },
+    { fault: 'an expired session', reply: refused(401) },
+    { fault: 'an answer without rows', reply: ok({}) },
+  ])('says that the list failed after $fault and loads it on "Spróbuj ponownie"', async ({ reply }) => {
+    const wrapper = await openWatched(reply);
+    expect(wrapper.find('.load-failed').text()).toContain('Nie udało się wczytać obserwowanych ogłoszeń.');
+    expect(wrapper.find('.loading').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('Brak obserwowanych ogłoszeń.');
+    favouritesAnswer = ok({ rows: [row(4)] });
+    await wrapper.find('.load-failed button').trigger('click');
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 4']);
+  });
+
+  it.each([
+    { fault: 'a refusal', reply: (): Reply => ok({ success: false }) },
+    { fault: 'status 500', reply: (): Reply => refused(500) },
+    {
+      fault: 'no answer',
+      reply: (): Reply => {
+        throw new TypeError('Failed to fetch');
+      },
+    },
+  ])('puts a card whose unfollowing failed ($fault) back in its place and says so', async ({ reply }) => {
+    changeAnswer = reply;
+    const wrapper = await openWatched([row(1), row(2), row(3)]);
+    await unfollow(wrapper, 'Ogłoszenie 2');
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 1', 'Ogłoszenie 2', 'Ogłoszenie 3']);
+    expect(wrapper.find('.alert').text()).toBe('Nie udało się usunąć z obserwowanych.');
+    await dismissAlert(wrapper);
+    expect(undoBar(wrapper).exists()).toBe(false);
+  });
+
+  it('takes back an undone card whose following failed and keeps it for another undo', async () => {
+    const wrapper = await openWatched([row(1), row(2)]);
+    await unfollow(wrapper, 'Ogłoszenie 1');
+    await dismissAlert(wrapper);
+    changeAnswer = () => refused(500);
+    await undoBar(wrapper).find('button').trigger('click');
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 1', 'Ogłoszenie 2']);
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 2']);
+    expect(wrapper.find('.alert').text()).toBe('Nie udało się dodać do obserwowanych.');
+    await dismissAlert(wrapper);
+    expect(undoBar(wrapper).exists()).toBe(true);
   });
 
   it.each([

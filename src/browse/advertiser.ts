@@ -5,7 +5,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * The advertiser record handed over as JSON text; undefined when the text is missing or is not a
- * record, so the screen keeps its loading cover instead of breaking on it.
+ * record, so the screen says it cannot show the list instead of breaking on it.
  */
 export function parseAdvertiser(text: string | undefined): Advertiser | undefined {
   if (text === undefined) return undefined;

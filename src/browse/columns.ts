@@ -73,11 +73,14 @@ export function useAdvertColumns(
     columns.right.splice(0, columns.right.length, ...chunksOf(laid.right));
   }
 
-  /** Adds rows one at a time, each placed after the view has taken in the one before. */
-  async function append(rows: readonly AdvertRow[]): Promise<void> {
+  /**
+   * Adds rows one at a time, each placed after the view has taken in the one before; stops once
+   * `stillShown` says the list these rows belong to has been replaced.
+   */
+  async function append(rows: readonly AdvertRow[], stillShown: () => boolean = () => true): Promise<void> {
     for (const [position, row] of rows.entries()) {
       await viewTookIn();
-      if (!alive()) return;
+      if (!alive() || !stillShown()) return;
       const heights = measure();
       push(columnFor(position, heights.left, heights.right), row);
     }
@@ -90,10 +93,4 @@ export function useAdvertColumns(
   );
 
   return { left: columns.left, right: columns.right, replace, append, isEmpty };
-}
-
-/** The rows of a page answer; a malformed answer adds nothing instead of breaking the list. */
-export function rowsOf(answer: { rows?: { data?: unknown } } | null | undefined): AdvertRow[] {
-  const rows = answer?.rows?.data;
-  return Array.isArray(rows) ? (rows as AdvertRow[]) : [];
 }

@@ -1,6 +1,6 @@
 // Helpers of the browsing journeys: the list requests the app sends, scrolling to the list's end,
 // and a finger pull on the page.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
 
 /** Every "ogloszenia/list" request of the page, as parsed URLs, in the order sent. */
 export function listRequests(page: Page): URL[] {
@@ -74,4 +74,34 @@ export async function registeredAccount(
   });
   expect(answer.ok(), await answer.text()).toBe(true);
   return { email, password };
+}
+
+/** The list requests asking for `pageNumber`, answered as `answer` says; the rest go through. */
+export async function onListPage(
+  page: Page,
+  pageNumber: number,
+  answer: (route: Route) => Promise<void>,
+): Promise<void> {
+  await page.route('**/api/ogloszenia/list?*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('page') !== String(pageNumber)) return route.fallback();
+    return answer(route);
+  });
+}
+
+/** Waits until no further page is on its way and the number of tiles holds still. */
+export async function listAtRest(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = await tiles(page).count();
+        const loading = await page.locator('.list-end [role="status"]').count();
+        const same = count === last && loading === 0;
+        last = count;
+        return same;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
 }

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, openApp, openLoggedIn, test } from './fixtures';
+import { callsTo, motionDone, quietCount, settled } from './sweep-helpers';
 import {
   column,
+  listAtRest,
   listRequests,
   pullDown,
   registeredAccount,
@@ -30,7 +32,7 @@ test('a guest sees two columns of tiles, further pages on scrolling and the back
   await expect(column(page, 1).locator('article.tile')).toHaveCount(10);
   await expect(label(page, 'Najnowsze')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Ładowanie' })).toBeHidden();
-  await page.screenshot({ path: '/tmp/browse-home.png' });
+  await page.screenshot({ path: test.info().outputPath('browse-home.png') });
 
   await scrollUntilMoreThan(page, 20);
   await expect.poll(() => requests.some((url) => url.searchParams.get('page') === '2')).toBe(true);
@@ -63,7 +65,7 @@ test('a step back from an advert opened deep in the list comes back to the same 
   await openApp(page);
   for (const count of [40, 80, 120, 160]) await scrollUntilMoreThan(page, count);
   await page.evaluate(() => window.scrollTo(0, 20000));
-  await page.waitForTimeout(300);
+  await listAtRest(page);
   const offset = await page.evaluate(() => window.scrollY);
   const title = await page.evaluate(() => {
     const inView = [...document.querySelectorAll('article.tile')].find((tile) => {
@@ -75,7 +77,7 @@ test('a step back from an advert opened deep in the list comes back to the same 
   });
   await page.locator('article.tile[data-in-view] img').click();
   await expect(page).toHaveURL(/#\/Advertisement\?id=\d+$/);
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.goBack();
   await expect(page).toHaveURL(/#\/0$/);
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
@@ -103,9 +105,9 @@ test('categories: a circle, the panel with a sub-category and a top-level catego
   const workBlock = panel(page)
     .locator('.category-block')
     .filter({ has: page.getByRole('button', { name: 'Praca' }) });
-  await expect(workBlock).toHaveCSS('height', '110px');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/browse-panel.png' });
+  await expect(workBlock).toHaveCSS('height', '176px');
+  await motionDone(page);
+  await page.screenshot({ path: test.info().outputPath('browse-panel.png') });
   // the box's own padding is no place to close it
   await panel(page).click({ position: { x: 20, y: 2 } });
   await expect(panel(page)).toBeVisible();
@@ -166,7 +168,7 @@ test('a search from a chosen category with "&" and a space keeps the text and th
     /#\/searchResults\?searchQuery=dom(\+|%20)%26(\+|%20)ogr%C3%B3d&category_id=2$/,
   );
   await expect(page.getByRole('status', { name: 'Ładowanie' })).toBeHidden();
-  await page.screenshot({ path: '/tmp/browse-search.png' });
+  await page.screenshot({ path: test.info().outputPath('browse-search.png') });
   await scrollUntilMoreThan(page, 20);
   await expect.poll(() => searches(requests).map((url) => url.searchParams.get('page'))).toContain('2');
   for (const url of searches(requests)) {
@@ -186,6 +188,7 @@ test('a second search typed on the results keeps the category of the first and s
   page,
 }) => {
   const requests = listRequests(page);
+  const calls = callsTo(page, 'ogloszenia/list');
   await searchWithoutText(page);
   const field = await searchFromCategory(page, 'dom');
   await field.fill('mieszkanie');
@@ -194,7 +197,7 @@ test('a second search typed on the results keeps the category of the first and s
   await expect.poll(() => searches(requests).at(-1)?.searchParams.get('search')).toBe('mieszkanie');
   await expect(tiles(page).first()).toBeVisible();
   // long enough for a rebuilt screen to have asked again
-  await page.waitForTimeout(1500);
+  await quietCount(calls);
   const second = searches(requests).filter((url) => url.searchParams.get('search') === 'mieszkanie');
   expect(second[0].search).toBe('?category_id=2&search=mieszkanie&page=1');
   for (const url of second) expect(url.searchParams.get('category_id')).toBe('2');
@@ -239,12 +242,15 @@ test('the remembered category comes back through "Przeglądaj", reloaded from pa
 
 test('a pull at the top of the list reloads its first page', async ({ page }) => {
   const requests = listRequests(page);
+  const calls = callsTo(page, 'ogloszenia/list');
   await openApp(page);
   await expect(tiles(page)).toHaveCount(20);
   const before = requests.length;
   await pullDown(page, 200, 400, 60);
-  // a short pull closes again and reloads nothing; the pulled area is gone about 850 ms later
-  await page.waitForTimeout(1000);
+  // a short pull closes again and reloads nothing; the pulled area leaves the page 850 ms later,
+  // and a pull begun before that would be lost with it
+  await expect(page.locator('.ptr--ptr')).toHaveCount(0);
+  await quietCount(calls);
   expect(requests.length).toBe(before);
   await pullDown(page, 200, 400, 160);
   // the refresh takes the route's category, 0 here, as the remembered one
@@ -278,8 +284,8 @@ test('follow and unfollow from the tiles and the watch list, with undo in revers
   await expect(undo).toBeHidden();
   await alert.click();
   await expect(undo).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/browse-watched-undo.png' });
+  await motionDone(page);
+  await page.screenshot({ path: test.info().outputPath('browse-watched-undo.png') });
   await rowOf(titleB).getByRole('button', { name: 'Przestań obserwować' }).click();
   await expect(page.getByText('Brak obserwowanych ogłoszeń.')).toBeVisible();
   await page.getByRole('status').filter({ hasText: 'Usunięto z obserwowanych' }).click();
@@ -292,8 +298,8 @@ test('follow and unfollow from the tiles and the watch list, with undo in revers
   await expect(rows.nth(0).getByRole('heading')).toHaveText(titleA);
   await expect(rows.nth(1).getByRole('heading')).toHaveText(titleB);
   await expect(undo).toBeHidden();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/browse-watched.png' });
+  await motionDone(page);
+  await page.screenshot({ path: test.info().outputPath('browse-watched.png') });
 
   // the undone rows were followed again on the service, and the tiles show the filled star
   await navBar(page).getByRole('button', { name: 'Przeglądaj' }).click();
@@ -332,7 +338,7 @@ test("another user's adverts from the advertiser query, and a malformed query th
   await expect(page.getByText('Ogłoszenia użytkownika')).toBeVisible();
   await expect(page.locator('.other-user-adverts__list article')).toHaveCount(advertiser.notices.length);
   await expect(page.locator('.other-user-adverts')).toHaveClass('other-user-adverts');
-  await page.screenshot({ path: '/tmp/browse-other-user.png' });
+  await page.screenshot({ path: test.info().outputPath('browse-other-user.png') });
   await page.locator('.other-user-adverts__list article').first().getByRole('img').click();
   await expect(page).toHaveURL(new RegExp(`#/Advertisement\\?id=${advertiser.notices[0].id}$`));
   // the list has gone before the step back, as a user's finger would allow
@@ -345,7 +351,7 @@ test("another user's adverts from the advertiser query, and a malformed query th
   await expect(page).toHaveURL(new RegExp(`#/Advertisement\\?id=${id}$`));
 
   await page.goto('/#/OtherUserAdverts?advertiser=%7B%22name');
-  await expect(page.getByRole('status', { name: 'Ładowanie' })).toBeVisible();
+  await expect(page.getByText('Nie można pokazać ogłoszeń tego użytkownika.')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`#/Advertisement\\?id=${id}$`));
 });

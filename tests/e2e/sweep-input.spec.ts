@@ -20,9 +20,9 @@ interface BadRoute {
 }
 
 const badRoutes: BadRoute[] = [
-  // An advertiser that is no record: the loading cover stays and the back arrow leads away.
-  { hash: `/OtherUserAdverts?advertiser=${json('{"name":')}`, shows: (page) => page.getByRole('status', { name: 'Ładowanie' }) },
-  { hash: `/OtherUserAdverts?advertiser=${json('"Ola"')}`, shows: (page) => page.getByRole('status', { name: 'Ładowanie' }) },
+  // An advertiser that is no record: the screen says it cannot show the list and the back arrow leads away.
+  { hash: `/OtherUserAdverts?advertiser=${json('{"name":')}`, shows: (page) => text(page, 'Nie można pokazać ogłoszeń tego użytkownika.') },
+  { hash: `/OtherUserAdverts?advertiser=${json('"Ola"')}`, shows: (page) => text(page, 'Nie można pokazać ogłoszeń tego użytkownika.') },
   { hash: `/OtherUserAdverts?advertiser=${json({ name: 'Ola', notices: 'brak' })}`, shows: (page) => page.getByRole('heading', { name: 'Ola' }) },
   { hash: `/OtherUserAdverts?advertiser=${json({ name: 'Ola', notices: [{ id: 7 }] })}`, shows: (page) => page.getByRole('heading', { name: 'Ola' }) },
   { hash: `/AddPreviewAdvert?previewData=${json('{oops')}`, loggedIn: true, shows: (page) => text(page, 'Nie udało się wyświetlić podglądu ogłoszenia.') },
@@ -88,7 +88,8 @@ test.describe('answers without their optional fields', () => {
       },
     }));
     await openScreen(page, '/0');
-    await expect(page.locator('article')).toHaveCount(4);
+    // short pages leave the list's end in view, so further ones follow: four tiles or more
+    await expect(page.locator('article').nth(3)).toBeVisible();
     await expect(page.locator('article img').first()).toHaveAttribute('src', /noImage\.jpg$/);
     await expect(page.locator('article').getByText(/zł/)).toHaveCount(0);
   });

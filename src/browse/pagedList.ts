@@ -1,0 +1,109 @@
+// An endless list of advert pages: the first page's load state, the state of the next page, and
+// the rule that a page answer for a list that has since been replaced is dropped.
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import type { AdvertRow, RowsAnswer } from '../shell/records';
+import { request, type RequestFailure } from '../shell/requests';
+import { UnusableAnswer } from '../shell/sharedReads';
+import { asFailure, type LoadStatus } from '../shell/useRequest';
+
+/** idle: more may come; loading: the next page is on its way; failed: it did not come; end: the last page is shown. */
+export type MoreStatus = 'idle' | 'loading' | 'failed' | 'end';
+
+export interface PageRows {
+  rows: AdvertRow[];
+  /** The last page number the answer gave; undefined when it gave none. */
+  lastPage: number | undefined;
+}
+
+/** The rows and the last page number of a page answer; one without a row list is unusable. */
+export function pageRowsOf(answer: RowsAnswer<AdvertRow> | null | undefined): PageRows {
+  const page = answer?.rows;
+  if (!Array.isArray(page?.data)) throw new UnusableAnswer('ogloszenia/list');
+  const lastPage = Number(page.last_page);
+  return { rows: page.data, lastPage: Number.isFinite(lastPage) ? lastPage : undefined };
+}
+
+export interface PagedListView {
+  /** Shows the first page in place of whatever was shown. */
+  showFirst: (rows: AdvertRow[]) => void;
+  /** Adds a further page; `stillShown` turns false once the list has been replaced. */
+  showMore: (rows: AdvertRow[], stillShown: () => boolean) => Promise<void>;
+  /** Whether the list's end is in view, so that the next page is wanted at once. */
+  endInView: () => boolean;
+  alive: () => boolean;
+}
+
+export interface PagedList {
+  status: Ref<LoadStatus>;
+  failure: ShallowRef<RequestFailure | undefined>;
+  more: Ref<MoreStatus>;
+  /** Starts a new list; pages of the list it replaces are dropped when they come. */
+  start: (pageEndPoint: (page: number) => string, firstPage?: number) => Promise<void>;
+  /** Loads the current list's first page again. */
+  retry: () => Promise<void>;
+  /** Asks for the next page unless one is on its way, the last one is shown or the first has not come. */
+  loadMore: () => Promise<void>;
+}
+
+export function usePagedList(view: PagedListView): PagedList {
+  const status = ref<LoadStatus>('loading');
+  const failure = shallowRef<RequestFailure>();
+  const more = ref<MoreStatus>('idle');
+  let generation = 0;
+  let endPointOf: (page: number) => string = () => '';
+  let firstPageNumber = 1;
+  let nextPage = 1;
+
+  function afterPage(page: PageRows, mine: () => boolean): void {
+    nextPage += 1;
+    const past = page.lastPage === undefined ? page.rows.length === 0 : nextPage > page.lastPage;
+    more.value = past ? 'end' : 'idle';
+    // A short page leaves the end in view: no scrolling would report it again.
+    if (!past && mine() && view.endInView()) void loadMore();
+  }
+
+  async function loadFirst(): Promise<void> {
+    const mine = ++generation;
+    const current = () => view.alive() && mine === generation;
+    nextPage = firstPageNumber;
+    status.value = 'loading';
+    more.value = 'idle';
+    try {
+      const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(endPointOf(nextPage)));
+      if (!current()) return;
+      view.showFirst(page.rows);
+      failure.value = undefined;
+      status.value = 'ready';
+      afterPage(page, current);
+    } catch (caught) {
+      if (!current()) return;
+      failure.value = asFailure(caught);
+      status.value = 'failed';
+    }
+  }
+
+  async function loadMore(): Promise<void> {
+    if (status.value !== 'ready' || more.value === 'loading' || more.value === 'end') return;
+    const mine = generation;
+    const current = () => view.alive() && mine === generation;
+    more.value = 'loading';
+    try {
+      const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(endPointOf(nextPage)));
+      if (!current()) return;
+      await view.showMore(page.rows, current);
+      if (!current()) return;
+      afterPage(page, current);
+    } catch {
+      if (!current()) return;
+      more.value = 'failed';
+    }
+  }
+
+  function start(pageEndPoint: (page: number) => string, firstPage = 1): Promise<void> {
+    endPointOf = pageEndPoint;
+    firstPageNumber = firstPage;
+    return loadFirst();
+  }
+
+  return { status, failure, more, start, retry: loadFirst, loadMore };
+}

@@ -1,0 +1,353 @@
+// The browsing screens against a failing service: what the user sees while waiting, after a
+// failure and after a retry, and what the app sends meanwhile.
+import type { Page, Route } from '@playwright/test';
+import { demo, expect, openApp, openLoggedIn, test } from './fixtures';
+import { column, listRequests, onListPage, registeredAccount, tiles } from './browse-helpers';
+import { callsTo, failCalls, motionDone, settled, type Fault } from './sweep-helpers';
+
+const skeleton = (page: Page) => page.locator('.skeleton-tiles');
+const retry = (page: Page, failedText: string) =>
+  page
+    .locator('.load-failed')
+    .filter({ hasText: failedText })
+    .getByRole('button', { name: 'Spróbuj ponownie' });
+const alertSaying = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const navBar = (page: Page) => page.getByRole('navigation', { name: 'Nawigacja' });
+const categoryBar = (page: Page) => page.getByRole('region', { name: 'Kategorie' });
+
+const failures: Array<{ fault: Fault; reason: string }> = [
+  { fault: '500', reason: 'Serwer nie odpowiada. Spróbuj za chwilę.' },
+  { fault: 'abort', reason: 'Brak połączenia z serwerem.' },
+];
+
+test.describe('Home', () => {
+  for (const { fault, reason } of failures) {
+    test(`a ${fault} first page says so, and "Spróbuj ponownie" asks for it again`, async ({ page }) => {
+      const requests = listRequests(page);
+      const restore = await failCalls(page, 'ogloszenia/list', fault);
+      await page.goto('/');
+      await expect(page.getByText('Nie udało się wczytać ogłoszeń.')).toBeVisible();
+      await expect(page.getByText(reason)).toBeVisible();
+      await expect(tiles(page)).toHaveCount(0);
+      await motionDone(page);
+      await page.screenshot({ path: test.info().outputPath(`home-${fault}.png`) });
+      await restore();
+      await retry(page, 'Nie udało się wczytać ogłoszeń.').click();
+      await expect(tiles(page)).toHaveCount(20);
+      expect(requests.map((url) => url.search)).toEqual(['?page=1', '?page=1']);
+    });
+  }
+
+  test('a failed category tree says so in the bar, and its retry asks for the tree again', async ({
+    page,
+  }) => {
+    const trees = callsTo(page, 'kategorie/list');
+    const restore = await failCalls(page, 'kategorie/list', '500');
+    await openApp(page);
+    await expect(tiles(page).first()).toBeVisible();
+    await expect(categoryBar(page).getByText('Nie udało się wczytać kategorii.')).toBeVisible();
+    await motionDone(page);
+    await page.screenshot({ path: test.info().outputPath('home-categories-failed.png') });
+    await restore();
+    await retry(page, 'Nie udało się wczytać kategorii.').click();
+    await expect(categoryBar(page).getByRole('button', { name: 'usługi' })).toBeVisible();
+    expect(trees).toHaveLength(2);
+  });
+
+  test('skeleton tiles stand in the two columns for as long as a slow first page takes', async ({ page }) => {
+    await failCalls(page, 'ogloszenia/list', 'slow');
+    await page.goto('/');
+    await expect(skeleton(page).locator('.skeleton-tiles__column')).toHaveCount(2);
+    await motionDone(page);
+    await page.screenshot({ path: test.info().outputPath('home-waiting.png') });
+    // a duration, not an ordering: a fixed 300 or 800 ms cover would have gone by now
+    await page.waitForTimeout(2500);
+    await expect(skeleton(page)).toBeVisible();
+    await expect(tiles(page)).toHaveCount(20);
+    await expect(skeleton(page)).toHaveCount(0);
+  });
+
+  test('a list asked for while offline comes once the connection is back', async ({ page, context }) => {
+    const requests = listRequests(page);
+    await openApp(page);
+    await expect(tiles(page)).toHaveCount(20);
+    await context.setOffline(true);
+    await categoryBar(page).getByRole('button', { name: 'usługi' }).click();
+    await expect(page.getByText('Brak połączenia z internetem.')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText('Brak połączenia z internetem.')).toBeHidden();
+    await expect(tiles(page).first()).toBeVisible();
+    expect(requests.filter((url) => url.searchParams.get('category_id') === '12')).toHaveLength(1);
+  });
+
+  test('a further page: a loader row on its way, a failure row with its retry', async ({ page }) => {
+    const requests = listRequests(page);
+    let fail = true;
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await onListPage(page, 2, async (route: Route) => {
+      await held;
+      if (fail) return route.fulfill({ status: 500, json: {} });
+      return route.fallback();
+    });
+    await openApp(page);
+    await expect(tiles(page)).toHaveCount(20);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(page.getByRole('status', { name: 'Wczytywanie kolejnych ogłoszeń' })).toBeVisible();
+    letThrough();
+    await expect(page.getByText('Nie udało się wczytać kolejnych ogłoszeń.')).toBeVisible();
+    await motionDone(page);
+    await page.screenshot({ path: test.info().outputPath('home-next-page-failed.png') });
+    fail = false;
+    await page.locator('.list-end').getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(20);
+    expect(requests.filter((url) => url.searchParams.get('page') === '2')).toHaveLength(2);
+  });
+
+  test('after the last page the list ends with a line and asks for no page past it', async ({ page }) => {
+    const requests = listRequests(page);
+    await page.route('**/api/ogloszenia/list?*', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { rows: { last_page: number } };
+      body.rows.last_page = 2;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openApp(page);
+    await expect(tiles(page)).toHaveCount(20);
+    await expect(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect(page.getByText('To już wszystkie ogłoszenia.')).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    await expect(tiles(page)).toHaveCount(40);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await settled(page);
+    expect(requests.map((url) => url.searchParams.get('page'))).toEqual(['1', '2']);
+  });
+
+  test('a fast fling to the bottom always brings the next page', async ({ page }) => {
+    await openApp(page);
+    await expect(tiles(page)).toHaveCount(20);
+    for (const shown of [20, 40, 60]) {
+      // two jumps closer together than any scroll throttle: the last one lands at the very bottom
+      await page.evaluate(() => {
+        window.scrollTo(0, document.documentElement.scrollHeight / 2);
+        requestAnimationFrame(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      });
+      await expect.poll(() => tiles(page).count(), { timeout: 8000 }).toBeGreaterThan(shown);
+      await expect(page.locator('.list-end [role="status"]')).toHaveCount(0);
+      await expect(tiles(page)).toHaveCount(shown + 20);
+    }
+  });
+
+  test('a late page of all adverts never lands under a category chosen meanwhile', async ({ page }) => {
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await onListPage(page, 2, async (route: Route) => {
+      const url = new URL(route.request().url());
+      if (url.searchParams.has('category_id')) return route.fallback();
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { rows: { data: Array<{ title: string }> } };
+      for (const row of body.rows.data) row.title = `Spóźnione ${row.title}`;
+      await held;
+      await route.fulfill({ response: answer, json: body });
+    });
+    const answered = page.waitForResponse(
+      (response) => /page=2$/.test(response.url()) && !response.url().includes('category_id'),
+    );
+    await openApp(page);
+    await expect(tiles(page)).toHaveCount(20);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(page.getByRole('status', { name: 'Wczytywanie kolejnych ogłoszeń' })).toBeVisible();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await categoryBar(page).getByRole('button', { name: 'nieruchomości' }).click();
+    await expect(page).toHaveURL(/#\/2$/);
+    await expect(tiles(page).first()).toBeVisible();
+    const shown = await tiles(page).count();
+    letThrough();
+    await answered;
+    await settled(page);
+    await expect(tiles(page).filter({ hasText: 'Spóźnione' })).toHaveCount(0);
+    await expect(tiles(page)).toHaveCount(shown);
+  });
+
+  test('a category, "Przeglądaj", an advert and a step back show the list left, where it was left', async ({
+    page,
+  }) => {
+    const requests = listRequests(page);
+    await openLoggedIn(page, demo);
+    await categoryBar(page).getByRole('button', { name: 'usługi' }).click();
+    await expect(page).toHaveURL(/#\/12$/);
+    await navBar(page).getByRole('button', { name: 'Przeglądaj' }).click();
+    await expect(page).toHaveURL(/#\/0$/);
+    await expect(tiles(page)).toHaveCount(20);
+    await page.evaluate(() => window.scrollTo(0, 900));
+    const title = await page.evaluate(() => {
+      const inView = [...document.querySelectorAll('article.tile')].find((tile) => {
+        const box = tile.getBoundingClientRect();
+        return box.top > 100 && box.bottom < innerHeight - 100;
+      });
+      inView?.setAttribute('data-in-view', '');
+      return inView?.querySelector('h2')?.textContent ?? '';
+    });
+    const asked = requests.length;
+    await page.locator('article.tile[data-in-view] img').click();
+    await expect(page).toHaveURL(/#\/Advertisement\?id=\d+$/);
+    await settled(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/0$/);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900);
+    await expect(page.locator('article.tile[data-in-view] h2')).toHaveText(title);
+    await expect(page.locator('article.tile[data-in-view]')).toBeInViewport();
+    expect(requests.slice(asked)).toEqual([]);
+  });
+
+  test("a guest's tap on a star as soon as the first tiles show opens Login", async ({ page }) => {
+    await page.goto('/');
+    const star = tiles(page).first().getByRole('button', { name: 'Obserwuj' });
+    await star.waitFor();
+    // no waiting for anything to settle: the finger comes down at once
+    await star.click({ force: true });
+    await expect(page).toHaveURL(/#\/Login$/);
+  });
+});
+
+const refusals: Array<{ name: string; answer: (route: Route) => Promise<void> }> = [
+  { name: 'a refusal', answer: (route) => route.fulfill({ json: { success: false } }) },
+  { name: 'a 500 answer', answer: (route) => route.fulfill({ status: 500, json: {} }) },
+  { name: 'no answer', answer: (route) => route.abort('connectionreset') },
+];
+
+test.describe('following', () => {
+  for (const { name, answer } of refusals) {
+    test(`after ${name} the star goes back and the alert says so, on a tile and on the watch list`, async ({
+      page,
+    }) => {
+      const account = await registeredAccount(page.request);
+      await openLoggedIn(page, account);
+      const first = tiles(page).first();
+      await first.getByRole('button', { name: 'Obserwuj' }).click();
+      await expect(first.getByRole('button', { name: 'Przestań obserwować' })).toBeVisible();
+      await page.getByRole('status').filter({ hasText: 'Dodano do obserwowanych' }).click();
+
+      const adds = callsTo(page, /^ogloszenia\/favorite\/\d+\/add$/);
+      const removes = callsTo(page, /^ogloszenia\/favorite\/\d+\/remove$/);
+      await page.route(/\/api\/ogloszenia\/favorite\/\d+\/(add|remove)\?/, answer);
+      await tiles(page).nth(1).getByRole('button', { name: 'Obserwuj' }).click();
+      await expect(alertSaying(page, 'Nie udało się dodać do obserwowanych.')).toBeVisible();
+      await expect(tiles(page).nth(1).getByRole('button', { name: 'Obserwuj' })).toBeVisible();
+      await motionDone(page);
+      await page.screenshot({ path: test.info().outputPath(`tile-follow-${name}.png`) });
+      await alertSaying(page, 'Nie udało się dodać do obserwowanych.').click();
+
+      await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
+      const cards = page.locator('.watched__list article');
+      await expect(cards).toHaveCount(1);
+      await cards.first().getByRole('button', { name: 'Przestań obserwować' }).click();
+      await expect(alertSaying(page, 'Nie udało się usunąć z obserwowanych.')).toBeVisible();
+      await expect(cards).toHaveCount(1);
+      await expect(cards.first().getByRole('button', { name: 'Przestań obserwować' })).toBeVisible();
+      await motionDone(page);
+      await page.screenshot({ path: test.info().outputPath(`watched-unfollow-${name}.png`) });
+      expect(adds).toHaveLength(1);
+      expect(removes).toHaveLength(1);
+      // the service still holds the advert: the list read anew shows it
+      await page.unroute(/\/api\/ogloszenia\/favorite\/\d+\/(add|remove)\?/);
+      await alertSaying(page, 'Nie udało się usunąć z obserwowanych.').click();
+      await navBar(page).getByRole('button', { name: 'Przeglądaj' }).click();
+      await expect(tiles(page).first()).toBeVisible();
+      await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
+      await expect(cards).toHaveCount(1);
+    });
+  }
+});
+
+test.describe('Search results', () => {
+  for (const { fault, reason } of failures) {
+    test(`a ${fault} search says it failed, never that nothing matched, and its retry finds`, async ({
+      page,
+    }) => {
+      const searches = callsTo(page, 'ogloszenia/list');
+      await openApp(page);
+      const restore = await failCalls(page, 'ogloszenia/list', fault);
+      const field = page.getByRole('searchbox');
+      await field.fill('rower');
+      await field.press('Enter');
+      await expect(page.getByText('Nie udało się wyszukać ogłoszeń.')).toBeVisible();
+      await expect(page.getByText(reason)).toBeVisible();
+      await expect(page.getByText('Nie znaleziono ogłoszeń dla podanej frazy.')).toHaveCount(0);
+      await motionDone(page);
+      await page.screenshot({ path: test.info().outputPath(`search-${fault}.png`) });
+      await restore();
+      const before = searches.length;
+      await retry(page, 'Nie udało się wyszukać ogłoszeń.').click();
+      await expect(page.locator('.search-results article.tile').first()).toBeVisible();
+      expect(searches.slice(before).map((call) => new URL(call.url()).searchParams.get('search'))).toEqual([
+        'rower',
+      ]);
+    });
+  }
+
+  test('a slow search shows skeleton tiles, not "nothing found", until its answer', async ({ page }) => {
+    await openApp(page);
+    await failCalls(page, 'ogloszenia/list', 'slow');
+    const field = page.getByRole('searchbox');
+    await field.fill('rower');
+    await field.press('Enter');
+    await expect(skeleton(page)).toBeVisible();
+    // a duration, not an ordering: a fixed 800 ms cover would have gone by now
+    await page.waitForTimeout(2000);
+    await expect(skeleton(page)).toBeVisible();
+    await expect(page.getByText('Nie znaleziono ogłoszeń dla podanej frazy.')).toHaveCount(0);
+    await expect(page.locator('.search-results article.tile').first()).toBeVisible();
+    await expect(column(page, 0).locator('article.tile').first()).toBeVisible();
+  });
+});
+
+test.describe('Watched', () => {
+  for (const { fault, reason } of failures) {
+    test(`a ${fault} list says so without a cover left up, and its retry shows the list`, async ({
+      page,
+    }) => {
+      await openLoggedIn(page, demo);
+      const restore = await failCalls(page, 'ogloszenia/favorite', fault);
+      await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
+      await expect(page.getByText('Nie udało się wczytać obserwowanych ogłoszeń.')).toBeVisible();
+      await expect(page.getByText(reason)).toBeVisible();
+      await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
+      await motionDone(page);
+      await page.screenshot({ path: test.info().outputPath(`watched-${fault}.png`) });
+      await restore();
+      await retry(page, 'Nie udało się wczytać obserwowanych ogłoszeń.').click();
+      await expect(
+        page.locator('.watched__list article').or(page.getByText('Brak obserwowanych ogłoszeń.')).first(),
+      ).toBeVisible();
+    });
+  }
+
+  test('a tap on a star just after the list shows is taken', async ({ page }) => {
+    const account = await registeredAccount(page.request);
+    await openLoggedIn(page, account);
+    await tiles(page).first().getByRole('button', { name: 'Obserwuj' }).click();
+    await expect(tiles(page).first().getByRole('button', { name: 'Przestań obserwować' })).toBeVisible();
+    await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
+    const star = page
+      .locator('.watched__list article')
+      .first()
+      .getByRole('button', { name: 'Przestań obserwować' });
+    await star.waitFor();
+    await star.click({ force: true });
+    await expect(alertSaying(page, 'Usunięto z obserwowanych')).toBeVisible();
+    await expect(page.getByText('Brak obserwowanych ogłoszeń.')).toBeVisible();
+  });
+});
+
+test("another user's adverts with an unusable advertiser say so and lead back", async ({ page }) => {
+  await openApp(page);
+  await page.goto('/#/OtherUserAdverts?advertiser=%7B%22name');
+  await expect(page.getByText('Nie można pokazać ogłoszeń tego użytkownika.')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
+  await motionDone(page);
+  await page.screenshot({ path: test.info().outputPath('other-user-unusable.png') });
+  await page.getByRole('button', { name: 'Wróć', exact: true }).click();
+  await expect(page).toHaveURL(/#\/0$/);
+});
