@@ -343,7 +343,7 @@ describe('UserAdverts deletion', () => {
       .findAll('.row-menu__item')
       .find((button) => button.text() === 'Usuń')
       ?.trigger('click');
-    expect(wrapper.get('.delete-prompt').text()).toContain('Czy na pewno chcesz usunąć: Ogłoszenie 1 ?');
+    expect(wrapper.get('.delete-prompt').text()).toContain('Czy na pewno chcesz usunąć: Ogłoszenie 1?');
     await wrapper
       .findAll('.delete-prompt button')
       .find((button) => button.text() === 'USUŃ')

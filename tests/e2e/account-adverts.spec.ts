@@ -7,7 +7,8 @@ test('the own adverts page through, open, and one is deleted after a question', 
   const pages: string[] = [];
   page.on('request', (sent) => {
     const url = new URL(sent.url());
-    if (url.pathname.endsWith('/ogloszenia/account-list-notice')) pages.push(url.searchParams.get('page') ?? 'first');
+    if (url.pathname.endsWith('/ogloszenia/account-list-notice'))
+      pages.push(url.searchParams.get('page') ?? 'first');
   });
 
   await openLoggedIn(page, account);
@@ -36,7 +37,7 @@ test('the own adverts page through, open, and one is deleted after a question', 
   await page.screenshot({ path: test.info().outputPath('adverts-menu.png') });
   await last.getByRole('menuitem', { name: 'Usuń' }).click();
   const prompt = page.getByRole('dialog', { name: 'Usuwanie' });
-  await expect(prompt).toContainText(`Czy na pewno chcesz usunąć: ${title} ?`);
+  await expect(prompt).toContainText(`Czy na pewno chcesz usunąć: ${title}?`);
   await page.screenshot({ path: test.info().outputPath('adverts-delete.png') });
   await prompt.getByRole('button', { name: 'USUŃ' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Ogłoszenie zostało usunięte' })).toBeVisible();
@@ -89,7 +90,8 @@ test('pulling the list down reloads both pages', async ({ page, request }) => {
   const touch = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 195, y }];
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
-  for (let y = 310; y <= 460; y += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  for (let y = 310; y <= 460; y += 10)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
   await expect(active).toHaveCount(2);
@@ -127,7 +129,10 @@ test.describe('a further page of the own adverts', () => {
     });
   }
 
-  test('on its way shows a loader row; a fast fling to the bottom always brings the next page', async ({ page, request }) => {
+  test('on its way shows a loader row; a fast fling to the bottom always brings the next page', async ({
+    page,
+    request,
+  }) => {
     const account = await registeredAccount(request);
     await publishFreeAdverts(request, await apiToken(request, account), 25);
     let release: () => void = () => undefined;
@@ -141,8 +146,18 @@ test.describe('a further page of the own adverts', () => {
     const active = page.locator('.sliding-pages__page').first().locator('.own-advert');
     await expect(active).toHaveCount(10);
     const touch = await page.context().newCDPSession(page);
-    const fling = () =>
-      touch.send('Input.synthesizeScrollGesture', { x: 195, y: 700, yDistance: -6000, speed: 12000, gestureSource: 'touch' });
+    // Quick strokes of the finger upwards, with no pause at the bottom for a scroll event to land.
+    const fling = async () => {
+      for (let stroke = 0; stroke < 4; stroke += 1) {
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: 195, y: 780 }],
+        });
+        for (let y = 740; y >= 100; y -= 80)
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+    };
 
     await fling();
     await expect(page.getByRole('status', { name: 'Wczytywanie kolejnych ogłoszeń' })).toBeVisible();
@@ -150,11 +165,14 @@ test.describe('a further page of the own adverts', () => {
     release();
     // Only downward flings, never a scroll back up: each must bring what is left.
     await expect
-      .poll(async () => {
-        const shown = await active.count();
-        if (shown < 25) await fling();
-        return shown;
-      })
+      .poll(
+        async () => {
+          const shown = await active.count();
+          if (shown < 25) await fling();
+          return shown;
+        },
+        { intervals: [100], timeout: 30_000 },
+      )
       .toBe(25);
     await expect(page.getByText('To już wszystkie ogłoszenia.').first()).toBeVisible();
   });

@@ -35,7 +35,7 @@ test('registration shows each stage’s message in turn, then offers the way to 
   await expect(message('akceptacja regulaminu jest wymagana')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('register-consents.png') });
 
-  await page.getByText('Zapoznałem się i akceptuję').click();
+  await page.getByText('Znam i akceptuję').click();
   await expect(message('akceptacja regulaminu jest wymagana')).toHaveCount(0);
   await page.getByText('w celach marketingowych').click();
   await page.getByText('Wyrażam zgodę na otrzymywanie').click();

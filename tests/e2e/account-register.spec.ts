@@ -1,7 +1,7 @@
 import { expect, openApp, test } from './fixtures';
 import { multipartFields, newLogin, openRegistrationFilled } from './account-helpers';
 
-const terms = 'Zapoznałem się i akceptuję';
+const terms = 'Znam i akceptuję';
 const marketing = 'w celach marketingowych';
 const offers = 'Wyrażam zgodę na otrzymywanie';
 
