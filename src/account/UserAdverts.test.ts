@@ -314,6 +314,18 @@ describe('UserAdverts screen', () => {
     expect(router.currentRoute.value).toMatchObject({ name: 'Advertisement', query: { id: '1' } });
   });
 
+  it('shows skeleton rows for as long as the first pages take, under the title bar', async () => {
+    const late = heldReply(ok(rows([10, 11], 1, 1)));
+    replies['archiwum-ogloszen/account-list-notice'] = () => late.held;
+    const { wrapper } = await openUserAdverts();
+    expect(wrapper.findAll('.own-advert-skeleton__row').length).toBeGreaterThan(0);
+    expect(wrapper.find('.title-bar__icon').exists()).toBe(true);
+    expect(wrapper.find('.loading').exists()).toBe(false);
+    await late.release();
+    expect(wrapper.find('.own-advert-skeleton').exists()).toBe(false);
+    expect(titles(wrapper, 1)).toEqual(['Ogłoszenie 10', 'Ogłoszenie 11']);
+  });
+
   it('shows a message and a retry instead of an endless overlay when a first request fails', async () => {
     replies['kategorie/list'] = refused(500);
     const { wrapper } = await openUserAdverts();
