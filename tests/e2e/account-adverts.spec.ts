@@ -1,9 +1,10 @@
 import { apiToken, demo, expect, openLoggedIn, test } from './fixtures';
-import { publishFreeAdverts, registeredAccount } from './account-helpers';
+import { publishFreeAdverts, registeredAccount, removeAccount } from './account-helpers';
 
 test('the own adverts page through, open, and one is deleted after a question', async ({ page, request }) => {
   const account = await registeredAccount(request);
-  await publishFreeAdverts(request, await apiToken(request, account), 13);
+  const token = await apiToken(request, account);
+  await publishFreeAdverts(request, token, 13);
   const pages: string[] = [];
   page.on('request', (sent) => {
     const url = new URL(sent.url());
@@ -49,6 +50,7 @@ test('the own adverts page through, open, and one is deleted after a question', 
   await page.getByRole('tab', { name: 'AKTYWNE' }).click();
   await active.first().locator('.own-advert__open').click();
   await expect(page).toHaveURL(/#\/Advertisement\?id=\d+$/);
+  await removeAccount(request, token);
 });
 
 test('an ended advert has no preview and is renewed from the archive', async ({ page }) => {
@@ -102,7 +104,8 @@ test.describe('a further page of the own adverts', () => {
   for (const fault of ['500', 'no answer'] as const) {
     test(`after ${fault} leaves a failure row whose retry brings the page`, async ({ page, request }) => {
       const account = await registeredAccount(request);
-      await publishFreeAdverts(request, await apiToken(request, account), 13);
+      const token = await apiToken(request, account);
+      await publishFreeAdverts(request, token, 11);
       let failing = true;
       const asked: string[] = [];
       await page.route('**/api/ogloszenia/account-list-notice?*page=2*', (route) => {
@@ -123,9 +126,10 @@ test.describe('a further page of the own adverts', () => {
 
       failing = false;
       await failed.getByRole('button', { name: 'Spróbuj ponownie' }).click();
-      await expect(active).toHaveCount(13);
+      await expect(active).toHaveCount(11);
       await expect(failed).toHaveCount(0);
       await expect(page.getByText('To już wszystkie ogłoszenia.').first()).toBeVisible();
+      await removeAccount(request, token);
     });
   }
 
@@ -134,7 +138,8 @@ test.describe('a further page of the own adverts', () => {
     request,
   }) => {
     const account = await registeredAccount(request);
-    await publishFreeAdverts(request, await apiToken(request, account), 25);
+    const token = await apiToken(request, account);
+    await publishFreeAdverts(request, token, 21);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/ogloszenia/account-list-notice?*page=2*', async (route) => {
@@ -168,12 +173,13 @@ test.describe('a further page of the own adverts', () => {
       .poll(
         async () => {
           const shown = await active.count();
-          if (shown < 25) await fling();
+          if (shown < 21) await fling();
           return shown;
         },
         { intervals: [100], timeout: 30_000 },
       )
-      .toBe(25);
+      .toBe(21);
     await expect(page.getByText('To już wszystkie ogłoszenia.').first()).toBeVisible();
+    await removeAccount(request, token);
   });
 });

@@ -114,3 +114,11 @@ export async function openRegistrationFilled(page: Page, account: Account, city:
   await page.getByPlaceholder('hasło', { exact: true }).fill(account.password);
   await page.getByPlaceholder('powtórz hasło').fill(account.password);
 }
+
+/**
+ * Removes an account with its adverts, so that adverts published for a paging journey do not
+ * push the seeded ones off the home list's first page, which other journeys pick from.
+ */
+export async function removeAccount(request: APIRequestContext, token: string): Promise<void> {
+  expect((await request.get(`/api/klient/usunKonto?api_token=${token}`)).ok()).toBe(true);
+}
