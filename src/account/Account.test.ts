@@ -4,14 +4,26 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { setDevice } from '../shell/device';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
-import { createFakeService, type FakeService, ok, refused, type Reply, type SentRequest } from '../shell/testService';
+import {
+  createFakeService,
+  type FakeService,
+  ok,
+  refused,
+  type Reply,
+  type SentRequest,
+} from '../shell/testService';
 import Account from './Account.vue';
 import { mountRouterView, testRouter } from './testRouter';
 
 enableAutoUnmount(afterEach);
 
 const page = (total: number, entries: number) => ({
-  rows: { data: Array.from({ length: entries }, (_, i) => ({ id: i + 1 })), current_page: 1, last_page: 3, total },
+  rows: {
+    data: Array.from({ length: entries }, (_, i) => ({ id: i + 1 })),
+    current_page: 1,
+    last_page: 3,
+    total,
+  },
 });
 
 let replies: Record<string, Reply>;
@@ -26,7 +38,13 @@ beforeEach(() => {
   storage.clear();
   storage.set('token', 'tok 1');
   replies = {
-    'klient/show': ok({ id: 5, name: 'Jan', point: 120, notReadMessage: 3, avatar: { path: '/media/a.png' } }),
+    'klient/show': ok({
+      id: 5,
+      name: 'Jan',
+      point: 120,
+      notReadMessage: 3,
+      avatar: { path: '/media/a.png' },
+    }),
     'messages/tematy': ok(page(12, 2)),
     'ogloszenia/favorite': ok({ rows: [{ id: 1 }, { id: 2 }, { id: 3 }] }),
     'ogloszenia/account-list-notice': ok(page(25, 10)),
@@ -53,7 +71,9 @@ async function openAccount() {
 type Screen = Awaited<ReturnType<typeof openAccount>>['wrapper'];
 
 const counters = (wrapper: Screen) =>
-  wrapper.findAll('.account-row').map((row) => [row.get('.account-row__text').text(), row.get('.account-row__count').text()]);
+  wrapper
+    .findAll('.account-row')
+    .map((row) => [row.get('.account-row__text').text(), row.get('.account-row__count').text()]);
 
 describe('Account screen', () => {
   it('asks for the five answers at once, in order, with the token', async () => {
@@ -90,38 +110,39 @@ describe('Account screen', () => {
     replies['klient/show'] = ok({ id: 5, name: 'Jan', point: 0, notReadMessage });
     const { wrapper } = await openAccount();
     await flushPromises();
-    expect(wrapper.find('.account-row__pill').exists() ? wrapper.get('.account-row__pill').element.textContent : null).toBe(pill);
+    expect(
+      wrapper.find('.account-row__pill').exists()
+        ? wrapper.get('.account-row__pill').element.textContent
+        : null,
+    ).toBe(pill);
   });
 
-  it('lifts the overlay 400 ms after the client record; the counters come together with the last answer', async () => {
+  it('waits for as long as the slowest answer takes, then shows the counters together', async () => {
     vi.useFakeTimers();
     replies['klient/show'] = ok({ id: 5, name: 'Jan', point: 1 }, 100);
     replies['messages/tematy'] = ok(page(1, 1), 2000);
     replies['archiwum-ogloszen/account-list-notice'] = ok(page(0, 0), 3000);
     const { wrapper } = await openAccount();
 
-    await vi.advanceTimersByTimeAsync(499);
+    await vi.advanceTimersByTimeAsync(2999);
     expect(wrapper.find('.loading').exists()).toBe(true);
+    expect(wrapper.find('.account__main').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(wrapper.find('.loading').exists()).toBe(false);
-    expect(wrapper.find('.points-box').exists()).toBe(true);
-    expect(wrapper.find('.account__main').exists()).toBe(false);
-
-    await vi.advanceTimersByTimeAsync(2499);
-    expect(wrapper.find('.account__main').exists()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
     expect(counters(wrapper)).toHaveLength(4);
+    expect(wrapper.find('.points-box').exists()).toBe(true);
   });
 
-  it('lifts the overlay 800 ms after the conversations when the client record is slower', async () => {
-    vi.useFakeTimers();
-    replies['klient/show'] = ok({ id: 5, name: 'Jan', point: 1 }, 5000);
+  it.each([
+    ['the client record', 'klient/show', ok(null)],
+    ['the conversations', 'messages/tematy', ok({})],
+    ['the adverts', 'ogloszenia/account-list-notice', ok(null)],
+  ])('counts an answer without %s as a failure', async (_case, path, reply) => {
+    replies[path] = reply;
     const { wrapper } = await openAccount();
-    await vi.advanceTimersByTimeAsync(799);
-    expect(wrapper.find('.loading').exists()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises();
     expect(wrapper.find('.loading').exists()).toBe(false);
-    expect(wrapper.find('.points-box').exists()).toBe(false);
+    expect(wrapper.get('.load-failed').text()).toContain('Nie udało się wczytać danych konta.');
   });
 
   it('offers a retry when an answer fails, and asks again only for what is missing', async () => {
@@ -162,13 +183,17 @@ describe('Account actions', () => {
     const { router, wrapper } = await openAccount();
     await flushPromises();
     if (path === 'klient/usunKonto') await wrapper.get('.account__action--danger').trigger('click');
-    await wrapper.findAll('button').find((b) => b.text() === button)?.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === button)
+      ?.trigger('click');
     expect(wrapper.find('.delete-account').exists()).toBe(false);
     await flushPromises();
 
     expect(service.to(path)).toHaveLength(1);
     expect(service.to(path)[0].query.get('api_token')).toBe('tok 1');
-    for (const key of ['token', 'user_id', 'unfinishedAdvert', 'fillInstant'] as const) expect(storage.get(key)).toBeNull();
+    for (const key of ['token', 'user_id', 'unfinishedAdvert', 'fillInstant'] as const)
+      expect(storage.get(key)).toBeNull();
     expect(router.currentRoute.value.name).toBe('Login');
   });
 
@@ -188,6 +213,73 @@ describe('Account actions', () => {
     await flushPromises();
     expect(storage.get('token')).toBe('tok 1');
     expect(router.currentRoute.value.name).toBe('Account');
+  });
+
+  it.each([
+    ['logout', 'klient/logout'],
+    ['account deletion', 'klient/usunKonto'],
+  ])(
+    'a %s without an answer is repeated with the same key, a new one after an answer',
+    async (_case, path) => {
+      replies[path] = refused(500);
+      const { wrapper } = await openAccount();
+      await flushPromises();
+      const press = async () => {
+        if (path === 'klient/usunKonto') {
+          await wrapper.get('.account__action--danger').trigger('click');
+          await wrapper.get('.delete-account__confirm').trigger('click');
+        } else {
+          await wrapper.findAll('.account__action')[0].trigger('click');
+        }
+        await flushPromises();
+      };
+      await press();
+      expect(wrapper.get('.alert').text()).toMatch(
+        /^Nie udało się (wylogować|usunąć konta)\. Serwer nie odpowiada/,
+      );
+      // Then the connection drops for two presses: the exchange fails without an answer.
+      const keys = [service.to(path)[0].query.get('idempotency_key')];
+      let online = false;
+      setTransport((url, init) => {
+        if (!url.includes(path)) return service.transport(url, init);
+        keys.push(new URL(url).searchParams.get('idempotency_key'));
+        return online ? service.transport(url, init) : Promise.reject(new TypeError('offline'));
+      });
+      await press();
+      await press();
+      online = true;
+      replies[path] = ok({ success: true });
+      await press();
+      expect(keys).toHaveLength(4);
+      expect(keys.every((key) => typeof key === 'string' && key.length >= 16)).toBe(true);
+      // The first try was answered, so the next is a new action; the unanswered ones' key is repeated.
+      expect(keys[1]).not.toBe(keys[0]);
+      expect(keys[2]).toBe(keys[1]);
+      expect(keys[3]).toBe(keys[1]);
+      expect(storage.get('token')).toBeNull();
+    },
+  );
+
+  it('a logout the service refuses as unauthorised still ends the session here', async () => {
+    replies['klient/logout'] = refused(401);
+    const { router, wrapper } = await openAccount();
+    await flushPromises();
+    await wrapper.findAll('.account__action')[0].trigger('click');
+    await flushPromises();
+    expect(storage.get('token')).toBeNull();
+    expect(router.currentRoute.value.name).toBe('Login');
+  });
+
+  it('sends one logout however often it is pressed while under way', async () => {
+    replies['klient/logout'] = ok({ success: true }, 50);
+    const { wrapper } = await openAccount();
+    await flushPromises();
+    const button = wrapper.findAll('.account__action')[0];
+    await button.trigger('click');
+    expect(button.attributes('disabled')).toBeDefined();
+    await button.trigger('click');
+    await vi.waitFor(() => expect(storage.get('token')).toBeNull());
+    expect(service.to('klient/logout')).toHaveLength(1);
   });
 
   it('"USUŃ KONTO" twice opens and closes the popup; "Anuluj" closes it without a request', async () => {

@@ -1,11 +1,12 @@
 import { setTransport } from '../shell/gateway';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { setDevice } from '../shell/device';
 import { clearDebugLines, debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
 import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { replaceWithLogin } from '../shell/routeWatcher';
 import Login from './Login.vue';
 import { mountRouterView, nextNavigation, testRouter } from './testRouter';
 
@@ -33,14 +34,19 @@ async function openLogin() {
   return { router, wrapper };
 }
 
-async function logIn(wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'], email: string, password: string) {
+async function logIn(
+  wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'],
+  email: string,
+  password: string,
+) {
   await wrapper.get('input[placeholder="adres e-mail"]').setValue(email);
   await wrapper.get('input[placeholder="hasło"]').setValue(password);
   await wrapper.get('.button-main').trigger('click');
   await flushPromises();
 }
 
-const messageBox = (wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper']) => wrapper.find('.login-form__message');
+const messageBox = (wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper']) =>
+  wrapper.find('.login-form__message');
 
 describe('Login form', () => {
   it('stores the token and goes one step back to the screen that sent the guest', async () => {
@@ -61,11 +67,38 @@ describe('Login form', () => {
   });
 
   it.each([
-    ['the server’s text for bad credentials', refused(422, { errors: { email: ['Błędne dane logowania'] } }), 'Podano zły adres e-mail lub hasło'],
-    ['another e-mail message', refused(422, { errors: { email: ['Konto nie zostało aktywowane'] } }), 'Konto nie zostało aktywowane'],
-    ['no e-mail message', refused(422, { errors: { password: ['Podaj hasło'] } }), 'Podano zły adres e-mail lub hasło'],
-    ['an empty e-mail message', refused(422, { errors: { email: [''] } }), 'Podano zły adres e-mail lub hasło'],
-    ['a server fault without a body', refused(500, null), 'Podano zły adres e-mail lub hasło'],
+    [
+      'the server’s text for bad credentials',
+      refused(422, { errors: { email: ['Błędne dane logowania'] } }),
+      'Podano zły adres e-mail lub hasło',
+    ],
+    [
+      'another e-mail message',
+      refused(422, { errors: { email: ['Konto nie zostało aktywowane'] } }),
+      'Konto nie zostało aktywowane',
+    ],
+    [
+      'no e-mail message',
+      refused(422, { errors: { password: ['Podaj hasło'] } }),
+      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
+    ],
+    [
+      'an empty e-mail message',
+      refused(422, { errors: { email: [' '] } }),
+      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
+    ],
+    [
+      'a server fault without a body',
+      refused(500, null),
+      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
+    ],
+    ['a 401 without a body', refused(401, ''), 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.'],
+    [
+      'a 401 with a message elsewhere',
+      refused(401, { message: 'Błąd autoryzacji.' }),
+      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
+    ],
+    ['an answer without a token', ok({}), 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.'],
   ])('after %s it shows "%s"', async (_case, reply, text) => {
     loginReply = reply;
     const { router, wrapper } = await openLogin();
@@ -77,21 +110,42 @@ describe('Login form', () => {
     expect(router.currentRoute.value.name).toBe('Login');
   });
 
-  it('keeps the last text on a 401: empty at first, the earlier message later', async () => {
-    loginReply = refused(401);
+  it('says so, without marking the fields, when no answer comes', async () => {
     const { wrapper } = await openLogin();
+    setTransport(() => Promise.reject(new TypeError('offline')));
     await logIn(wrapper, 'jan@tesmo.pl', 'x');
-    expect(messageBox(wrapper).exists()).toBe(true);
-    expect(messageBox(wrapper).text()).toBe('');
-    expect(debugLines()).toEqual(['Błąd autoryzacji! 😥']);
+    expect(messageBox(wrapper).text()).toBe('Nie udało się zalogować. Brak połączenia z serwerem.');
+    expect(wrapper.findAll('.icon-field__box--wrong')).toHaveLength(0);
+  });
 
-    loginReply = refused(422, { errors: { email: ['Konto zablokowane'] } });
+  it.each([
+    ['', '', 'Podaj adres e-mail i hasło.', 2],
+    ['  ', 'tajne', 'Podaj adres e-mail.', 1],
+    ['jan@tesmo.pl', '', 'Podaj hasło.', 1],
+  ])(
+    'with e-mail %j and password %j names the empty fields and sends nothing',
+    async (email, password, text, marked) => {
+      const { wrapper } = await openLogin();
+      await logIn(wrapper, email, password);
+      expect(messageBox(wrapper).text()).toBe(text);
+      expect(wrapper.findAll('.icon-field__box--wrong')).toHaveLength(marked);
+      expect(service.sent).toHaveLength(0);
+    },
+  );
+
+  it('is busy from the press until the answer: a second press or Enter sends nothing', async () => {
+    loginReply = refused(422, { errors: { email: ['Błędne dane logowania'] } }, 50);
+    const { wrapper } = await openLogin();
+    await wrapper.get('input[placeholder="adres e-mail"]').setValue('jan@tesmo.pl');
+    await wrapper.get('input[placeholder="hasło"]').setValue('x');
     await wrapper.get('.button-main').trigger('click');
-    await flushPromises();
-    loginReply = refused(401);
+    expect(wrapper.get('.button-main').attributes('disabled')).toBeDefined();
     await wrapper.get('.button-main').trigger('click');
-    await flushPromises();
-    expect(messageBox(wrapper).text()).toBe('Konto zablokowane');
+    await wrapper.get('input[placeholder="hasło"]').trigger('keydown', { key: 'Enter' });
+    await vi.waitFor(() => expect(messageBox(wrapper).exists()).toBe(true));
+    expect(service.sent).toHaveLength(1);
+    expect(service.sent[0].query.has('idempotency_key')).toBe(false);
+    expect(wrapper.get('.button-main').attributes('disabled')).toBeUndefined();
   });
 
   it('hides the message and unmarks the fields when a field is tapped', async () => {
@@ -103,22 +157,55 @@ describe('Login form', () => {
     expect(wrapper.findAll('.icon-field__box--wrong')).toHaveLength(0);
   });
 
-  it('stays, marked, when the answer carries no token, and stores nothing', async () => {
+  it('stays when the answer carries no token, and stores nothing', async () => {
     loginReply = ok({});
     const { router, wrapper } = await openLogin();
     await logIn(wrapper, 'jan@tesmo.pl', 'tajne hasło');
     expect(storage.get('token')).toBeNull();
-    expect(messageBox(wrapper).exists()).toBe(true);
     expect(router.currentRoute.value.name).toBe('Login');
   });
 
   it('writes no password to the debug log, whatever the answer', async () => {
     const { wrapper } = await openLogin();
-    for (const reply of [refused(401), refused(500, { errors: { email: ['tajne hasło'] } }), ok({ token: 't' })]) {
+    for (const reply of [
+      refused(401),
+      refused(500, { errors: { email: ['tajne hasło'] } }),
+      ok({ token: 't' }),
+    ]) {
       loginReply = reply;
       await logIn(wrapper, 'jan@tesmo.pl', 'tajne hasło');
     }
     expect(debugLines().join('\n')).not.toContain('tajne hasło');
+  });
+});
+
+describe('Login in the place of a guarded screen', () => {
+  async function openInPlaceOfAccount() {
+    const router = testRouter({ Login });
+    await router.push('/0');
+    await router.push('/Account');
+    await replaceWithLogin(router, '/Account?tab=1');
+    const wrapper = mountRouterView(router);
+    await flushPromises();
+    return { router, wrapper };
+  }
+
+  it('leads on to the guarded screen once logged in', async () => {
+    const { router, wrapper } = await openInPlaceOfAccount();
+    const on = nextNavigation(router);
+    await logIn(wrapper, 'jan@tesmo.pl', 'tajne hasło');
+    await on;
+    expect(router.currentRoute.value.fullPath).toBe('/Account?tab=1');
+    router.back();
+    await nextNavigation(router);
+    expect(router.currentRoute.value.name).toBe('Home');
+  });
+
+  it('steps back to the screen before the guarded one', async () => {
+    const { router } = await openInPlaceOfAccount();
+    router.back();
+    await nextNavigation(router);
+    expect(router.currentRoute.value.name).toBe('Home');
   });
 });
 

@@ -74,17 +74,34 @@ async function send(wrapper: Screen) {
   await flushPromises();
 }
 
-const messages = (wrapper: Screen) => wrapper.findAll('.field-message').map((message) => message.element.textContent);
+const messages = (wrapper: Screen) =>
+  wrapper.findAll('.field-message').map((message) => message.element.textContent);
 
 describe('registerUser stages', () => {
   it.each<[string, Partial<Filled>, string[]]>([
-    ['no name and a short password: only the first stage speaks', { name: '', password: 'abc', confirmation: 'abc' }, [' podaj nazwę użytkownika ']],
-    ['a 3-letter city', { city: 'Łód' }, [' miasto musi mieć przynajmniej 4 litery ']],
+    [
+      'no name and a short password: only the first stage speaks',
+      { name: '', password: 'abc', confirmation: 'abc' },
+      [' podaj nazwę użytkownika '],
+    ],
+    ['a 1-letter city', { city: 'Ł' }, [' miasto musi mieć przynajmniej 2 litery ']],
     ['no e-mail', { email: '' }, ['podaj adres e-mail']],
-    ['nothing at all', { name: '', email: '', city: '' }, [' podaj nazwę użytkownika ', 'podaj adres e-mail', ' miasto musi mieć przynajmniej 4 litery ']],
-    ['a 5-character password and missing consents', { password: 'abcde', confirmation: 'abcde', consents: [true, false, false] }, [' hasło musi mieć co najmniej 6 znaków ']],
+    [
+      'nothing at all',
+      { name: '', email: '', city: '' },
+      [' podaj nazwę użytkownika ', 'podaj adres e-mail', ' miasto musi mieć przynajmniej 2 litery '],
+    ],
+    [
+      'a 5-character password and missing consents',
+      { password: 'abcde', confirmation: 'abcde', consents: [false, false, false] },
+      [' hasło musi mieć co najmniej 6 znaków '],
+    ],
     ['a confirmation that differs', { confirmation: 'sekreT' }, [' hasło nie jest identyczne ']],
-    ['two consents of three', { consents: [true, true, false] }, [' wszystkie zgody wymagane ']],
+    [
+      'the marketing consents without the terms',
+      { consents: [false, true, true] },
+      [' akceptacja regulaminu jest wymagana '],
+    ],
   ])('%s', async (_case, wrong, shown) => {
     const { wrapper } = await openRegister();
     await fill(wrapper, { ...valid, ...wrong });
@@ -94,7 +111,8 @@ describe('registerUser stages', () => {
   });
 
   it.each<[string, Partial<Filled>]>([
-    ['a city of exactly 4 characters', { city: 'Brno' }],
+    ['a city of exactly 2 characters', { city: 'Ul' }],
+    ['a 3-letter city', { city: 'Ełk' }],
     ['a password of exactly 6 characters', { password: 'abcdef', confirmation: 'abcdef' }],
     ['a name of blanks', { name: '   ' }],
   ])('sends with %s', async (_case, edge) => {
@@ -117,7 +135,7 @@ describe('registerUser stages', () => {
   it('clears a field’s messages when its area is tapped', async () => {
     registerReply = refused(422, { errors: { name: ['Nazwa zajęta.'] } });
     const { wrapper } = await openRegister();
-    await fill(wrapper, { ...valid, city: 'Łód' });
+    await fill(wrapper, { ...valid, city: 'Ł' });
     await send(wrapper);
     await wrapper.get('input[placeholder="miejscowość"]').trigger('click');
     expect(messages(wrapper)).toEqual([]);
@@ -135,7 +153,11 @@ describe('registerUser request', () => {
     await fill(wrapper, valid);
     for (const tap of taps) {
       if (tap === 'noSex') await wrapper.get('.register__box').setValue(true);
-      else await wrapper.findAll('.sex-chooser__button').find((button) => button.text() === tap.trim())?.trigger('click');
+      else
+        await wrapper
+          .findAll('.sex-chooser__button')
+          .find((button) => button.text() === tap.trim())
+          ?.trigger('click');
     }
     await send(wrapper);
     expect(service.sent).toHaveLength(1);
@@ -153,34 +175,102 @@ describe('registerUser request', () => {
     });
   });
 
-  it.each<[string, unknown, string[]]>([
-    ['an invalid e-mail', { errors: { email: ['Podano niepoprawny adres E-mail'] } }, ['podaj adres e-mail']],
-    ['a taken e-mail', { errors: { email: ['Adres e-mail jest już zajęty.'] } }, [' podany e-mail jest zajęty ']],
-    ['a taken name and e-mail', { errors: { email: ['Zajęty.'], name: ['Zajęta.'] } }, [' nazwa użytkownika zajęta ', ' podany e-mail jest zajęty ']],
-    ['another refusal', { errors: { city: ['Nieznane miasto.'] } }, []],
-  ])('after %s shows %j and keeps the form filled', async (_case, body, shown) => {
+  it.each<[Filled['consents'], string, string]>([
+    [[true, false, false], 'false', 'false'],
+    [[true, true, false], 'true', 'false'],
+    [[true, false, true], 'false', 'true'],
+  ])(
+    'with consents %j sends the marketing ones as they were left',
+    async (consents, regulamin1, regulamin2) => {
+      const { wrapper } = await openRegister();
+      await fill(wrapper, { ...valid, consents });
+      await send(wrapper);
+      expect(service.sent[0].fields).toMatchObject({ regulamin: 'true', regulamin1, regulamin2 });
+    },
+  );
+
+  it('is busy from the press until the answer, and repeats the key only after no answer', async () => {
+    const { wrapper } = await openRegister();
+    await fill(wrapper, valid);
+    const keys: Array<string | null> = [];
+    let online = false;
+    setTransport((url, init) => {
+      keys.push(new URL(url).searchParams.get('idempotency_key'));
+      return online ? service.transport(url, init) : Promise.reject(new TypeError('offline'));
+    });
+    await wrapper.get('.button-main').trigger('click');
+    expect(wrapper.get('.button-main').attributes('disabled')).toBeDefined();
+    await wrapper.get('.button-main').trigger('click');
+    await flushPromises();
+    expect(keys).toHaveLength(1);
+    expect(wrapper.get('.register__message').text()).toBe(
+      'Nie udało się zarejestrować. Brak połączenia z serwerem.',
+    );
+
+    online = true;
+    registerReply = refused(422, { errors: { email: ['Zajęty.'] } });
+    await send(wrapper);
+    await send(wrapper);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  it.each<[string, unknown, string[], string | null]>([
+    [
+      'an invalid e-mail',
+      { errors: { email: ['Podano niepoprawny adres E-mail'] } },
+      ['podaj adres e-mail'],
+      null,
+    ],
+    [
+      'a taken e-mail',
+      { errors: { email: ['Adres e-mail jest już zajęty.'] } },
+      [' podany e-mail jest zajęty '],
+      null,
+    ],
+    [
+      'a taken name and e-mail',
+      { errors: { email: ['Zajęty.'], name: ['Zajęta.'] } },
+      [' nazwa użytkownika zajęta ', ' podany e-mail jest zajęty '],
+      null,
+    ],
+    ['another refusal', { errors: { city: ['Nieznane miasto.'] } }, [], 'Nieznane miasto.'],
+    [
+      'a refusal without a message',
+      null,
+      [],
+      'Nie udało się zarejestrować. Sprawdź dane i spróbuj ponownie.',
+    ],
+  ])('after %s shows %j and keeps the form filled', async (_case, body, shown, formMessage) => {
     registerReply = refused(422, body);
     const { wrapper } = await openRegister();
     await fill(wrapper, valid);
     await send(wrapper);
     expect(messages(wrapper)).toEqual(shown);
+    expect(
+      wrapper.find('.register__message').exists() ? wrapper.get('.register__message').text() : null,
+    ).toBe(formMessage);
     expect(wrapper.find('.loading').exists()).toBe(false);
-    expect(wrapper.get<HTMLInputElement>('input[placeholder="adres e-mail"]').element.value).toBe('jan@tesmo.pl');
+    expect(wrapper.get<HTMLInputElement>('input[placeholder="adres e-mail"]').element.value).toBe(
+      'jan@tesmo.pl',
+    );
     expect(debugLines().at(-1)).toBe('Serwer nie odpowiada 🤔');
     expect(debugLines().join('\n')).not.toContain('sekret');
   });
 
-  it('shows the success prompt 1000 ms after the answer; its button replaces the entry with Account', async () => {
+  it('covers the form for as long as the answer takes, then shows the success prompt; its button replaces the entry with Account', async () => {
     vi.useFakeTimers();
+    registerReply = ok({ success: 'Konto utworzone' }, 3000);
     const { router, wrapper } = await openRegister();
     await fill(wrapper, valid);
     await wrapper.get('.button-main').trigger('click');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(debugLines()).toContain('rejestracja: Konto utworzone');
+    await vi.advanceTimersByTimeAsync(2999);
     expect(wrapper.find('.loading').exists()).toBe(true);
-    await vi.advanceTimersByTimeAsync(999);
     expect(wrapper.find('.success').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(debugLines()).toContain('rejestracja: Konto utworzone');
     expect(wrapper.get('.success').text()).toContain('Rejestracja powiodła się!');
     expect(wrapper.find('form').exists()).toBe(false);
     expect(wrapper.find('.loading').exists()).toBe(false);

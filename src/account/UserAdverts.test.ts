@@ -3,12 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { PullToRefreshOptions } from '../browse/pullToRefresh';
 import { setDevice } from '../shell/device';
-import { clearDebugLines, debugLines } from '../shell/log';
+import { clearDebugLines } from '../shell/log';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createTestDevice } from '../shell/testDevice';
-import { createFakeService, type FakeService, ok, refused, type Reply, type SentRequest } from '../shell/testService';
+import {
+  createFakeService,
+  type FakeService,
+  ok,
+  refused,
+  type Reply,
+  type SentRequest,
+} from '../shell/testService';
 import UserAdverts from './UserAdverts.vue';
+import { installEndObserver } from './testEndObserver';
 import { mountRouterView, testRouter } from './testRouter';
 
 enableAutoUnmount(afterEach);
@@ -23,7 +31,11 @@ vi.mock('../browse/pullToRefresh', () => ({
 
 const categories = {
   child: [
-    { id: 3, title: 'Motoryzacja', child: [{ id: 31, title: 'Osobowe', child: [{ id: 311, title: 'Kombi' }] }] },
+    {
+      id: 3,
+      title: 'Motoryzacja',
+      child: [{ id: 31, title: 'Osobowe', child: [{ id: 311, title: 'Kombi' }] }],
+    },
     { id: 12, title: 'Dom i ogród', child: [] },
   ],
 };
@@ -43,9 +55,9 @@ const rows = (ids: number[], current_page: number, last_page: number) => ({
   rows: { data: ids.map((id) => advert(id)), current_page, last_page, total: 99 },
 });
 
-let replies: Record<string, Reply | ((request: SentRequest) => Reply)>;
+let replies: Record<string, Reply | ((request: SentRequest) => Reply | Promise<Reply>)>;
 let service: FakeService;
-let listHeight: number;
+let endObserver: ReturnType<typeof installEndObserver>;
 
 beforeEach(() => {
   setDevice(createTestDevice());
@@ -65,8 +77,7 @@ beforeEach(() => {
   });
   setTransport(service.transport);
   window.scrollTo = vi.fn();
-  listHeight = 0;
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => listHeight });
+  endObserver = installEndObserver();
 });
 
 afterEach(() => {
@@ -84,19 +95,35 @@ async function openUserAdverts(query: Record<string, string> = { showOngoing: 'f
 
 type Screen = Awaited<ReturnType<typeof openUserAdverts>>['wrapper'];
 
-async function scrollToEnd() {
-  window.dispatchEvent(new Event('scroll'));
+/** The end of the active (0) or ended (1) list comes within reach of the screen's bottom. */
+async function reachEnd(wrapper: Screen, page: 0 | 1, inReach = true) {
+  endObserver.reach(wrapper.findAll('.user-adverts__end')[page].element, inReach);
   await flushPromises();
 }
 
+/** A reply that waits until the test lets it go. */
+function heldReply(reply: Reply) {
+  let release: () => void = () => undefined;
+  const held = new Promise<Reply>((resolve) => (release = () => resolve(reply)));
+  return { held, release: async () => (release(), await flushPromises()) };
+}
+
 const pageRequests = (path: string) => service.to(path).filter((request) => request.query.has('page'));
+const listPage = (wrapper: Screen, page: 0 | 1) => wrapper.findAll('.sliding-pages__page')[page];
 const titles = (wrapper: Screen, page: 0 | 1) =>
-  wrapper.findAll('.sliding-pages__page')[page].findAll('.own-advert__title').map((title) => title.text());
+  listPage(wrapper, page)
+    .findAll('.own-advert__title')
+    .map((title) => title.text());
+const foot = (wrapper: Screen, page: 0 | 1) =>
+  wrapper.findAll('.sliding-pages__page')[page].find('.paging-foot');
 
 describe('UserAdverts paging', () => {
-  it('asks for the next page of the list in front near its end, with the token once', async () => {
+  it('asks for the next page of the list in front when its end comes within 50 px, with the token once', async () => {
     const { wrapper } = await openUserAdverts();
-    await scrollToEnd();
+    expect(endObserver.rootMarginOf(wrapper.findAll('.user-adverts__end')[1].element)).toBe(
+      '0px 0px 50px 0px',
+    );
+    await reachEnd(wrapper, 1);
     const [further] = pageRequests('archiwum-ogloszen/account-list-notice');
     expect(further.query.getAll('api_token')).toEqual(['tok']);
     expect(further.query.get('page')).toBe('2');
@@ -104,55 +131,123 @@ describe('UserAdverts paging', () => {
     expect(pageRequests('ogloszenia/account-list-notice')).toHaveLength(0);
   });
 
-  it('sends one request at a time while a page is on its way', async () => {
+  it('asks for nothing while the end is out of reach, nor for the list behind', async () => {
+    replies['ogloszenia/account-list-notice'] = ok(rows([1, 2], 1, 3));
+    const { wrapper } = await openUserAdverts();
+    await reachEnd(wrapper, 0);
+    expect(service.sent.filter((request) => request.query.has('page'))).toHaveLength(0);
+  });
+
+  it('shows a loader row while a page is on its way and sends one request at a time', async () => {
+    const page2 = heldReply(ok(rows([12, 13], 2, 3)));
     replies['archiwum-ogloszen/account-list-notice'] = (request) =>
-      request.query.get('page') === '2' ? ok(rows([12], 2, 3), 50) : ok(rows([10], 1, 3));
-    await openUserAdverts();
-    window.dispatchEvent(new Event('scroll'));
-    window.dispatchEvent(new Event('scroll'));
-    await scrollToEnd();
+      request.query.get('page') === '2' ? page2.held : ok(rows([10, 11], 1, 3));
+    const { wrapper } = await openUserAdverts();
+    await reachEnd(wrapper, 1);
+    await reachEnd(wrapper, 1, false);
+    await reachEnd(wrapper, 1);
     expect(pageRequests('archiwum-ogloszen/account-list-notice')).toHaveLength(1);
+    expect(foot(wrapper, 1).attributes('role')).toBe('status');
+    await reachEnd(wrapper, 1, false);
+    await page2.release();
+    expect(foot(wrapper, 1).exists()).toBe(false);
   });
 
-  it('makes no request while the window is still far from the list’s end', async () => {
-    listHeight = window.innerHeight + 51;
-    await openUserAdverts();
-    await scrollToEnd();
-    expect(pageRequests('archiwum-ogloszen/account-list-notice')).toHaveLength(0);
-    listHeight = window.innerHeight + 49;
-    await scrollToEnd();
-    expect(pageRequests('archiwum-ogloszen/account-list-notice')).toHaveLength(1);
+  it('keeps asking while the end stays in reach after a page, without another sign from the screen', async () => {
+    replies['archiwum-ogloszen/account-list-notice'] = (request) => {
+      const page = Number(request.query.get('page') ?? '1');
+      return ok(rows([page * 10, page * 10 + 1], page, 4));
+    };
+    const { wrapper } = await openUserAdverts();
+    await reachEnd(wrapper, 1);
+    expect(
+      pageRequests('archiwum-ogloszen/account-list-notice').map((request) => request.query.get('page')),
+    ).toEqual(['2', '3', '4']);
+    expect(titles(wrapper, 1)).toHaveLength(8);
   });
 
-  it('asks for nothing more on the last page until a pull-to-refresh', async () => {
-    await openUserAdverts({ showOngoing: 'true' });
-    for (let i = 0; i < 5; i += 1) await scrollToEnd();
+  it('ends the list with a closing line and asks for no page past the last, until a pull-to-refresh', async () => {
+    const { wrapper } = await openUserAdverts({ showOngoing: 'true' });
+    for (let i = 0; i < 3; i += 1) {
+      await reachEnd(wrapper, 0, false);
+      await reachEnd(wrapper, 0);
+    }
     expect(pageRequests('ogloszenia/account-list-notice')).toHaveLength(0);
+    expect(foot(wrapper, 0).text()).toBe('To już wszystkie ogłoszenia.');
 
     replies['ogloszenia/account-list-notice'] = ok(rows([1, 2], 1, 2));
     await pullRefresh();
-    await scrollToEnd();
-    expect(pageRequests('ogloszenia/account-list-notice').map((request) => request.query.get('page'))).toEqual(['2']);
+    await reachEnd(wrapper, 0);
+    expect(
+      pageRequests('ogloszenia/account-list-notice').map((request) => request.query.get('page')),
+    ).toEqual(['2']);
   });
 
-  it('stops paging after a failed page until the next full reload', async () => {
+  it('takes the last page number from each page answer', async () => {
     replies['archiwum-ogloszen/account-list-notice'] = (request) =>
-      request.query.get('page') === '2' ? refused(500) : ok(rows([10], 1, 3));
-    await openUserAdverts();
-    await scrollToEnd();
-    await scrollToEnd();
+      request.query.get('page') === '2' ? ok(rows([12], 2, 2)) : ok(rows([10, 11], 1, 5));
+    const { wrapper } = await openUserAdverts();
+    await reachEnd(wrapper, 1);
     expect(pageRequests('archiwum-ogloszen/account-list-notice')).toHaveLength(1);
-    expect(debugLines()).toContain('Serwer nie odpowiada 🤔');
+    expect(foot(wrapper, 1).text()).toBe('To już wszystkie ogłoszenia.');
+  });
+
+  it.each([
+    ['a refusal', refused(500)],
+    ['an answer without rows', ok({ rows: null })],
+  ])('after %s of a further page shows a failure row whose retry asks again', async (_case, reply) => {
+    let page2 = reply;
+    replies['archiwum-ogloszen/account-list-notice'] = (request) =>
+      request.query.get('page') === '2' ? page2 : ok(rows([10], 1, 3));
+    const { wrapper } = await openUserAdverts();
+    await reachEnd(wrapper, 1);
+    await reachEnd(wrapper, 1, false);
+    await reachEnd(wrapper, 1);
+    expect(pageRequests('archiwum-ogloszen/account-list-notice')).toHaveLength(1);
+    expect(foot(wrapper, 1).text()).toContain('Nie udało się wczytać kolejnych ogłoszeń.');
+    expect(titles(wrapper, 1)).toEqual(['Ogłoszenie 10']);
+
+    page2 = ok(rows([12], 2, 2));
+    await foot(wrapper, 1).get('button').trigger('click');
+    await flushPromises();
+    expect(
+      pageRequests('archiwum-ogloszen/account-list-notice').map((request) => request.query.get('page')),
+    ).toEqual(['2', '2']);
+    expect(titles(wrapper, 1)).toEqual(['Ogłoszenie 10', 'Ogłoszenie 12']);
+  });
+
+  it('drops a page that comes after its list was replaced by a pull-to-refresh', async () => {
+    const late = heldReply(ok(rows([12, 13], 2, 3)));
+    replies['archiwum-ogloszen/account-list-notice'] = (request) =>
+      request.query.get('page') === '2' ? late.held : ok(rows([10, 11], 1, 3));
+    const { wrapper } = await openUserAdverts();
+    await reachEnd(wrapper, 1);
+    replies['archiwum-ogloszen/account-list-notice'] = ok(rows([20, 21], 1, 3));
     await pullRefresh();
-    await scrollToEnd();
-    expect(pageRequests('archiwum-ogloszen/account-list-notice')).toHaveLength(2);
+    await late.release();
+    expect(titles(wrapper, 1)).toEqual(['Ogłoszenie 20', 'Ogłoszenie 21']);
+  });
+
+  it('puts a page that comes after the tabs were switched into its own list only', async () => {
+    replies['ogloszenia/account-list-notice'] = (request) =>
+      request.query.get('page') === '2' ? ok(rows([3], 2, 2)) : ok(rows([1, 2], 1, 2));
+    const late = heldReply(ok(rows([12, 13], 2, 2)));
+    replies['archiwum-ogloszen/account-list-notice'] = (request) =>
+      request.query.get('page') === '2' ? late.held : ok(rows([10, 11], 1, 2));
+    const { wrapper } = await openUserAdverts();
+    await reachEnd(wrapper, 1);
+    await wrapper.findAll('.page-switch__button')[0].trigger('click');
+    await reachEnd(wrapper, 0);
+    await late.release();
+    expect(titles(wrapper, 0)).toEqual(['Ogłoszenie 1', 'Ogłoszenie 2', 'Ogłoszenie 3']);
+    expect(titles(wrapper, 1)).toEqual(['Ogłoszenie 10', 'Ogłoszenie 11', 'Ogłoszenie 12', 'Ogłoszenie 13']);
   });
 
   it('lists an advert a shifted page brings again only once', async () => {
     replies['archiwum-ogloszen/account-list-notice'] = (request) =>
       request.query.get('page') === '2' ? ok(rows([11, 12], 2, 2)) : ok(rows([10, 11], 1, 2));
     const { wrapper } = await openUserAdverts();
-    await scrollToEnd();
+    await reachEnd(wrapper, 1);
     expect(titles(wrapper, 1)).toEqual(['Ogłoszenie 10', 'Ogłoszenie 11', 'Ogłoszenie 12']);
   });
 });
@@ -166,12 +261,19 @@ describe('UserAdverts screen', () => {
   ])('query %j puts %s in front', async (query, front) => {
     const { wrapper } = await openUserAdverts(query);
     expect(wrapper.get('.page-switch__button--active').text()).toBe(front);
-    expect(wrapper.get('.sliding-pages__track').classes('sliding-pages__track--second')).toBe(front === 'ZAKOŃCZONE');
+    expect(wrapper.get('.sliding-pages__track').classes('sliding-pages__track--second')).toBe(
+      front === 'ZAKOŃCZONE',
+    );
   });
 
   it('leaves out rows whose category is third-level or unknown', async () => {
     replies['ogloszenia/account-list-notice'] = ok({
-      rows: { data: [advert(1, 3), advert(2, 31), advert(3, 311), advert(4, 999), advert(5, 12)], current_page: 1, last_page: 1, total: 5 },
+      rows: {
+        data: [advert(1, 3), advert(2, 31), advert(3, 311), advert(4, 999), advert(5, 12)],
+        current_page: 1,
+        last_page: 1,
+        total: 5,
+      },
     });
     const { wrapper } = await openUserAdverts({ showOngoing: 'true' });
     expect(titles(wrapper, 0)).toEqual(['Ogłoszenie 1', 'Ogłoszenie 2', 'Ogłoszenie 5']);
@@ -186,7 +288,10 @@ describe('UserAdverts screen', () => {
     const { router, wrapper } = await openUserAdverts({ showOngoing: page === 0 ? 'true' : 'false' });
     const row = wrapper.findAll('.sliding-pages__page')[page].get('.own-advert');
     await row.get('.row-menu__toggle').trigger('click');
-    await row.findAll('.row-menu__item').find((button) => button.text() === item)?.trigger('click');
+    await row
+      .findAll('.row-menu__item')
+      .find((button) => button.text() === item)
+      ?.trigger('click');
     await flushPromises();
     expect(router.currentRoute.value).toMatchObject({ name: 'Add', query });
   });
@@ -207,6 +312,18 @@ describe('UserAdverts screen', () => {
     await wrapper.get('.own-advert__open').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value).toMatchObject({ name: 'Advertisement', query: { id: '1' } });
+  });
+
+  it('shows skeleton rows for as long as the first pages take, under the title bar', async () => {
+    const late = heldReply(ok(rows([10, 11], 1, 1)));
+    replies['archiwum-ogloszen/account-list-notice'] = () => late.held;
+    const { wrapper } = await openUserAdverts();
+    expect(wrapper.findAll('.own-advert-skeleton__row').length).toBeGreaterThan(0);
+    expect(wrapper.find('.title-bar__icon').exists()).toBe(true);
+    expect(wrapper.find('.loading').exists()).toBe(false);
+    await late.release();
+    expect(wrapper.find('.own-advert-skeleton').exists()).toBe(false);
+    expect(titles(wrapper, 1)).toEqual(['Ogłoszenie 10', 'Ogłoszenie 11']);
   });
 
   it('shows a message and a retry instead of an endless overlay when a first request fails', async () => {
@@ -234,9 +351,15 @@ describe('UserAdverts deletion', () => {
   async function deleteFirst(wrapper: Screen) {
     const row = wrapper.get('.own-advert');
     await row.get('.row-menu__toggle').trigger('click');
-    await row.findAll('.row-menu__item').find((button) => button.text() === 'Usuń')?.trigger('click');
-    expect(wrapper.get('.delete-prompt').text()).toContain('Czy na pewno chcesz usunąć: Ogłoszenie 1 ?');
-    await wrapper.findAll('.delete-prompt button').find((button) => button.text() === 'USUŃ')?.trigger('click');
+    await row
+      .findAll('.row-menu__item')
+      .find((button) => button.text() === 'Usuń')
+      ?.trigger('click');
+    expect(wrapper.get('.delete-prompt').text()).toContain('Czy na pewno chcesz usunąć: Ogłoszenie 1?');
+    await wrapper
+      .findAll('.delete-prompt button')
+      .find((button) => button.text() === 'USUŃ')
+      ?.trigger('click');
     expect(wrapper.find('.delete-prompt').exists()).toBe(false);
     await flushPromises();
   }
@@ -244,24 +367,64 @@ describe('UserAdverts deletion', () => {
   it.each([
     ['success 1', ok({ success: 1 }), ['Ogłoszenie 2'], 'Ogłoszenie zostało usunięte'],
     ['success 0', ok({ success: 0 }), ['Ogłoszenie 1', 'Ogłoszenie 2'], 'Coś poszło nie tak. Przepraszamy!'],
-    ['success false', ok({ success: false }), ['Ogłoszenie 1', 'Ogłoszenie 2'], 'Coś poszło nie tak. Przepraszamy!'],
-    ['a refusal with 403', refused(403, { success: 0 }), ['Ogłoszenie 1', 'Ogłoszenie 2'], 'Coś poszło nie tak. Przepraszamy!'],
+    [
+      'success false',
+      ok({ success: false }),
+      ['Ogłoszenie 1', 'Ogłoszenie 2'],
+      'Coś poszło nie tak. Przepraszamy!',
+    ],
+    [
+      'a refusal with 403',
+      refused(403, { success: 0 }),
+      ['Ogłoszenie 1', 'Ogłoszenie 2'],
+      'Coś poszło nie tak. Przepraszamy!',
+    ],
+    ['no success at all', ok({}), ['Ogłoszenie 1', 'Ogłoszenie 2'], 'Coś poszło nie tak. Przepraszamy!'],
   ])('answered with %s', async (_case, reply, left, text) => {
     replies['ogloszenia/usun'] = reply;
     const { wrapper } = await openUserAdverts({ showOngoing: 'true' });
     await deleteFirst(wrapper);
     const [request] = service.to('ogloszenia/usun');
     expect(request.method).toBe('delete');
-    expect(Object.fromEntries(request.query)).toEqual({ id: '1', api_token: 'tok' });
+    expect(Object.fromEntries(request.query)).toEqual({
+      id: '1',
+      api_token: 'tok',
+      idempotency_key: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     expect(titles(wrapper, 0)).toEqual(left);
     expect(wrapper.get('.alert').text()).toBe(text);
   });
 
-  it('logs a failed deletion as a server fault, whatever the status', async () => {
-    replies['ogloszenia/usun'] = refused(401);
+  it('repeats the key when a deletion got no answer, and gives another advert its own', async () => {
+    let online = false;
+    replies['ogloszenia/usun'] = () => (online ? ok({ success: 1 }) : { status: 0, data: null });
     const { wrapper } = await openUserAdverts({ showOngoing: 'true' });
+    const keys: Array<string | null> = [];
+    setTransport((url, init) => {
+      if (!url.includes('ogloszenia/usun')) return service.transport(url, init);
+      keys.push(new URL(url).searchParams.get('idempotency_key'));
+      return online ? service.transport(url, init) : Promise.reject(new TypeError('offline'));
+    });
     await deleteFirst(wrapper);
-    expect(debugLines().at(-1)).toBe('Serwer nie odpowiada 🤔');
+    expect(wrapper.get('.alert').text()).toBe('Coś poszło nie tak. Przepraszamy!');
+    expect(titles(wrapper, 0)).toEqual(['Ogłoszenie 1', 'Ogłoszenie 2']);
+    online = true;
+    await deleteFirst(wrapper);
+    expect(titles(wrapper, 0)).toEqual(['Ogłoszenie 2']);
+    const row = wrapper.get('.own-advert');
+    await row.get('.row-menu__toggle').trigger('click');
+    await row
+      .findAll('.row-menu__item')
+      .find((button) => button.text() === 'Usuń')
+      ?.trigger('click');
+    await wrapper
+      .findAll('.delete-prompt button')
+      .find((button) => button.text() === 'USUŃ')
+      ?.trigger('click');
+    await flushPromises();
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it.each(['ANULUJ', 'background'])('%s closes the prompt without a request', async (how) => {
@@ -270,7 +433,11 @@ describe('UserAdverts deletion', () => {
     await row.get('.row-menu__toggle').trigger('click');
     await row.findAll('.row-menu__item')[2].trigger('click');
     if (how === 'background') await wrapper.get('.delete-prompt').trigger('click');
-    else await wrapper.findAll('.delete-prompt button').find((button) => button.text() === how)?.trigger('click');
+    else
+      await wrapper
+        .findAll('.delete-prompt button')
+        .find((button) => button.text() === how)
+        ?.trigger('click');
     expect(wrapper.find('.delete-prompt').exists()).toBe(false);
     expect(service.to('ogloszenia/usun')).toHaveLength(0);
   });

@@ -1,54 +1,109 @@
-// Endless paging of the own-advert lists: near the end of the list in front the next page is
-// asked for, one request at a time, until the list has no further page.
-import { useEventListener } from '@vueuse/core';
-import { callApi, logFailure } from '../shell/gateway';
-import type { ScreenLifetime } from '../shell/lifetime';
+// Endless paging of one own-advert list: the next page is asked for while the end of the list is
+// in reach, one request at a time, until the page answer says there is no further page.
+import { getCurrentInstance, onUnmounted, ref, shallowRef, triggerRef, watch, type Ref } from 'vue';
 import type { AdvertRow, Page, RowsAnswer } from '../shell/records';
-import { newRows, nextPage, wantsNextPage } from './paging';
+import { request } from '../shell/requests';
+import { UnusableAnswer } from '../shell/sharedReads';
+import { nearEnd, newRows, nextPage } from './paging';
 
-export interface FrontList {
-  list: Page<AdvertRow> | null;
-  element: HTMLElement | null;
-  endPoint: (page: number) => string;
+/** `more` while a further page may come, `loading` while one is on its way, `failed` until a retry, `end` after the last. */
+export type PagingState = 'more' | 'loading' | 'failed' | 'end';
+
+/** The rows of a list answer, or a failure when the answer lacks them. */
+export function pageOf(answer: RowsAnswer<AdvertRow> | null | undefined, what: string): Page<AdvertRow> {
+  if (!Array.isArray(answer?.rows?.data)) throw new UnusableAnswer(what);
+  return answer.rows;
 }
 
-export function useNextPages(lifetime: ScreenLifetime, front: () => FrontList) {
-  // Set while a page is on its way; left set after the last page or a failed one.
-  let blockGettingData = false;
-  // Pages asked for before a full reload belong to the lists it replaced.
+const stateAfter = (list: Page<AdvertRow>): PagingState => (nextPage(list) === null ? 'end' : 'more');
+
+/**
+ * Watches the element at the list's end: whether it is within `nearEnd` px of the screen's bottom.
+ * An observer rather than scroll events, so a fast fling that never stops at the very bottom still counts.
+ */
+function useEndInReach(end: Ref<HTMLElement | null>): Ref<boolean> {
+  const inReach = ref(false);
+  let observer: IntersectionObserver | undefined;
+  watch(
+    end,
+    (element) => {
+      observer?.disconnect();
+      inReach.value = false;
+      if (!element) return;
+      observer = new IntersectionObserver(
+        (entries) => (inReach.value = entries.at(-1)?.isIntersecting ?? false),
+        {
+          rootMargin: `0px 0px ${nearEnd}px 0px`,
+        },
+      );
+      observer.observe(element);
+    },
+    { flush: 'post' },
+  );
+  if (getCurrentInstance()) onUnmounted(() => observer?.disconnect());
+  return inReach;
+}
+
+export function useNextPages(endPoint: (page: number) => string, inFront: () => boolean) {
+  const list = shallowRef<Page<AdvertRow> | null>(null);
+  const state = ref<PagingState>('end');
+  /** The element after the last row; the template puts it there. */
+  const end = ref<HTMLElement | null>(null);
+  const endInReach = useEndInReach(end);
+  let alive = true;
+  if (getCurrentInstance()) onUnmounted(() => (alive = false));
+  // A page asked for before the list was replaced belongs to the list that is gone.
   let generation = 0;
 
-  function onScroll(): void {
-    const { list, element, endPoint } = front();
-    if (!list || !element || blockGettingData) return;
-    if (!wantsNextPage(window.scrollY, window.innerHeight, element.offsetHeight)) return;
-    blockGettingData = true;
-    const page = nextPage(list);
-    if (page === null) return;
-    const asked = generation;
-    callApi<RowsAnswer<AdvertRow> | null>({
-      method: 'get',
-      endPoint: endPoint(page),
-      payload: {},
-      headers: {},
-      success: lifetime.guard(({ data }) => {
-        // An answer without rows counts as a failed page: the block stays.
-        if (asked !== generation || !Array.isArray(data?.rows?.data)) return;
-        blockGettingData = false;
-        list.data.push(...newRows(list.data, data.rows.data));
-        list.current_page = data.rows.current_page;
-      }),
-      error: lifetime.guard(logFailure),
-    });
-  }
-
-  useEventListener(window, 'scroll', onScroll, { passive: true });
-
-  /** A full reload starts the paging afresh. */
-  function reset(): void {
-    blockGettingData = false;
+  /** A new first page: pages of the list it replaces no longer count. */
+  function replace(first: Page<AdvertRow>): void {
     generation += 1;
+    list.value = first;
+    state.value = stateAfter(first);
   }
 
-  return { reset };
+  async function askNext(): Promise<void> {
+    const shown = list.value;
+    if (!shown || state.value !== 'more') return;
+    const page = nextPage(shown);
+    if (page === null) {
+      state.value = 'end';
+      return;
+    }
+    const asked = generation;
+    state.value = 'loading';
+    try {
+      const arrived = pageOf(await request<RowsAnswer<AdvertRow> | null>(endPoint(page)), endPoint(page));
+      if (!alive || asked !== generation) return;
+      shown.data.push(...newRows(shown.data, arrived.data));
+      // The page asked for counts as loaded, whatever number the answer gives, so paging always moves on.
+      shown.current_page = page;
+      shown.last_page = arrived.last_page;
+      triggerRef(list);
+      state.value = stateAfter(shown);
+    } catch {
+      if (!alive || asked !== generation) return;
+      state.value = 'failed';
+    }
+  }
+
+  /** Takes out a row the user deleted. */
+  function remove(row: AdvertRow): void {
+    if (!list.value) return;
+    list.value.data = list.value.data.filter((listed) => String(listed.id) !== String(row.id));
+    triggerRef(list);
+  }
+
+  function retry(): void {
+    if (state.value !== 'failed') return;
+    state.value = 'more';
+    void askNext();
+  }
+
+  // Also when a page has come and the end is still in reach: a short page, or a fling.
+  watch([endInReach, state, inFront], () => {
+    if (endInReach.value && inFront()) void askNext();
+  });
+
+  return { list, state, end, replace, remove, retry };
 }

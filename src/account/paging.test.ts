@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getCategoryName } from './categoryName';
-import { nextPage, wantsNextPage } from './paging';
-
-describe('wantsNextPage', () => {
-  it.each([
-    [0, 800, 849, true],
-    [0, 800, 850, false],
-    [1000, 800, 1849, true],
-    [1000, 800, 1900, false],
-  ])('offset %i, window %i, list %i → %s', (offset, window, list, wanted) => {
-    expect(wantsNextPage(offset, window, list)).toBe(wanted);
-  });
-});
+import { nextPage } from './paging';
 
 describe('nextPage', () => {
   it.each([
@@ -21,24 +9,5 @@ describe('nextPage', () => {
     [1, 1, null],
   ])('after page %i of %i comes %o', (current_page, last_page, next) => {
     expect(nextPage({ current_page, last_page })).toBe(next);
-  });
-});
-
-describe('getCategoryName', () => {
-  const tree = [
-    { id: 3, title: 'Motoryzacja', child: [{ id: 31, title: 'Osobowe', child: [{ id: 311, title: 'Kombi' }] }] },
-    { id: 12, title: 'Dom', child: [{ id: 3, title: 'Nie ta' }] },
-    { id: 101, title: 'Praca' },
-  ];
-
-  it.each([
-    [3, 'Motoryzacja'],
-    [31, 'Osobowe'],
-    ['101', 'Praca'],
-    [311, ''],
-    [999, ''],
-    [undefined, ''],
-  ])('category %o is named %o', (id, name) => {
-    expect(getCategoryName(tree, id)).toBe(name);
   });
 });

@@ -1,11 +1,7 @@
-// Paging of the own-advert lists: when a further page is wanted and which one it is.
+// Paging of the own-advert lists: how near the end the next page is asked for, and which one it is.
 
-/** How close (px) the window's bottom may come to the list's end before the next page is asked for. */
+/** How close (px) the screen's bottom may come to the list's end before the next page is asked for. */
 export const nearEnd = 50;
-
-export function wantsNextPage(scrollOffset: number, windowHeight: number, listHeight: number): boolean {
-  return scrollOffset + windowHeight - listHeight > -nearEnd;
-}
 
 /** The page after the last one loaded, or null once the list has no further page. */
 export function nextPage(list: { current_page: number; last_page: number }): number | null {

@@ -15,14 +15,7 @@ export type RegisterData = {
 };
 
 export type RegisterFlag =
-  | 'city'
-  | 'email'
-  | 'name'
-  | 'password'
-  | 'password_confirmation'
-  | 'allAgreements'
-  | 'nameExist'
-  | 'emailExist';
+  'city' | 'email' | 'name' | 'password' | 'password_confirmation' | 'terms' | 'nameExist' | 'emailExist';
 
 export type RegisterErrors = Record<RegisterFlag, boolean>;
 
@@ -47,7 +40,7 @@ export function noErrors(): RegisterErrors {
     name: false,
     password: false,
     password_confirmation: false,
-    allAgreements: false,
+    terms: false,
     nameExist: false,
     emailExist: false,
   };
@@ -61,6 +54,9 @@ export interface StageCheck {
   scrollToTop: boolean;
 }
 
+/** Towns as short as Ełk, Hel or Ryn are real. */
+export const shortestTown = 2;
+
 // Counted in characters, not UTF-16 units, so a letter outside the basic plane counts once.
 const length = (text: string) => Array.from(text).length;
 
@@ -68,7 +64,7 @@ const length = (text: string) => Array.from(text).length;
 export function checkStages(data: RegisterData): StageCheck {
   const first: RegisterFlag[] = [];
   if (data.name === '') first.push('name');
-  if (length(data.city) < 4) first.push('city');
+  if (length(data.city) < shortestTown) first.push('city');
   if (data.email === '') first.push('email');
   if (first.length > 0) return { failedStage: 1, flags: first, scrollToTop: true };
 
@@ -77,9 +73,8 @@ export function checkStages(data: RegisterData): StageCheck {
   if (data.password !== data.password_confirmation) second.push('password_confirmation');
   if (second.length > 0) return { failedStage: 2, flags: second, scrollToTop: true };
 
-  if (!(data.regulamin && data.regulamin1 && data.regulamin2)) {
-    return { failedStage: 3, flags: ['allAgreements'], scrollToTop: false };
-  }
+  // The marketing consents are the user's free choice (GDPR): only the terms are a condition.
+  if (!data.regulamin) return { failedStage: 3, flags: ['terms'], scrollToTop: false };
   return { failedStage: null, flags: [], scrollToTop: false };
 }
 
@@ -94,7 +89,8 @@ export const invalidEmailMessage = 'Podano niepoprawny adres E-mail';
 export function serverFlags(body: unknown): RegisterFlag[] {
   const flags: RegisterFlag[] = [];
   const email = fieldErrors(body, 'email');
-  if (email !== undefined) flags.push(firstError(body, 'email') === invalidEmailMessage ? 'email' : 'emailExist');
+  if (email !== undefined)
+    flags.push(firstError(body, 'email') === invalidEmailMessage ? 'email' : 'emailExist');
   if (fieldErrors(body, 'name') !== undefined) flags.push('nameExist');
   return flags;
 }

@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router';
+import { screenAfterLogin } from '../shell/routeWatcher';
 
 /**
  * One step back in the history, to the screen that sent the guest here. Opened as the first
@@ -10,4 +11,11 @@ export function stepBack(router: Router): void {
     return;
   }
   router.back();
+}
+
+/** Leaves Login for the guarded screen it stands in for, or else one step back. */
+export function leaveLogin(router: Router): void {
+  const guarded = screenAfterLogin(router);
+  if (guarded === null) stepBack(router);
+  else void router.replace(guarded);
 }

@@ -3,7 +3,7 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import { setDevice } from './device';
 import { clearDebugLines, debugLines } from './log';
 import { createAppRouter, setRouter } from './router';
-import { installRouteWatcher, tokenWelcome } from './routeWatcher';
+import { installRouteWatcher, screenAfterLogin, tokenWelcome } from './routeWatcher';
 import { storage } from './storage';
 import { createTestDevice, type TestDevice } from './testDevice';
 
@@ -23,14 +23,19 @@ beforeEach(async () => {
 });
 
 describe('route watcher', () => {
-  it.each(['Watched', 'Add', 'Messages', 'Account', 'Dots'])('sends a guest from %s on to Login, the entry kept below', async (name) => {
-    const arrivals: unknown[] = [];
-    router.afterEach((to) => arrivals.push(to.name));
-    await router.push({ name });
-    await vi.waitFor(() => expect(arrivals).toEqual([name, 'Login']));
-    router.back();
-    await vi.waitFor(() => expect(arrivals).toEqual([name, 'Login', name, 'Login']));
-  });
+  it.each(['Watched', 'Add', 'Messages', 'Account', 'Dots'])(
+    'puts Login in the place of %s for a guest, so back leaves Login',
+    async (name) => {
+      const arrivals: unknown[] = [];
+      router.afterEach((to) => arrivals.push(to.name));
+      await router.push({ name, query: { noNav: 'true' } });
+      await vi.waitFor(() => expect(arrivals).toEqual([name, 'Login']));
+      expect(screenAfterLogin(router)).toBe(`/${name}?noNav=true`);
+      router.back();
+      await vi.waitFor(() => expect(arrivals).toEqual([name, 'Login', 'Home']));
+      expect(router.currentRoute.value.params.category_id).toBe('0');
+    },
+  );
 
   it('lets a logged-in user stay on a guarded route and writes the welcome line', async () => {
     storage.set('token', 'tok');
@@ -39,11 +44,14 @@ describe('route watcher', () => {
     expect(debugLines()).toContain(tokenWelcome);
   });
 
-  it.each(['searchResults', 'Advertisement', 'OtherUserAdverts'])('leaves a guest on the open route %s', async (name) => {
-    await router.push({ name });
-    expect(router.currentRoute.value.name).toBe(name);
-    expect(debugLines()).not.toContain(tokenWelcome);
-  });
+  it.each(['searchResults', 'Advertisement', 'OtherUserAdverts', 'Login'])(
+    'leaves a guest on the open route %s',
+    async (name) => {
+      await router.push({ name });
+      expect(router.currentRoute.value.name).toBe(name);
+      expect(debugLines()).not.toContain(tokenWelcome);
+    },
+  );
 
   it.each([
     ['Advertisement', '#232323', true],

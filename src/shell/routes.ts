@@ -2,45 +2,96 @@ import type { RouteRecordRaw } from 'vue-router';
 import Home from '../browse/Home.vue';
 import { prefetchThread } from '../messaging/threadRequest';
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** A guest may stay here; every other screen needs a stored token. */
+    open?: boolean;
+    /** The navigation bar gives way to the screen. */
+    withoutNavBar?: boolean;
+    /** The search bar stands above the screen. */
+    withSearchBar?: boolean;
+    /** The screen is kept when left and shown again as it was; its component bears the route's name. */
+    keptAlive?: boolean;
+    /** The screen lives on across its own query changes (a new search keeps its category). */
+    keyedByName?: boolean;
+  }
+}
+
 export const routes: RouteRecordRaw[] = [
-  { name: 'Home', path: '/:category_id', component: Home },
+  {
+    name: 'Home',
+    path: '/:category_id',
+    component: Home,
+    meta: { open: true, withSearchBar: true, keptAlive: true, keyedByName: true },
+  },
   { name: 'Dots', path: '/Dots', component: () => import('./Dots.vue') },
   {
     name: 'MessagesThread',
     path: '/MessagesThread:thread_id',
     component: () => import('../messaging/MessagesThread.vue'),
+    meta: { withoutNavBar: true },
     // Asked for at the tap, not after the old screen's fade-out: the screen finds it under way.
     beforeEnter: (to) => prefetchThread(String(to.params.thread_id)),
   },
-  { name: 'searchResults', path: '/searchResults', component: () => import('../browse/SearchResults.vue') },
-  { name: 'Login', path: '/Login', component: () => import('../account/Login.vue') },
-  { name: 'Advertisement', path: '/Advertisement', component: () => import('../details/Advertisement.vue') },
-  { name: 'AddPreviewAdvert', path: '/AddPreviewAdvert', component: () => import('../details/AddPreviewAdvert.vue') },
+  {
+    name: 'searchResults',
+    path: '/searchResults',
+    component: () => import('../browse/SearchResults.vue'),
+    meta: { open: true, withSearchBar: true, keyedByName: true },
+  },
+  { name: 'Login', path: '/Login', component: () => import('../account/Login.vue'), meta: { open: true } },
+  {
+    name: 'Advertisement',
+    path: '/Advertisement',
+    component: () => import('../details/Advertisement.vue'),
+    meta: { open: true, withoutNavBar: true },
+  },
+  {
+    name: 'AddPreviewAdvert',
+    path: '/AddPreviewAdvert',
+    component: () => import('../details/AddPreviewAdvert.vue'),
+    meta: { withoutNavBar: true },
+  },
   { name: 'Watched', path: '/Watched', component: () => import('../browse/Watched.vue') },
-  { name: 'Add', path: '/Add', component: () => import('../editor/Add.vue') },
-  { name: 'UserAdverts', path: '/UserAdverts', component: () => import('../account/UserAdverts.vue') },
-  { name: 'OtherUserAdverts', path: '/OtherUserAdverts', component: () => import('../browse/OtherUserAdverts.vue') },
+  { name: 'Add', path: '/Add', component: () => import('../editor/Add.vue'), meta: { withoutNavBar: true } },
+  {
+    name: 'UserAdverts',
+    path: '/UserAdverts',
+    component: () => import('../account/UserAdverts.vue'),
+    meta: { withoutNavBar: true },
+  },
+  {
+    name: 'OtherUserAdverts',
+    path: '/OtherUserAdverts',
+    component: () => import('../browse/OtherUserAdverts.vue'),
+    meta: { open: true, withoutNavBar: true },
+  },
   { name: 'Messages', path: '/Messages', component: () => import('../messaging/Messages.vue') },
   { name: 'Account', path: '/Account', component: () => import('../account/Account.vue') },
-  { name: 'TopUpPoints', path: '/TopUpPoints', component: () => import('../payments/TopUpPoints.vue') },
-  { name: 'Pay', path: '/Pay', component: () => import('../payments/Pay.vue') },
+  {
+    name: 'TopUpPoints',
+    path: '/TopUpPoints',
+    component: () => import('../payments/TopUpPoints.vue'),
+    meta: { withoutNavBar: true },
+  },
+  {
+    name: 'Pay',
+    path: '/Pay',
+    component: () => import('../payments/Pay.vue'),
+    meta: { withoutNavBar: true },
+  },
 ];
 
-/** Routes a guest may stay on; every other one needs a stored token. */
-export const openRoutes: readonly string[] = ['Home', 'searchResults', 'Advertisement', 'Login', 'OtherUserAdverts'];
-
-export function isOpenRoute(name: unknown): boolean {
-  return typeof name === 'string' && openRoutes.includes(name);
+function routeNamed(name: unknown): RouteRecordRaw | undefined {
+  return typeof name === 'string' ? routes.find((route) => route.name === name) : undefined;
 }
 
-/** Routes on which the navigation bar gives way. */
-export const routesWithoutNavBar: readonly string[] = [
-  'Advertisement',
-  'MessagesThread',
-  'Add',
-  'AddPreviewAdvert',
-  'UserAdverts',
-  'OtherUserAdverts',
-  'Pay',
-  'TopUpPoints',
-];
+/** Whether a guest may stay on the route of that name; an unknown name is guarded. */
+export function isOpenRoute(name: unknown): boolean {
+  return routeNamed(name)?.meta?.open === true;
+}
+
+/** The components kept alive when left: each bears its route's name. */
+export const keptAliveScreens: string[] = routes
+  .filter((route) => route.meta?.keptAlive)
+  .map((route) => String(route.name));

@@ -91,3 +91,34 @@ export async function storedKeys(page: Page): Promise<string[]> {
 }
 
 export { apiToken };
+
+/** The flat fields of a multipart body as the browser sent it. */
+export function multipartFields(body: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const part of body.split(/--[^\r\n]+\r\n/)) {
+    const found = /name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n$/.exec(part.replace(/--\r\n$/, ''));
+    if (found) fields[found[1]] = found[2];
+  }
+  return fields;
+}
+
+/** The registration form opened from the navigation bar, filled in as a person would, consents left as they are. */
+export async function openRegistrationFilled(page: Page, account: Account, city: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Konto' }).click();
+  await expect(page).toHaveURL(/#\/Login$/);
+  await page.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }).click();
+  await expect(page.getByRole('heading', { name: 'Rejestracja' })).toBeVisible();
+  await page.getByPlaceholder('nazwa użytkownika').fill(account.name);
+  await page.getByPlaceholder('adres e-mail').fill(account.email);
+  await page.getByPlaceholder('miejscowość').fill(city);
+  await page.getByPlaceholder('hasło', { exact: true }).fill(account.password);
+  await page.getByPlaceholder('powtórz hasło').fill(account.password);
+}
+
+/**
+ * Removes an account with its adverts, so that adverts published for a paging journey do not
+ * push the seeded ones off the home list's first page, which other journeys pick from.
+ */
+export async function removeAccount(request: APIRequestContext, token: string): Promise<void> {
+  expect((await request.get(`/api/klient/usunKonto?api_token=${token}`)).ok()).toBe(true);
+}

@@ -31,14 +31,14 @@ test('registration shows each stage’s message in turn, then offers the way to 
 
   await password.fill(account.password);
   await confirmation.fill(account.password);
-  await page.getByText('Zapoznałem się i akceptuję').click();
-  await page.getByText('w celach marketingowych').click();
   await send.click();
-  await expect(message('wszystkie zgody wymagane')).toBeVisible();
-  await page.screenshot({ path: '/tmp/account-register-consents.png' });
+  await expect(message('akceptacja regulaminu jest wymagana')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('register-consents.png') });
 
+  await page.getByText('Znam i akceptuję').click();
+  await expect(message('akceptacja regulaminu jest wymagana')).toHaveCount(0);
+  await page.getByText('w celach marketingowych').click();
   await page.getByText('Wyrażam zgodę na otrzymywanie').click();
-  await expect(message('wszystkie zgody wymagane')).toHaveCount(0);
   await page.getByText('Nie chcę podawać płci').click();
   await expect(page.getByRole('button', { name: 'Kobieta' })).toBeDisabled();
   await send.click();
@@ -47,7 +47,7 @@ test('registration shows each stage’s message in turn, then offers the way to 
   await email.fill(account.email);
   await send.click();
   await expect(page.getByText('Rejestracja powiodła się!')).toBeVisible();
-  await page.screenshot({ path: '/tmp/account-register-success.png' });
+  await page.screenshot({ path: test.info().outputPath('register-success.png') });
 
   // The prompt leads to the account, which sends a guest on to the login form.
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
@@ -69,7 +69,7 @@ test('a guest sent from a guarded screen logs in and lands back on it', async ({
   await page.getByPlaceholder('hasło').fill('to-nie-to-haslo');
   await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('Podano zły adres e-mail lub hasło');
-  await page.screenshot({ path: '/tmp/account-login-wrong.png' });
+  await page.screenshot({ path: test.info().outputPath('login-wrong.png') });
 
   await page.getByPlaceholder('hasło').fill(demo.password);
   await expect(page.getByRole('alert')).toHaveCount(0);
@@ -86,4 +86,72 @@ test('a logged-in user who opens the login screen is sent straight back', async 
   });
   await expect(page).toHaveURL(/#\/0$/);
   await expect(page.getByRole('heading', { name: 'Witaj' })).toHaveCount(0);
+});
+
+test('a guest steps back out of Login to the screen before the guarded one', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Obserwujesz' }).click();
+  await expect(page.getByRole('heading', { name: 'Witaj' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/0$/);
+  await expect(page.getByRole('heading', { name: 'Witaj' })).toHaveCount(0);
+  await expect(page.locator('.tile').first()).toBeVisible();
+});
+
+test.describe('a refused login always says something', () => {
+  for (const [fault, status, body] of [
+    ['401 without a body', 401, ''],
+    ['500 without a body', 500, ''],
+    ['200 with an empty body', 200, ''],
+    ['401 with a message of its own', 401, '{"message":"Błąd autoryzacji."}'],
+  ] as const) {
+    test(fault, async ({ page }) => {
+      await page.route('**/api/klient/login', (route) =>
+        route.fulfill({ status, body, headers: { 'content-type': 'application/json' } }),
+      );
+      await openApp(page);
+      await page.goto('/#/Login');
+      await page.getByPlaceholder('adres e-mail').fill(demo.email);
+      await page.getByPlaceholder('hasło').fill('cokolwiek');
+      await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+      await expect(page.getByRole('alert')).toHaveText('Nie udało się zalogować. Sprawdź adres e-mail i hasło.');
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    });
+  }
+
+  test('empty fields are named and nothing is sent', async ({ page }) => {
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/klient/login')) sent += 1;
+    });
+    await openApp(page);
+    await page.goto('/#/Login');
+    const press = () => page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+    await press();
+    await expect(page.getByRole('alert')).toHaveText('Podaj adres e-mail i hasło.');
+    await page.getByPlaceholder('adres e-mail').fill(demo.email);
+    await press();
+    await expect(page.getByRole('alert')).toHaveText('Podaj hasło.');
+    await page.screenshot({ path: test.info().outputPath('login-empty.png') });
+    expect(sent).toBe(0);
+  });
+
+  test('"Zaloguj" is busy until the answer: a double press sends one request', async ({ page }) => {
+    let sent = 0;
+    await page.route('**/api/klient/login', async (route) => {
+      sent += 1;
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      return route.fulfill({ response: answer });
+    });
+    await openApp(page);
+    await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Konto' }).click();
+    await page.getByPlaceholder('adres e-mail').fill(demo.email);
+    await page.getByPlaceholder('hasło').fill(demo.password);
+    const button = page.getByRole('button', { name: 'Zaloguj', exact: true });
+    await button.dblclick();
+    await expect(button).toBeDisabled();
+    await expect(page).toHaveURL(/#\/Account$/);
+    expect(sent).toBe(1);
+  });
 });

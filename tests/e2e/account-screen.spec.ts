@@ -34,7 +34,7 @@ test('the counters match the service’s data, and logout empties the store, dra
   expect([active.rows.total, followed.rows.length, threads.rows.total, client.notReadMessage]).toEqual([3, 2, 1, 1]);
   await expect(page.locator('.points-box')).toContainText(`Posiadasz ${client.point} pkt.`);
   await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/account-screen.png' });
+  await page.screenshot({ path: test.info().outputPath('account.png') });
 
   // Each step waits until the screen it left is gone: a leaving screen is still on the page.
   const screen = page.locator('.account');
@@ -52,6 +52,37 @@ test('the counters match the service’s data, and logout empties the store, dra
   await expect(page).toHaveURL(/#\/Login$/);
   expect(await storedKeys(page)).toEqual([]);
   expect((await request.get(`/api/ogloszenia/favorite?api_token=${token}`)).status()).toBe(401);
+  // Login took the account's place: back leads to the screen before it, not to the guard again.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/0$/);
+});
+
+test('a logout whose answer is lost says so, and the retry carries the same key', async ({ page, request }) => {
+  const account = await registeredAccount(request);
+  const keys: string[] = [];
+  let loseAnswer = true;
+  await page.route('**/api/klient/logout?*', async (route) => {
+    keys.push(new URL(route.request().url()).searchParams.get('idempotency_key') ?? '');
+    if (!loseAnswer) return route.continue();
+    // The service ends the session; its answer is lost on the way back.
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  await openLoggedIn(page, account);
+  await page.goto('/#/Account');
+  await expect(page.locator('.account-row')).toHaveCount(4);
+  const logout = page.getByRole('button', { name: 'WYLOGUJ SIĘ Z APLIKACJI' });
+  await logout.click();
+  await expect(page.getByRole('status').filter({ hasText: 'Nie udało się wylogować. Brak połączenia z serwerem.' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('account-logout-failed.png') });
+  expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull();
+
+  loseAnswer = false;
+  await logout.click();
+  await expect(page).toHaveURL(/#\/Login$/);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
 });
 
 test('account deletion asks first, then removes the account and empties the store', async ({ page, request }) => {
@@ -64,7 +95,7 @@ test('account deletion asks first, then removes the account and empties the stor
   await toggle.click();
   const popup = page.getByRole('dialog', { name: 'Czy na pewno chcesz usunąć konto?' });
   await expect(popup).toBeVisible();
-  await page.screenshot({ path: '/tmp/account-delete-popup.png' });
+  await page.screenshot({ path: test.info().outputPath('account-delete-popup.png') });
   await popup.getByRole('button', { name: 'Anuluj' }).click();
   await expect(popup).toHaveCount(0);
 

@@ -4,12 +4,12 @@ const navBar = (page: import('@playwright/test').Page) => page.getByRole('naviga
 
 test.describe('a guest', () => {
   for (const item of ['Obserwujesz', 'Dodaj', 'Wiadomości', 'Konto']) {
-    test(`tapping "${item}" lands on Login, and a step back lands on Login again`, async ({ page }) => {
+    test(`tapping "${item}" lands on Login, and a step back leaves it for Home`, async ({ page }) => {
       await openApp(page);
       await navBar(page).getByRole('button', { name: item }).click();
       await expect(page).toHaveURL(/#\/Login$/);
       await page.goBack();
-      await expect(page).toHaveURL(/#\/Login$/);
+      await expect(page).toHaveURL(/#\/0$/);
     });
   }
 });

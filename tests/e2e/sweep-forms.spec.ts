@@ -60,7 +60,7 @@ test.describe('login and registration', () => {
     await page.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }).click();
     const typed = { 'nazwa użytkownika': 'Zofia Próbna', 'adres e-mail': 'zofia@example.com', miejscowość: 'Opole', hasło: 'haslo12345', 'powtórz hasło': 'haslo12345' };
     for (const [placeholder, value] of Object.entries(typed)) await page.getByPlaceholder(placeholder, { exact: true }).fill(value);
-    for (const consent of ['Zapoznałem się i akceptuję', 'w celach marketingowych', 'Wyrażam zgodę na otrzymywanie']) await page.getByText(consent).click();
+    for (const consent of ['Znam i akceptuję', 'w celach marketingowych', 'Wyrażam zgodę na otrzymywanie']) await page.getByText(consent).click();
     await page.getByRole('button', { name: 'Zarejestruj się' }).click();
     await failureLogged(lines);
     await settled(page);

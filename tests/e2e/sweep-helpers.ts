@@ -346,7 +346,8 @@ export const screens: Screen[] = [
   { name: 'Messages', loggedIn: true, hash: () => '/Messages', data: 'messages/tematy', loaded: (page) => page.locator('a[href*="MessagesThread"]').first(), wayOut: (page) => navItem(page, 'Przeglądaj') },
   { name: 'MessagesThread', loggedIn: true, hash: (ids) => ids.threadHash, data: /^messages\/temat\//, loaded: (page) => page.getByPlaceholder('Napisz wiadomość'), wayOut: back },
   { name: 'Account', loggedIn: true, hash: () => '/Account', data: /^(klient\/show|messages\/tematy|ogloszenia\/favorite|.*account-list-notice)/, loaded: (page) => page.getByRole('button', { name: 'WYLOGUJ SIĘ Z APLIKACJI' }), wayOut: (page) => navItem(page, 'Przeglądaj') },
-  { name: 'UserAdverts', loggedIn: true, hash: () => '/UserAdverts?showOngoing=true', data: /account-list-notice|kategorie\/list/, loaded: (page) => page.getByRole('tab').first(), wayOut: back },
+  // The category tree is a shared read kept for 30 minutes, so only the first visit asks for it.
+  { name: 'UserAdverts', loggedIn: true, hash: () => '/UserAdverts?showOngoing=true', data: /account-list-notice/, loaded: (page) => page.getByRole('tab').first(), wayOut: back },
   { name: 'Add', loggedIn: true, hash: () => '/Add', data: /^(kategorie\/list|klient\/show)/, loaded: (page) => page.getByLabel(/^Tytuł ogłoszenia/), wayOut: back },
   { name: 'Pay', loggedIn: true, hash: () => `/Pay?data=${encodeURIComponent(payOrder())}&cost=13&payFor=advert`, data: 'klient/show', loaded: (page) => page.getByLabel(/^Imię/), wayOut: back },
   { name: 'TopUpPoints', loggedIn: true, hash: () => '/TopUpPoints', data: 'klient/show', loaded: (page) => page.getByLabel(/^Imię/), wayOut: back },
