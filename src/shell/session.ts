@@ -4,6 +4,7 @@ import { succeeded } from './records';
 import { request, RequestFailure } from './requests';
 import { isOpenRoute } from './routes';
 import { router } from './router';
+import { replaceWithLogin } from './routeWatcher';
 import { loadClient } from './sharedReads';
 import { storage, storedToken } from './storage';
 import { rememberUnread } from './unread';
@@ -26,7 +27,9 @@ export function checkSession(): void {
         return;
       }
       storage.clear();
-      if (!isOpenRoute(router().currentRoute.value.name)) void router().push({ name: 'Login' });
+      // Login takes the guarded screen's place, so a step back leaves it for the screen before.
+      const shown = router().currentRoute.value;
+      if (!isOpenRoute(shown.name)) void replaceWithLogin(router(), shown.fullPath);
     },
     () => undefined,
   );
