@@ -29,7 +29,7 @@ describe('transformDate', () => {
     ['2020-03-04 10:00:00', false, march5, '04 mar. 2020'],
     ['2021-03-20 10:00:00', false, march5, '20 mar. 2021'],
     ['2021-03-03 10:00:00', false, march5, '03 mar. 2021'],
-    ['2021-10-03 10:00:00', false, march5, '03 paz. 2021'],
+    ['2021-10-03 10:00:00', false, march5, '03 paź. 2021'],
   ])('%s (withTime %s) gives %j', (text, withTime, today, expected) => {
     expect(transformDate(text, withTime, today)).toBe(expected);
   });

@@ -1,4 +1,4 @@
-export const months = ['sty', 'lut', 'mar', 'kwi', 'maj', 'cze', 'lip', 'sie', 'wrz', 'paz', 'lis', 'gru'];
+export const months = ['sty', 'lut', 'mar', 'kwi', 'maj', 'cze', 'lip', 'sie', 'wrz', 'paź', 'lis', 'gru'];
 
 /** Groups every run of digits by threes from its right end: 1234567 → "1 234 567". */
 export function splitPrice(value: number | string): string {
