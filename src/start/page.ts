@@ -1,0 +1,43 @@
+// The page's own start script, written into the page itself: while the app's script is still on
+// its way, it takes the page's preloaded first answers and draws the home screen's first view from
+// them. The app takes both the answers and the screen over when it starts.
+import { rowsOf } from '../browse/columns';
+import { api } from '../shell/api';
+import type { CategoryTree } from '../shell/records';
+import { settings } from '../shell/settings';
+import { drawFirstScreen } from './drawFirstScreen';
+import type { FirstScreenScopes, PageAnswer } from './handoff';
+
+declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
+
+// The same address and credentials as the page's preload, so this takes the preloaded answer.
+function ask(endPoint: string): PageAnswer {
+  const answer: PageAnswer = { endPoint, settled: Promise.resolve(false) };
+  answer.settled = fetch(settings.apiBaseUrl + endPoint, { credentials: 'same-origin' })
+    .then(async (response) => {
+      if (!response.ok) return false;
+      answer.data = await response.json();
+      answer.status = response.status;
+      return true;
+    })
+    .catch(() => false);
+  return answer;
+}
+
+const list = ask(api.advertsPage(1));
+const categories = ask(api.categories());
+let stopped = false;
+window.tesmoPageStart = {
+  answers: [list, categories],
+  stop: () => {
+    stopped = true;
+  },
+};
+
+void Promise.all([list.settled, categories.settled]).then(([listCame]) => {
+  const host = document.getElementById('app');
+  if (stopped || !listCame || !host || host.firstChild) return;
+  const tree = categories.data as CategoryTree | undefined;
+  const rows = rowsOf(list.data as Parameters<typeof rowsOf>[0]);
+  drawFirstScreen(host, __FIRST_SCREEN_SCOPES__, rows, Array.isArray(tree?.child) ? tree.child : []);
+});
