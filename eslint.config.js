@@ -36,7 +36,6 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['axios'], message: 'Requests go through callApi in src/shell/gateway.ts.' },
             { group: ['@capacitor/*'], message: 'Use the device port in src/shell/device.ts.' },
           ],
         },
@@ -45,6 +44,8 @@ export default tseslint.config(
         'error',
         { name: 'localStorage', message: 'Use src/shell/storage.ts.' },
         { name: 'sessionStorage', message: 'Use src/shell/storage.ts.' },
+        { name: 'fetch', message: 'Requests go through src/shell/requests.ts.' },
+        { name: 'XMLHttpRequest', message: 'Requests go through src/shell/requests.ts.' },
       ],
     },
   },
@@ -66,7 +67,7 @@ export default tseslint.config(
     files: ['src/shell/**/*.{ts,vue}'],
     ignores: ['src/shell/gateway.ts', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['axios'], message: 'Only the gateway imports axios.' }] }],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Only the gateway talks to the network.' }],
     },
   },
 );

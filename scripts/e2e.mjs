@@ -2,7 +2,10 @@
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
 import { startStack } from './stack.mjs';
+
+if (!ensureChromium()) process.exit(1);
 
 const stack = await startStack();
 let status = 1;

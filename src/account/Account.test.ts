@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { setDevice } from '../shell/device';
@@ -35,7 +35,7 @@ beforeEach(() => {
     'klient/usunKonto': ok({}),
   };
   service = createFakeService(answer);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
 });
 
 afterEach(() => {

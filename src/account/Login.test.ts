@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { setDevice } from '../shell/device';
@@ -20,7 +20,7 @@ beforeEach(() => {
   clearDebugLines();
   loginReply = ok({ token: 'tok-1' });
   service = createFakeService(() => loginReply);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
 });
 
 /** The login screen opened by the guard from Account, as the app does it. */

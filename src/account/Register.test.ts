@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { setDevice } from '../shell/device';
@@ -20,7 +20,7 @@ beforeEach(() => {
   clearDebugLines();
   registerReply = ok({ success: 'Konto utworzone' });
   service = createFakeService(() => registerReply);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   window.scrollTo = vi.fn();
 });
 

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { PullToRefreshOptions } from '../browse/pullToRefresh';
@@ -63,7 +63,7 @@ beforeEach(() => {
     const reply = replies[request.path] ?? refused(404);
     return typeof reply === 'function' ? reply(request) : reply;
   });
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   window.scrollTo = vi.fn();
   listHeight = 0;
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => listHeight });

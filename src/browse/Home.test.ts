@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, KeepAlive, type VNode } from 'vue';
@@ -34,7 +34,7 @@ beforeEach(() => {
       rows: { data: [row(page * 10 + 1), row(page * 10 + 2)], current_page: page, last_page: 9, total: 90 },
     });
   });
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
 });
 
 async function openHome() {

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -20,7 +20,7 @@ beforeEach(async () => {
   setDevice(createTestDevice());
   storage.clear();
   service = createFakeService(() => ok({}));
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   router = createRouter({
     history: createMemoryHistory(),
     routes: [

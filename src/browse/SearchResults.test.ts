@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
@@ -28,7 +28,7 @@ beforeEach(() => {
   setDevice(createTestDevice());
   answer = page([row(1), row(2), row(3)]);
   service = createFakeService(() => answer);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
 });
 
 async function openResults(query: Record<string, string>) {

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
@@ -25,7 +25,7 @@ beforeEach(() => {
   storage.clear();
   storage.set('token', 'abc');
   service = createFakeService(({ path }) => (path === 'ogloszenia/favorite' ? favouritesAnswer : ok({})));
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
 });
 
 async function openWatched(rows: AdvertRow[] | Reply, query: Record<string, string> = {}) {

@@ -8,7 +8,7 @@ describe('Alert', () => {
   it.each([
     ['ok', '#67e667', '#333'],
     ['warning', '#ffc75f', '#333'],
-    ['error', '#ff4040', '#fff'],
+    ['error', '#d32f2f', '#fff'],
   ])('colours a "%s" alert', (type, background, color) => {
     const { style } = box({ type, text: 'x' });
     expect(style.backgroundColor).toBe(background);

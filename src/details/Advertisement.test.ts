@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { waveDirective } from '../components/testing';
@@ -48,7 +48,7 @@ beforeEach(() => {
   storage.clear();
   device = useTestDevice();
   service = createRoutedService();
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   service.on('kategorie/list', () => ({ status: 200, data: { child: categories } }));
   service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert() } }));
   service.on('ogloszenia/favorite?', () => ({ status: 200, data: { rows: [] } }));

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { waveDirective } from '../components/testing';
@@ -21,7 +21,7 @@ beforeEach(() => {
   storage.clear();
   useTestDevice();
   service = createRoutedService();
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
 });
 
 afterEach(() => {

@@ -37,13 +37,13 @@ export function useFollowStar(advertId: Id, triggerAlert: (type: AlertType, text
   }
 
   function removeFromFollowed() {
-    unfollowNotice(advertId);
+    unfollowNotice(advertId).catch(() => undefined);
     triggerAlert('warning', 'Usunięto z listy obserwowanych');
     followed.value = false;
   }
 
   function addToFollowed() {
-    followAdvert(advertId);
+    followAdvert(advertId).catch(() => undefined);
     triggerAlert('ok', 'Dodano do obserwowanych');
     followed.value = true;
   }

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../shell/storage';
@@ -8,7 +8,7 @@ import { editorService as fakeEditorService, mountEditor, sentFields, type Edito
 /** The fake service, answering every request the gateway makes. */
 function editorService(...args: Parameters<typeof fakeEditorService>) {
   const service = fakeEditorService(...args);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   return service;
 }
 

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { describe, expect, it, vi } from 'vitest';
 import { addAdvert, type AddAdvertHandlers } from './addAdvert';
 import type { EditorQuery } from './editorMode';
@@ -8,7 +8,7 @@ import { editorService as fakeEditorService, sentFields } from './testing';
 /** The fake service, answering every request the gateway makes. */
 function editorService(...args: Parameters<typeof fakeEditorService>) {
   const service = fakeEditorService(...args);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   return service;
 }
 

@@ -2,9 +2,9 @@
 // and, when editing or renewing, the advert. The requests go out together; the data is complete
 // only when every one of them has answered.
 import { api } from '../shell/api';
-import { callApi, logFailure, type ApiFailure } from '../shell/gateway';
-import type { AdvertAnswer, AdvertDetails, CategoryNode, CategoryTree, ClientRecord } from '../shell/records';
-import { storedToken } from '../shell/storage';
+import type { AdvertAnswer, AdvertDetails, CategoryNode, ClientRecord } from '../shell/records';
+import { request } from '../shell/requests';
+import { loadCategories, loadClient, UnusableAnswer } from '../shell/sharedReads';
 import type { EditorQuery } from './editorMode';
 
 export interface EditorData {
@@ -14,43 +14,20 @@ export interface EditorData {
   advert?: AdvertDetails;
 }
 
-/** An answer that lacks what the editor reads counts as a failure, like one that never came. */
-export class UnusableAnswer extends Error {}
-
-function get<T, R>(endPoint: string, read: (data: T) => R | undefined): Promise<R> {
-  return new Promise((resolve, reject) => {
-    callApi<T>({
-      method: 'get',
-      endPoint,
-      payload: {},
-      headers: {},
-      success: ({ data }) => {
-        const value = read(data);
-        if (value === undefined) reject(new UnusableAnswer(endPoint.split('?')[0]));
-        else resolve(value);
-      },
-      error: (failure: ApiFailure) => {
-        logFailure(failure);
-        reject(failure);
-      },
-    });
-  });
+async function loadAdvert(query: EditorQuery & { id: string }): Promise<AdvertDetails> {
+  const endPoint = query.archive ? api.archivedAdvert(query.id) : api.advert(query.id);
+  const answer = await request<AdvertAnswer>(endPoint);
+  if (typeof answer !== 'object' || answer === null || typeof answer.row !== 'object' || answer.row === null) {
+    throw new UnusableAnswer(endPoint.split('?')[0]);
+  }
+  return answer.row;
 }
 
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
-
-export function getData(query: EditorQuery): Promise<EditorData> {
-  const categories = get<CategoryTree, CategoryNode[]>(api.categories(), (data) =>
-    isObject(data) && Array.isArray(data.child) ? data.child : undefined,
-  );
-  const userData = get<ClientRecord, ClientRecord>(api.client(storedToken()), (data) => (isObject(data) ? data : undefined));
-  const advert =
-    query.id === null
-      ? Promise.resolve(undefined)
-      : get<AdvertAnswer, AdvertDetails>(query.archive ? api.archivedAdvert(query.id) : api.advert(query.id), (data) =>
-          isObject(data) && isObject(data.row) ? data.row : undefined,
-        );
-  return Promise.all([categories, userData, advert]).then(([tree, client, row]) =>
-    row === undefined ? { categories: tree, userData: client } : { categories: tree, userData: client, advert: row },
-  );
+export async function getData(query: EditorQuery): Promise<EditorData> {
+  const [categories, userData, advert] = await Promise.all([
+    loadCategories(),
+    loadClient(),
+    query.id === null ? undefined : loadAdvert({ ...query, id: query.id }),
+  ]);
+  return advert === undefined ? { categories, userData } : { categories, userData, advert };
 }

@@ -1,5 +1,5 @@
 // Test helpers for the editor: the service faked at the HTTP adapter (a test installs it with
-// `axios.defaults.adapter = service.adapter`), and the editor mounted under a real router, inside a
+// `setTransport(service.transport)`), and the editor mounted under a real router, inside a
 // RouterView so that leaving the route unmounts it as in the app.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';

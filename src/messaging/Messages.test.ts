@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
@@ -49,7 +49,7 @@ async function openMessages(query: Record<string, string> = {}) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   service = createFakeService(() => reply);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   setDevice(createTestDevice());
   connectivity.internetConnection = true;
   localStorage.clear();

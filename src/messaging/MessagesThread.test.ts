@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
@@ -80,7 +80,7 @@ const scrollTo = vi.fn();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   held = [];
-  axios.defaults.adapter = createFakeService(untilAnswered).adapter;
+  setTransport(createFakeService(untilAnswered).transport);
   setDevice(createTestDevice());
   connectivity.internetConnection = true;
   localStorage.clear();

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyFormData } from '../editor/formModel';
@@ -14,7 +14,7 @@ import { openScreen } from './testing';
 
 function serve(answer: Answer) {
   const service = createFakeService(answer);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   return service;
 }
 

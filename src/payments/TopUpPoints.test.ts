@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from '../shell/connectivity';
@@ -12,7 +12,7 @@ import TopUpPoints from './TopUpPoints.vue';
 
 function serve(answer: Answer) {
   const service = createFakeService(answer);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   return service;
 }
 

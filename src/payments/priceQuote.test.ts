@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from '../shell/connectivity';
 import { setDevice } from '../shell/device';
@@ -10,7 +10,7 @@ import { hasDiscount, undiscountedPrice, usePriceQuote } from './priceQuote';
 
 function serve(answer: Answer) {
   const service = createFakeService(answer);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   return service;
 }
 

@@ -1,6 +1,6 @@
-import axios from 'axios';
+import { setTransport } from './gateway';
 import { mount, flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { waveDirective } from '../components/testing';
 import NavBar from './NavBar.vue';
@@ -8,7 +8,8 @@ import { setDevice } from './device';
 import { createAppRouter, setRouter } from './router';
 import { storage } from './storage';
 import { createTestDevice } from './testDevice';
-import { createFakeService, ok, type FakeService } from './testService';
+import { forgetShared, justAnswered } from './requests';
+import { createFakeService, ok, refused, type FakeService } from './testService';
 
 let client: Record<string, unknown>;
 
@@ -26,7 +27,7 @@ let service: FakeService;
 beforeEach(() => {
   setDevice(createTestDevice());
   service = createFakeService(() => ok(client));
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   localStorage.clear();
   storage.set('token', 'tok');
 });
@@ -54,10 +55,11 @@ describe('NavBar', () => {
     expect(wrapper.findAll('i.bi-house')).toHaveLength(1);
   });
 
-  it('asks once while its ask is under way, and again on the next route after the answer', async () => {
+  it('asks once while its ask is under way, and again on a route change once the answer is not fresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     let release: () => void = () => undefined;
     service = createFakeService(() => new Promise((resolve) => (release = () => resolve(ok({ id: 1, notReadMessage: 2 })))));
-    axios.defaults.adapter = service.adapter;
+    setTransport(service.transport);
     const { wrapper, router } = await mountBar();
     await router.push({ name: 'Watched' });
     await flushPromises();
@@ -65,8 +67,22 @@ describe('NavBar', () => {
     release();
     await flushPromises();
     expect(wrapper.find('[data-test="unread-badge"]').text()).toBe('2');
+    vi.setSystemTime(Date.now() + justAnswered);
     await router.push({ name: 'Messages' });
     await flushPromises();
     expect(service.endPoints()).toHaveLength(2);
+    vi.useRealTimers();
+  });
+
+  it('a rebuilt bar shows the last known count at once, and a failed ask keeps it', async () => {
+    client = { id: 1, notReadMessage: 4 };
+    const first = await mountBar();
+    first.wrapper.unmount();
+    forgetShared();
+    service = createFakeService(() => refused(500));
+    setTransport(service.transport);
+    const { wrapper } = await mountBar();
+    expect(service.sent).toHaveLength(1);
+    expect(wrapper.find('[data-test="unread-badge"]').text()).toBe('4');
   });
 });

@@ -1,26 +1,31 @@
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from './connectivity';
 import { setDevice } from './device';
-import { callApi, flattenPayload, logFailure, type ApiRequest } from './gateway';
+import { answerTimeout, callApi, flattenPayload, logFailure, setTransport, type ApiRequest } from './gateway';
 import { clearDebugLines, debugLines } from './log';
 import { settings } from './settings';
 import { createTestDevice, type TestDevice } from './testDevice';
 
-let testDevice: TestDevice;
-let sent: InternalAxiosRequestConfig[];
-let answer: (config: InternalAxiosRequestConfig) => { status: number; data: unknown } | 'no answer';
+interface Sent {
+  url: string;
+  method: string;
+  data: BodyInit | null | undefined;
+}
 
-const adapter: AxiosAdapter = async (config) => {
-  sent.push(config);
-  const reply = answer(config);
-  if (reply === 'no answer') throw new axios.AxiosError('Network Error', 'ERR_NETWORK', config);
-  const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config };
-  if (config.validateStatus && !config.validateStatus(reply.status)) {
-    throw new axios.AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
+let testDevice: TestDevice;
+let sent: Sent[];
+let answer: (sent: Sent) => { status: number; data: unknown } | 'no answer' | 'hold';
+
+async function transport(url: string, init: RequestInit): Promise<Response> {
+  const exchange = { url, method: (init.method ?? '').toLowerCase(), data: init.body };
+  sent.push(exchange);
+  const reply = answer(exchange);
+  if (reply === 'no answer') throw new TypeError('Failed to fetch');
+  if (reply === 'hold') {
+    return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
   }
-  return response;
-};
+  return new Response(JSON.stringify(reply.data), { status: reply.status });
+}
 
 function request(overrides: Partial<ApiRequest> = {}) {
   const success = vi.fn();
@@ -36,7 +41,7 @@ beforeEach(() => {
   setDevice(testDevice);
   sent = [];
   answer = () => ({ status: 200, data: { ok: true } });
-  axios.defaults.adapter = adapter;
+  setTransport(transport);
   connectivity.internetConnection = true;
   clearDebugLines();
 });
@@ -89,6 +94,28 @@ describe('callApi online', () => {
     callApi(record);
     await settle();
     expect(error).toHaveBeenCalledWith({});
+  });
+
+  it('an answer that never comes fails as timed out, once', async () => {
+    vi.useFakeTimers();
+    answer = () => 'hold';
+    const { record, success, error } = request();
+    callApi(record);
+    await vi.advanceTimersByTimeAsync(answerTimeout - 1);
+    expect(error).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(error).toHaveBeenCalledExactlyOnceWith({ timedOut: true });
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['klient/show?api_token=x', 'klient/show?api_token=x&idempotency_key=k%201'],
+    ['klient/login', 'klient/login?idempotency_key=k%201'],
+  ])('the idempotency key of %s rides in the query', async (endPoint, expected) => {
+    const { record } = request({ method: 'post', endPoint, idempotencyKey: 'k 1' });
+    callApi(record);
+    await settle();
+    expect(sent[0].url).toBe(settings.apiBaseUrl + expected);
   });
 
   it('a get carries no body', async () => {
@@ -169,7 +196,7 @@ describe('offline hold', () => {
     testDevice.connection = 'wifi';
     await vi.advanceTimersByTimeAsync(3000);
     await vi.advanceTimersByTimeAsync(20000);
-    expect(sent.map((config) => config.url?.slice(-1)).sort()).toEqual(['a', 'b']);
+    expect(sent.map((exchange) => exchange.url.slice(-1)).sort()).toEqual(['a', 'b']);
     expect(first.success).toHaveBeenCalledOnce();
     expect(second.success).toHaveBeenCalledOnce();
   });

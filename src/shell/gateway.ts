@@ -1,6 +1,5 @@
 // The one door to the REST service. Calls made while offline are held and re-sent once the
 // connection returns; nothing is serialised, callbacks run in the order the exchanges end.
-import axios, { type AxiosRequestConfig } from 'axios';
 import { settings } from './settings';
 import { checkInternetConnection } from './connectivity';
 import { debugLog } from './log';
@@ -16,7 +15,10 @@ export interface ApiResponse<T> {
 }
 
 export interface ApiFailure {
+  /** Absent when nothing answered. */
   response?: { status: number; data: unknown };
+  /** Nothing answered within `answerTimeout`. */
+  timedOut?: boolean;
 }
 
 export interface ApiRequest<T = unknown> {
@@ -24,13 +26,26 @@ export interface ApiRequest<T = unknown> {
   endPoint: string;
   payload: PayloadRecord;
   headers: Record<string, string>;
+  /** Made once per user action and repeated on each retry of it, so the service can write once. */
+  idempotencyKey?: string;
   success: (response: ApiResponse<T>) => void;
   error?: (failure: ApiFailure) => void;
 }
 
 export const retestInterval = 3000;
+/** An answer that has not come by then is taken as none: the screen says so and offers a retry. */
+export const answerTimeout = 20_000;
 const methods = ['get', 'post', 'put', 'delete'] as const;
 type Method = (typeof methods)[number];
+
+type Transport = (url: string, init: RequestInit) => Promise<Response>;
+const platformFetch: Transport = (url, init) => fetch(url, init);
+let transport: Transport = platformFetch;
+
+/** Tests put a fake service in the network's place; no argument restores the platform's. */
+export function setTransport(replacement: Transport = platformFetch): void {
+  transport = replacement;
+}
 
 function isMethod(method: string): method is Method {
   return (methods as readonly string[]).includes(method);
@@ -67,7 +82,7 @@ function withoutContentType(headers: Record<string, string>): Record<string, str
 }
 
 /** A body that can carry a file always goes as a multipart form, whatever its header says. */
-function encodeBody(payload: PayloadRecord, headers: Record<string, string>) {
+function encodeBody(payload: PayloadRecord, headers: Record<string, string>): { body: BodyInit; headers: Record<string, string> } {
   if (containsFile(payload) || contentType(headers).startsWith('multipart/form-data')) {
     const form = new FormData();
     for (const [name, value] of flattenPayload(payload)) {
@@ -80,32 +95,53 @@ function encodeBody(payload: PayloadRecord, headers: Record<string, string>) {
   if (contentType(headers).startsWith('application/x-www-form-urlencoded')) {
     return { body: new URLSearchParams(flattenPayload(payload) as Array<[string, string]>).toString(), headers };
   }
-  return { body: payload, headers };
+  return { body: JSON.stringify(payload), headers: { ...headers, 'Content-Type': 'application/json' } };
+}
+
+/** The key rides in the query: a custom header would make every write a preflighted request. */
+export function withIdempotencyKey(endPoint: string, key: string | undefined): string {
+  if (key === undefined) return endPoint;
+  return `${endPoint}${endPoint.includes('?') ? '&' : '?'}idempotency_key=${encodeURIComponent(key)}`;
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 async function send<T>(method: Method, request: ApiRequest<T>): Promise<void> {
-  const config: AxiosRequestConfig = {
-    method,
-    url: settings.apiBaseUrl + request.endPoint,
-    headers: request.headers,
-    validateStatus: (status) => status >= 200 && status < 300,
-  };
+  const init: RequestInit = { method: method.toUpperCase(), headers: request.headers };
   if (method === 'post' || method === 'put') {
     const encoded = encodeBody(request.payload, request.headers);
-    config.data = encoded.body;
-    config.headers = encoded.headers;
+    init.body = encoded.body;
+    init.headers = encoded.headers;
   }
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, answerTimeout);
+  init.signal = abort.signal;
   let answer: ApiResponse<T>;
   try {
-    const response = await axios.request<T>(config);
-    answer = { data: response.data, status: response.status };
-  } catch (caught) {
-    const failure: ApiFailure =
-      axios.isAxiosError(caught) && caught.response
-        ? { response: { status: caught.response.status, data: caught.response.data } }
-        : {};
-    request.error?.(failure);
+    const response = await transport(settings.apiBaseUrl + withIdempotencyKey(request.endPoint, request.idempotencyKey), init);
+    const data = await readBody(response);
+    if (response.status < 200 || response.status >= 300) {
+      request.error?.({ response: { status: response.status, data } });
+      return;
+    }
+    answer = { data: data as T, status: response.status };
+  } catch {
+    request.error?.(timedOut ? { timedOut } : {});
     return;
+  } finally {
+    clearTimeout(timer);
   }
   request.success(answer);
 }

@@ -1,8 +1,9 @@
-import axios from 'axios';
+import { setTransport } from './gateway';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { setDevice } from './device';
 import { createAppRouter, router, setRouter } from './router';
+import { justAnswered } from './requests';
 import { checkSession } from './session';
 import { storage } from './storage';
 import { createTestDevice } from './testDevice';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   setDevice(createTestDevice());
   setRouter(createAppRouter(createMemoryHistory()));
   service = createFakeService(() => reply);
-  axios.defaults.adapter = service.adapter;
+  setTransport(service.transport);
   localStorage.clear();
   storage.set('token', 'tok');
   storage.set('unfinishedAdvert', '{"title":"Rower"}');
@@ -56,19 +57,31 @@ describe('checkSession', () => {
   });
 
   it.each([
-    ['an answer', { status: 200, data: { id: 17 } }],
-    ['a failure', { status: 500, data: {} }],
-  ])('asks once while a check is under way, and again after %s', async (_case, answer) => {
+    ['a failure', { status: 500, data: {} }, 0],
+    ['an answer no longer fresh', { status: 200, data: { id: 17 } }, justAnswered],
+  ])('asks once while a check is under way, and again after %s', async (_case, answer, later) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     reply = { ...answer, delay: 20 };
     checkSession();
     checkSession();
     await settle();
     expect(service.sent).toHaveLength(1);
     await answered();
+    vi.setSystemTime(Date.now() + later);
     checkSession();
     await settle();
     expect(service.sent).toHaveLength(2);
     await answered();
+    vi.useRealTimers();
+  });
+
+  it('a check just after an answer takes that answer', async () => {
+    reply = { status: 200, data: { id: 17 } };
+    checkSession();
+    await answered();
+    checkSession();
+    await answered();
+    expect(service.sent).toHaveLength(1);
   });
 
   it.each([401, 500])('a failure (%i) changes nothing', async (status) => {

@@ -1,48 +1,48 @@
 import { api } from './api';
-import { callApi, logFailure } from './gateway';
-import type { ClientRecord } from './records';
+import type { ActionAnswer, ClientRecord, Id } from './records';
+import { succeeded } from './records';
+import { request, RequestFailure } from './requests';
 import { isOpenRoute } from './routes';
 import { router } from './router';
+import { loadClient } from './sharedReads';
 import { storage, storedToken } from './storage';
+import { rememberUnread } from './unread';
 
-// The token whose check is under way: start-up and the first route's watcher both ask at once.
-let checking: string | null = null;
+function hasClientId(record: ClientRecord): boolean {
+  const id = record.id;
+  return id !== undefined && id !== null && id !== 0 && id !== '';
+}
 
-/** Validates the stored token: an answer without a client id means it is void. */
+/** Validates the stored token: an answer without a client id means it is void. A failure changes nothing. */
 export function checkSession(): void {
   const token = storedToken();
-  if (token === '' || token === checking) return;
-  checking = token;
-  const done = () => {
-    if (checking === token) checking = null;
-  };
-  callApi<ClientRecord>({
-    method: 'get',
-    endPoint: api.client(token),
-    payload: {},
-    headers: {},
-    success: ({ data }) => {
-      done();
-      const id = data?.id;
-      if (id !== undefined && id !== null && id !== 0 && id !== '') {
-        storage.set('user_id', String(id));
+  if (token === '') return;
+  loadClient(token).then(
+    (record) => {
+      if (storedToken() !== token) return;
+      rememberUnread(record.notReadMessage);
+      if (hasClientId(record)) {
+        storage.set('user_id', String(record.id));
         return;
       }
       storage.clear();
       if (!isOpenRoute(router().currentRoute.value.name)) void router().push({ name: 'Login' });
     },
-    error: done,
-  });
+    () => undefined,
+  );
 }
 
-function favouriteCall(endPoint: string): void {
-  callApi({ method: 'get', endPoint, payload: {}, headers: {}, success: () => undefined, error: logFailure });
+// Following is idempotent by nature (a second add or remove changes nothing), so it needs no key.
+async function favouriteCall(endPoint: string): Promise<void> {
+  const answer = await request<ActionAnswer>(endPoint);
+  if (!succeeded(answer)) throw new RequestFailure({ response: { status: 200, data: answer } });
 }
 
-export function followNotice(advertId: number | string): void {
-  favouriteCall(api.follow(advertId, storedToken()));
+/** Settles once the service has taken the advert into the favourites; rejects when it has not. */
+export function followNotice(advertId: Id | string): Promise<void> {
+  return favouriteCall(api.follow(advertId, storedToken()));
 }
 
-export function unfollowNotice(advertId: number | string): void {
-  favouriteCall(api.unfollow(advertId, storedToken()));
+export function unfollowNotice(advertId: Id | string): Promise<void> {
+  return favouriteCall(api.unfollow(advertId, storedToken()));
 }

@@ -1,5 +1,5 @@
-// The REST service as component tests see it, plugged in as the HTTP client's adapter
-// (`axios.defaults.adapter = service.adapter`): it records each request and answers as the test says.
+// The REST service as component tests see it, put in the network's place
+// (`setTransport(service.transport)`): it records each request and answers as the test says.
 import { settings } from './settings';
 
 export interface SentRequest {
@@ -31,41 +31,39 @@ function fieldsOf(data: unknown): Record<string, string> {
   return {};
 }
 
-/** What the adapter reads of the HTTP client's request. */
-interface AdapterConfig {
-  url?: string;
-  method?: string;
-  data?: unknown;
-  validateStatus?: ((status: number) => boolean) | null;
+/** A JSON body as the record it was made from; any other body as it stands. */
+function bodyOf(init: RequestInit): unknown {
+  const headers = new Headers(init.headers);
+  if (typeof init.body === 'string' && headers.get('content-type') === 'application/json') return JSON.parse(init.body) as unknown;
+  return init.body;
+}
+
+function jsonOrText(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
 export function createFakeService(answer: Answer) {
   const sent: SentRequest[] = [];
-  const adapter = async <Config extends AdapterConfig>(config: Config) => {
-    const endPoint = (config.url ?? '').slice(settings.apiBaseUrl.length);
+  const transport = async (url: string, init: RequestInit): Promise<Response> => {
+    const endPoint = url.slice(settings.apiBaseUrl.length);
     const [path, query = ''] = endPoint.split('?');
     const request: SentRequest = {
-      method: config.method ?? 'get',
+      method: (init.method ?? 'get').toLowerCase(),
       path,
       query: new URLSearchParams(query),
       endPoint,
-      fields: fieldsOf(config.data),
-      data: config.data,
+      fields: fieldsOf(bodyOf(init)),
+      data: bodyOf(init),
     };
     sent.push(request);
     const given = answer(request);
     if (given === 'hold') return new Promise<never>(() => undefined);
     const reply = await given;
     if (reply.delay) await new Promise((resolve) => setTimeout(resolve, reply.delay));
-    const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config };
-    if (config.validateStatus && !config.validateStatus(reply.status)) {
-      // The shape the HTTP client gives a refused exchange.
-      throw Object.assign(new Error(`status ${reply.status}`), { isAxiosError: true, response });
-    }
-    return response;
+    return new Response(jsonOrText(reply.data), { status: reply.status });
   };
   return {
-    adapter,
+    transport,
     sent,
     to: (path: string) => sent.filter((request) => request.path === path),
     endPoints: () => sent.map((request) => request.endPoint),

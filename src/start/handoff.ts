@@ -10,6 +10,9 @@ export interface PageAnswer {
   settled: Promise<boolean>;
 }
 
+/** How long the page waits for an answer: as long as the gateway does. */
+export const pageAnswerLimit = 20_000;
+
 export interface PageStart {
   answers: PageAnswer[];
   /** The app takes the screen over: the page draws nothing more. */

@@ -6,14 +6,18 @@ import { api } from '../shell/api';
 import type { CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
 import { drawFirstScreen } from './drawFirstScreen';
-import type { FirstScreenScopes, PageAnswer } from './handoff';
+import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer } from './handoff';
 
 declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
 
 // The same address and credentials as the page's preload, so this takes the preloaded answer.
 function ask(endPoint: string): PageAnswer {
   const answer: PageAnswer = { endPoint, settled: Promise.resolve(false) };
-  answer.settled = fetch(settings.apiBaseUrl + endPoint, { credentials: 'same-origin' })
+  // eslint-disable-next-line no-restricted-globals -- this runs before the app, and its gateway, have arrived
+  answer.settled = fetch(settings.apiBaseUrl + endPoint, {
+    credentials: 'same-origin',
+    signal: AbortSignal.timeout(pageAnswerLimit),
+  })
     .then(async (response) => {
       if (!response.ok) return false;
       answer.data = await response.json();

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { setTransport } from '../../shell/gateway';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
@@ -58,7 +58,7 @@ beforeEach(() => {
   setDevice(createTestDevice('wifi'));
   uploads = [];
   alerts = [];
-  axios.defaults.adapter = createFakeService(untilAnswered).adapter;
+  setTransport(createFakeService(untilAnswered).transport);
   vi.stubGlobal('alert', (text?: string) => alerts.push(String(text)));
   clearDebugLines();
   mountPhotos();

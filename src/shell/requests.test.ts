@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTransport } from './gateway';
+import { forgetShared, justAnswered, request, RequestFailure, sharedRequest } from './requests';
+import { createFakeService, ok, refused, type Answer, type FakeService } from './testService';
+
+let service: FakeService;
+let answer: Answer;
+
+beforeEach(() => {
+  answer = () => ok({ child: [] });
+  service = createFakeService((sent) => answer(sent));
+  setTransport(service.transport);
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('request', () => {
+  it('resolves with the body of a 2xx answer', async () => {
+    await expect(request('kategorie/list')).resolves.toEqual({ child: [] });
+  });
+
+  it.each([
+    ['a refusal', refused(422, { errors: { email: ['zły'] } }), 422, { errors: { email: ['zły'] } }, true],
+    ['a server error', refused(500), 500, {}, true],
+  ])('%s rejects with its status and body', async (_, reply, status, data, answered) => {
+    answer = () => reply;
+    const failure = await request('klient/login', { method: 'post' }).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure).toMatchObject({ status, data, answered });
+  });
+
+  it('no answer at all rejects as unanswered, so a retry is the same action', async () => {
+    setTransport(() => Promise.reject(new TypeError('Failed to fetch')));
+    const failure = await request('klient/login').catch((caught: unknown) => caught);
+    expect(failure).toMatchObject({ status: undefined, answered: false });
+  });
+});
+
+describe('sharedRequest', () => {
+  it('askers while a read is under way share one exchange', async () => {
+    const [first, second] = await Promise.all([sharedRequest('kategorie/list'), sharedRequest('kategorie/list')]);
+    expect(service.sent).toHaveLength(1);
+    expect(second).toBe(first);
+  });
+
+  it('an answer is handed on while fresh, then asked for again', async () => {
+    vi.useFakeTimers();
+    await sharedRequest('klient/show?api_token=t');
+    vi.advanceTimersByTime(justAnswered - 1);
+    await sharedRequest('klient/show?api_token=t');
+    expect(service.sent).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await sharedRequest('klient/show?api_token=t');
+    expect(service.sent).toHaveLength(2);
+  });
+
+  it('a failure is not kept: the next asker sends again', async () => {
+    answer = () => refused(500);
+    await expect(sharedRequest('kategorie/list')).rejects.toBeInstanceOf(RequestFailure);
+    answer = () => ok({ child: [] });
+    await expect(sharedRequest('kategorie/list')).resolves.toEqual({ child: [] });
+    expect(service.sent).toHaveLength(2);
+  });
+
+  it('forgetting an endpoint makes the next read ask again; others stay kept', async () => {
+    await sharedRequest('klient/show?api_token=t', { freshFor: Infinity });
+    await sharedRequest('kategorie/list', { freshFor: Infinity });
+    forgetShared('klient/show');
+    await sharedRequest('klient/show?api_token=t');
+    await sharedRequest('kategorie/list');
+    expect(service.endPoints()).toEqual(['klient/show?api_token=t', 'kategorie/list', 'klient/show?api_token=t']);
+  });
+});

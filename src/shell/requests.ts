@@ -1,0 +1,98 @@
+// Promise-shaped calls on the gateway, with keyed sharing: a read already under way, or answered
+// a moment ago, is handed to the next asker instead of being sent again.
+import { callApi, logFailure, type ApiFailure, type PayloadRecord } from './gateway';
+
+export type Method = 'get' | 'post' | 'put' | 'delete';
+
+export interface RequestOptions {
+  method?: Method;
+  payload?: PayloadRecord;
+  headers?: Record<string, string>;
+  idempotencyKey?: string;
+}
+
+/** A call that did not succeed: refused with a status, or not answered at all. */
+export class RequestFailure extends Error {
+  readonly status: number | undefined;
+  readonly data: unknown;
+  readonly timedOut: boolean;
+
+  constructor(failure: ApiFailure) {
+    super(failure.response ? `status ${failure.response.status}` : failure.timedOut ? 'timed out' : 'no answer');
+    this.name = 'RequestFailure';
+    this.status = failure.response?.status;
+    this.data = failure.response?.data;
+    this.timedOut = failure.timedOut === true;
+  }
+
+  /** The service heard the call and gave its verdict, so a retry is a new action. */
+  get answered(): boolean {
+    return this.status !== undefined;
+  }
+}
+
+export function request<T>(endPoint: string, options: RequestOptions = {}): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const refused = callApi<T>({
+      method: options.method ?? 'get',
+      endPoint,
+      payload: options.payload ?? {},
+      headers: options.headers ?? {},
+      idempotencyKey: options.idempotencyKey,
+      success: ({ data }) => resolve(data),
+      error: (failure) => {
+        logFailure(failure);
+        reject(new RequestFailure(failure));
+      },
+    });
+    if (refused) reject(new RequestFailure({}));
+  });
+}
+
+/** How long an answer stays fresh enough to hand to the next asker. */
+export const justAnswered = 2000;
+
+interface SharedEntry {
+  promise: Promise<unknown>;
+  answeredAt?: number;
+  freshFor: number;
+}
+
+const shared = new Map<string, SharedEntry>();
+
+/**
+ * A GET shared under its endpoint: askers at the same time get one exchange, and askers within
+ * `freshFor` ms of its answer get that answer. A failure is never kept, so a retry asks again.
+ */
+export function sharedRequest<T>(endPoint: string, { freshFor = justAnswered }: { freshFor?: number } = {}): Promise<T> {
+  const entry = shared.get(endPoint);
+  const fresh = entry && (entry.answeredAt === undefined || Date.now() - entry.answeredAt < entry.freshFor);
+  if (entry && fresh) return entry.promise as Promise<T>;
+  const made: SharedEntry = { promise: request<T>(endPoint), freshFor };
+  shared.set(endPoint, made);
+  made.promise.then(
+    () => {
+      made.answeredAt = Date.now();
+    },
+    () => {
+      if (shared.get(endPoint) === made) shared.delete(endPoint);
+    },
+  );
+  return made.promise as Promise<T>;
+}
+
+/** Starts a shared read now, so that the screen about to open finds it under way. */
+export function prefetch(endPoint: string): void {
+  sharedRequest(endPoint).catch(() => undefined);
+}
+
+/** Forgets kept answers whose endpoint starts so (all of them without an argument): after a write that changes them. */
+export function forgetShared(endPointStart = ''): void {
+  for (const endPoint of [...shared.keys()]) if (endPoint.startsWith(endPointStart)) shared.delete(endPoint);
+}
+
+/** A random key for one user action; `getRandomValues` works on plain-http origins too. */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}

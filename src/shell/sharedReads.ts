@@ -1,0 +1,31 @@
+// Reads that several screens make: the client record (session check, unread badge, account,
+// editor, payments) and the category tree. Asked for through one shared request each.
+import { api } from './api';
+import type { CategoryNode, CategoryTree, ClientRecord } from './records';
+import { RequestFailure, sharedRequest } from './requests';
+import { storedToken } from './storage';
+
+/** The tree changes with a new release of the service, not while someone browses. */
+export const categoryTreeFreshFor = 30 * 60_000;
+
+/** An answer that lacks what the app reads counts as a failure, like one that never came. */
+export class UnusableAnswer extends RequestFailure {
+  constructor(what: string) {
+    super({ response: { status: 200, data: what } });
+    this.message = `unusable answer: ${what}`;
+  }
+}
+
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+export async function loadCategories(): Promise<CategoryNode[]> {
+  const tree = await sharedRequest<CategoryTree>(api.categories(), { freshFor: categoryTreeFreshFor });
+  if (!isObject(tree) || !Array.isArray(tree.child)) throw new UnusableAnswer('kategorie/list');
+  return tree.child;
+}
+
+export async function loadClient(token = storedToken()): Promise<ClientRecord> {
+  const record = await sharedRequest<ClientRecord>(api.client(token));
+  if (!isObject(record)) throw new UnusableAnswer('klient/show');
+  return record;
+}

@@ -1,0 +1,20 @@
+// Resets every client test starts from, so no answer, device or stored value leaks between tests.
+import { beforeEach } from 'vitest';
+import { connectivity } from './shell/connectivity';
+import { setDevice } from './shell/device';
+import { setTransport } from './shell/gateway';
+import { clearDebugLines } from './shell/log';
+import { forgetShared } from './shell/requests';
+import { storage } from './shell/storage';
+import { createTestDevice } from './shell/testDevice';
+import { rememberUnread } from './shell/unread';
+
+beforeEach(() => {
+  forgetShared();
+  setTransport(() => Promise.reject(new TypeError('No fake service was set for this test.')));
+  setDevice(createTestDevice());
+  connectivity.internetConnection = true;
+  storage.clear();
+  clearDebugLines();
+  rememberUnread(undefined);
+});
