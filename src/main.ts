@@ -6,16 +6,18 @@ import './components/theme.css';
 import './components/transitions.css';
 import App from './shell/App.vue';
 import { device } from './shell/device';
-import { stopPageStart } from './shell/pageAnswers';
+import { pageFirstScreenShown, stopPageStart } from './shell/pageAnswers';
 import { router } from './shell/router';
 import { installRouteWatcher } from './shell/routeWatcher';
 
-/** Lets tasks already waiting (the page's answers and its drawing) run first. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** How long the app's start waits for the page's own first screen at most. */
+const firstScreenWait = 1000;
 
 async function start(): Promise<void> {
   await device().whenReady();
-  await nextTask();
+  // The page draws the first screen from its own answers; building the app meanwhile would hold
+  // those answers and the tiles' pictures back until it was done.
+  await pageFirstScreenShown(firstScreenWait);
   const app = createApp(App);
   app.use(VWave, { initialOpacity: 0.2, finalOpacity: 0.1, duration: 0.3, easing: 'ease-in-out' });
   installRouteWatcher(router());

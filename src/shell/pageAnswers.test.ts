@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageAnswer } from '../start/handoff';
 import { callApi, type ApiRequest } from './gateway';
-import { callApiOrTakePageAnswer } from './pageAnswers';
+import { callApiOrTakePageAnswer, pageFirstScreenShown } from './pageAnswers';
 
 vi.mock('./gateway', () => ({ callApi: vi.fn() }));
 
@@ -20,7 +20,7 @@ function request(method = 'get', point = endPoint) {
 }
 
 function pageHas(...answers: PageAnswer[]): void {
-  window.tesmoPageStart = { answers, stop: vi.fn() };
+  window.tesmoPageStart = { answers, firstScreen: Promise.resolve(), stop: vi.fn() };
 }
 
 describe('callApiOrTakePageAnswer', () => {
@@ -73,5 +73,41 @@ describe('callApiOrTakePageAnswer', () => {
       pageHas({ endPoint: pageEndPoint, data: rows, status: 200, settled: Promise.resolve(true) });
     expect(callApiOrTakePageAnswer(asked)).toBe(false);
     expect(callApi).toHaveBeenCalledWith(asked);
+  });
+});
+
+describe('pageFirstScreenShown', () => {
+  afterEach(() => {
+    delete window.tesmoPageStart;
+    vi.useRealTimers();
+  });
+
+  it('waits for the page to show its first screen, but no longer than the limit', async () => {
+    vi.useFakeTimers();
+    let shown: () => void = () => undefined;
+    window.tesmoPageStart = {
+      answers: [],
+      firstScreen: new Promise((resolve) => (shown = resolve)),
+      stop: vi.fn(),
+    };
+    const early = vi.fn();
+    void pageFirstScreenShown(1000).then(early);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(early).not.toHaveBeenCalled();
+    shown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(early).toHaveBeenCalled();
+
+    window.tesmoPageStart = { answers: [], firstScreen: new Promise(() => undefined), stop: vi.fn() };
+    const late = vi.fn();
+    void pageFirstScreenShown(1000).then(late);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(late).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(late).toHaveBeenCalled();
+  });
+
+  it('does not wait where the page ran no start script', async () => {
+    await expect(pageFirstScreenShown(1000)).resolves.toBeUndefined();
   });
 });

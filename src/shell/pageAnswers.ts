@@ -32,6 +32,16 @@ export function callApiOrTakePageAnswer<T>(request: ApiRequest<T>): boolean {
   return false;
 }
 
+/**
+ * Resolves once the page has shown its first screen, pictures included, or will show none, but
+ * after `limit` ms at most: the app's start would otherwise hold back the pictures' arrival and paint.
+ */
+export function pageFirstScreenShown(limit: number): Promise<void> {
+  const shown = window.tesmoPageStart?.firstScreen;
+  if (!shown) return Promise.resolve();
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, limit))]);
+}
+
 /** The app takes the screen over: the page draws nothing more, and what it drew goes at the mount. */
 export function stopPageStart(): void {
   window.tesmoPageStart?.stop();

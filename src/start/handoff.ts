@@ -15,6 +15,8 @@ export const pageAnswerLimit = 20_000;
 
 export interface PageStart {
   answers: PageAnswer[];
+  /** Settles once the page's first screen has been painted with its pictures, or once it will draw none. */
+  firstScreen: Promise<void>;
   /** The app takes the screen over: the page draws nothing more. */
   stop(): void;
 }

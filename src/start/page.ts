@@ -31,17 +31,26 @@ function ask(endPoint: string): PageAnswer {
 const list = ask(api.advertsPage(1));
 const categories = ask(api.categories());
 let stopped = false;
-window.tesmoPageStart = {
-  answers: [list, categories],
-  stop: () => {
-    stopped = true;
-  },
-};
 
-void Promise.all([list.settled, categories.settled]).then(([listCame]) => {
+/** Resolves after the next frame has been painted. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function showFirstScreen(): Promise<void> {
+  const [listCame] = await Promise.all([list.settled, categories.settled]);
   const host = document.getElementById('app');
   if (stopped || !listCame || !host || host.firstChild) return;
   const tree = categories.data as CategoryTree | undefined;
   const rows = rowsOf(list.data as Parameters<typeof rowsOf>[0]);
   drawFirstScreen(host, __FIRST_SCREEN_SCOPES__, rows, Array.isArray(tree?.child) ? tree.child : []);
-});
+  const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) => picture.decode());
+  await Promise.allSettled(pictures);
+  await painted();
+}
+
+window.tesmoPageStart = {
+  answers: [list, categories],
+  firstScreen: showFirstScreen().catch(() => undefined),
+  stop: () => {
+    stopped = true;
+  },
+};
