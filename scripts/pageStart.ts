@@ -52,14 +52,19 @@ export function pageStartScript(
     inlineScriptHashes: () => hashes,
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, context) {
+      async handler(html, context) {
         const css = Object.values(context.bundle ?? {})
           .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
           .map((file) => (file.type === 'asset' ? String(file.source) : ''))
           .join('\n');
         const code = await bundle(mode, envDir, scopesIn(css));
         hashes.splice(0, hashes.length, `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
-        return [{ tag: 'script', children: code, injectTo: 'body' }];
+        // After the preloads it takes and ahead of the stylesheet, which would hold it back until the
+        // styles had arrived: the first pictures are asked for as soon as the list is in.
+        const stylesheets = html.match(/<link[^>]+rel="stylesheet"[^>]*>\s*/g) ?? [];
+        const rest = stylesheets.reduce((page, link) => page.replace(link, ''), html);
+        const end = rest.indexOf('</head>');
+        return `${rest.slice(0, end)}<script>${code}</script>\n    ${stylesheets.join('')}${rest.slice(end)}`;
       },
     },
   };

@@ -37,12 +37,15 @@ const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() =>
 
 async function showFirstScreen(): Promise<void> {
   const [listCame] = await Promise.all([list.settled, categories.settled]);
+  // Run from the page's head: the short body has been read long before an answer can come.
   const host = document.getElementById('app');
   if (stopped || !listCame || !host || host.firstChild) return;
   const tree = categories.data as CategoryTree | undefined;
   const rows = rowsOf(list.data as Parameters<typeof rowsOf>[0]);
   drawFirstScreen(host, __FIRST_SCREEN_SCOPES__, rows, Array.isArray(tree?.child) ? tree.child : []);
-  const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) => picture.decode());
+  const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) =>
+    picture.decode(),
+  );
   await Promise.allSettled(pictures);
   await painted();
 }
