@@ -11,6 +11,7 @@ import { openDatabase } from './db/schema.ts';
 import { FormError, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
 import { registerHttpHeaders } from './lib/http.ts';
+import { registerIdempotency } from './lib/idempotency.ts';
 import { MediaStore } from './lib/mediaStore.ts';
 import { AttemptLimiter } from './lib/rateLimit.ts';
 import { registerAdvertFormRoutes } from './routes/advertForm.ts';
@@ -105,6 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
+      registerIdempotency(api, db, { keepMs: config.idempotencyKeepMs, now: config.now });
       registerCategoryRoutes(api, ctx);
       registerAdvertRoutes(api, ctx);
       registerFavouriteRoutes(api, ctx);

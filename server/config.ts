@@ -30,6 +30,8 @@ export interface ServerOptions {
   loginLimit?: number;
   photoMaxBytes?: number;
   attachmentMaxBytes?: number;
+  /** How long the answer to an idempotency key is kept and replayed. */
+  idempotencyKeepMs?: number;
   /** Clock in ms; tests move it to end adverts. */
   now?: () => number;
 }
@@ -47,10 +49,12 @@ export interface Config {
   loginLimit: number;
   photoMaxBytes: number;
   attachmentMaxBytes: number;
+  idempotencyKeepMs: number;
   now: () => number;
 }
 
 const MB = 1024 * 1024;
+const HOUR = 60 * 60 * 1000;
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
@@ -89,6 +93,7 @@ export function resolveConfig(options: ServerOptions = {}, env: NodeJS.ProcessEn
         };
   const photoMb = positiveNumber(env.TESMO_PHOTO_MAX_MB);
   const attachmentMb = positiveNumber(env.TESMO_ATTACHMENT_MAX_MB);
+  const keepHours = positiveNumber(env.TESMO_IDEMPOTENCY_HOURS);
   return {
     dbFile,
     mediaDir,
@@ -103,6 +108,7 @@ export function resolveConfig(options: ServerOptions = {}, env: NodeJS.ProcessEn
     photoMaxBytes: options.photoMaxBytes ?? (photoMb === undefined ? 15 * MB : photoMb * MB),
     attachmentMaxBytes:
       options.attachmentMaxBytes ?? (attachmentMb === undefined ? 10 * MB : attachmentMb * MB),
+    idempotencyKeepMs: options.idempotencyKeepMs ?? (keepHours ?? 24) * HOUR,
     now: options.now ?? Date.now,
   };
 }

@@ -142,6 +142,26 @@ const MIGRATIONS: string[] = [
     paid_at INTEGER
   );
   `,
+  `
+  -- the first answer to each idempotency key; status and body stay empty while the request runs
+  CREATE TABLE idempotency_keys (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    endpoint TEXT NOT NULL,
+    status INTEGER,
+    body TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
+  `
+  -- the two marketing consents are optional and kept apart: marketing_consent is the processing of
+  -- data for marketing, commercial_info_consent the e-mails with commercial information; until now
+  -- both were required, so every existing account gave both
+  ALTER TABLE clients ADD COLUMN commercial_info_consent INTEGER NOT NULL DEFAULT 0;
+  UPDATE clients SET commercial_info_consent = marketing_consent;
+  `,
 ];
 
 export function openDatabase(file: string): Db {

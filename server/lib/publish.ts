@@ -96,3 +96,16 @@ export function editAdvert(db: Db, advertId: number, input: AdvertInput, now: nu
   ).run({ ...contentColumns(input), now, id: advertId });
   replaceImages(db, advertId, input.images);
 }
+
+/** Starts the promotions an edit paid for in points; the ones not chosen stay as they were. */
+export function applyPromotions(db: Db, advertId: number, input: AdvertInput, now: number): void {
+  if (input.special > 0)
+    db.prepare('UPDATE adverts SET special_id = ? WHERE id = ?').run(input.special, advertId);
+  if (input.featured > 0) {
+    db.prepare('UPDATE adverts SET featured = ?, featured_until = ? WHERE id = ?').run(
+      input.featured,
+      now + BANNER_DAYS[input.featured] * DAY,
+      advertId,
+    );
+  }
+}

@@ -9,6 +9,7 @@ import {
   type Nested,
   type TestServer,
 } from '../testSupport.ts';
+import { TOO_FEW_POINTS } from './advertForm.ts';
 
 let server: TestServer;
 let demo: string;
@@ -145,7 +146,7 @@ describe('ogloszenia/addOrEdit in points', () => {
 });
 
 describe('edit and renew', () => {
-  it('lets the owner edit in place without charge; others are refused', async () => {
+  it('lets the owner edit an advert of the free category in place without charge; others are refused', async () => {
     const { body } = await submit(demo, record({ category_id: 101 }));
     const id = body.id ?? 0;
     const before = await points(demo);
@@ -165,6 +166,39 @@ describe('edit and renew', () => {
     expect(stranger.status).toBe(403);
     expect((await show(id)).title).toBe('Rower po zmianie');
     expect((await submit(demo, record({ editMode: true, id: '999999' }))).status).toBe(404);
+  });
+
+  it.each([
+    // category 81: 2 points for a private seller, 5 for a company; yellow 5, one-day banner 7
+    ['a private seller', {}, 2, { special_id: 0 }],
+    ['a company seller', { isSellerCompany: true }, 5, { special_id: 0 }],
+    [
+      'a colour and a banner',
+      { option: { special: 1, featured: 1, formPaid: 'pkt' } },
+      14,
+      { special_id: 1 },
+    ],
+  ])('charges an edit in points what a new advert costs: %s', async (_name, overrides, cost, shown) => {
+    server.app.tesmo.db.prepare('UPDATE clients SET points = 40 WHERE email = ?').run(DEMO.email);
+    const { body } = await submit(demo, record());
+    const id = body.id ?? 0;
+    const before = await points(demo);
+    const edit = record({ editMode: true, id: String(id), title: 'Rower po edycji', ...overrides });
+    expect((await submit(demo, edit)).body).toEqual({ success: true, id });
+    expect(await points(demo)).toBe(before - cost);
+    expect(await show(id)).toMatchObject({ title: 'Rower po edycji', additional_data: shown });
+  });
+
+  it('refuses an edit in points when they do not suffice, changing nothing', async () => {
+    const db = server.app.tesmo.db;
+    db.prepare('UPDATE clients SET points = 2 WHERE email = ?').run(ANNA.email);
+    const { body } = await submit(anna, record());
+    const id = body.id ?? 0;
+    expect(await points(anna)).toBe(0);
+    const answer = await submit(anna, record({ editMode: true, id: String(id), title: 'Rower po edycji' }));
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: false, message: TOO_FEW_POINTS });
+    expect((await show(id)).title).toBe('Rower górski Kross');
   });
 
   it('republishes an ended advert under its own id when renewed from it', async () => {

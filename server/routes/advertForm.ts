@@ -1,14 +1,15 @@
-// Adding, editing and renewing adverts. Points are charged here; a money payment becomes an
-// order whose advert is published only once the order is paid.
+// Adding, editing and renewing adverts. Points are charged here, for an edit as for a new advert; a
+// money payment becomes an order whose advert is published (or edited) only once the order is paid.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { parseAdvert } from '../lib/advertInput.ts';
 import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
+import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { parseInvoice, saveInvoice } from '../lib/invoice.ts';
 import { createOrder, payPageUrl } from '../lib/orders.ts';
 import { moneyCost, pointsCost } from '../lib/pricing.ts';
-import { editAdvert, publishAdvert } from '../lib/publish.ts';
+import { applyPromotions, editAdvert, publishAdvert } from '../lib/publish.ts';
 import { findCategory } from './categories.ts';
 
 export const TOO_FEW_POINTS =
@@ -17,7 +18,17 @@ export const TOO_FEW_POINTS =
 export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/ogloszenia/addOrEdit', async (request, reply) => {
+  /** Takes `cost` points from the client, or nothing and false when they do not suffice. Call inside a transaction. */
+  function chargePoints(clientId: number, cost: number): boolean {
+    const { points } = db.prepare('SELECT points FROM clients WHERE id = ?').get(clientId) as {
+      points: number;
+    };
+    if (cost > points) return false;
+    db.prepare('UPDATE clients SET points = points - ? WHERE id = ?').run(cost, clientId);
+    return true;
+  }
+
+  app.post('/ogloszenia/addOrEdit', IDEMPOTENT, async (request, reply) => {
     const me = requireClient(request, reply, db);
     if (me === null) return reply;
     const { form } = await readForm(request);
@@ -32,17 +43,31 @@ export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext):
     const { input, category } = parsed;
 
     if (input.editId !== null) {
-      const advert = db
-        .prepare('SELECT client_id, category_id FROM adverts WHERE id = ?')
-        .get(input.editId) as { client_id: number; category_id: number } | undefined;
+      const editId = input.editId;
+      const advert = db.prepare('SELECT client_id, category_id FROM adverts WHERE id = ?').get(editId) as
+        { client_id: number; category_id: number } | undefined;
       if (!advert) return reply.code(404).send(refuse('Nie ma takiego ogłoszenia.'));
       if (advert.client_id !== me) return reply.code(403).send(refuse('To nie jest Twoje ogłoszenie.'));
-      if (findCategory(db, advert.category_id)?.price_mode === 'zero') input.price = 0;
-      // In points an edit is free; one with a money price waits for its order, like a new advert.
+      const ownCategory = findCategory(db, advert.category_id) ?? category;
+      if (ownCategory.price_mode === 'zero') input.price = 0;
+      if (!input.payInMoney) {
+        // the editor shows an edit's cost as that of a new advert in the category, and that is charged
+        const ownPrice = input.sellerCompany ? ownCategory.price_pay : ownCategory.price_default;
+        const cost = pointsCost(ownPrice, input.special, input.featured);
+        if (cost === null) return refuse('Niedozwolona opcja promowania.');
+        const edited = db.transaction(() => {
+          if (!chargePoints(me, cost)) return false;
+          editAdvert(db, editId, input, ctx.now());
+          applyPromotions(db, editId, input, ctx.now());
+          return true;
+        })();
+        return edited ? { success: true, id: editId } : refuse(TOO_FEW_POINTS);
+      }
+      // one with a money price waits for its order, like a new advert
       const price = input.sellerCompany ? category.price_pay : category.price_default;
-      if (!input.payInMoney || moneyCost(price, input.featured) === 0) {
-        db.transaction(() => editAdvert(db, input.editId ?? 0, input, ctx.now()))();
-        return { success: true, id: input.editId };
+      if (moneyCost(price, input.featured) === 0) {
+        db.transaction(() => editAdvert(db, editId, input, ctx.now()))();
+        return { success: true, id: editId };
       }
     }
 
@@ -74,12 +99,9 @@ export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext):
 
     const cost = pointsCost(categoryPrice, input.special, input.featured);
     if (cost === null) return refuse('Niedozwolona opcja promowania.');
-    const id = db.transaction(() => {
-      const { points } = db.prepare('SELECT points FROM clients WHERE id = ?').get(me) as { points: number };
-      if (cost > points) return null;
-      db.prepare('UPDATE clients SET points = points - ? WHERE id = ?').run(cost, me);
-      return publishAdvert(db, me, input, 'pkt', ctx.now());
-    })();
+    const id = db.transaction(() =>
+      chargePoints(me, cost) ? publishAdvert(db, me, input, 'pkt', ctx.now()) : null,
+    )();
     return id === null ? refuse(TOO_FEW_POINTS) : { success: true, id, cost };
   });
 }

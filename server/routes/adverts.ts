@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireClient } from '../lib/auth.ts';
+import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { pageNumber, pageOf, perPage } from '../lib/paging.ts';
 import { idFrom, queryValue } from '../lib/query.ts';
 import { ADVERT_ROW_COLUMNS, advertDetails, toAdvertRow, type AdvertRowSql } from '../lib/records.ts';
@@ -107,7 +108,7 @@ export function registerAdvertRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get('/ogloszenia/account-list-notice', ownList(false));
   app.get('/archiwum-ogloszen/account-list-notice', ownList(true));
 
-  app.delete('/ogloszenia/usun', async (request, reply) => {
+  app.delete('/ogloszenia/usun', IDEMPOTENT, async (request, reply) => {
     const me = requireClient(request, reply, db);
     if (me === null) return reply;
     const id = idFrom(queryValue(request, 'id'));

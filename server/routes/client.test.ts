@@ -25,6 +25,12 @@ async function register(fields: Partial<typeof registration>) {
   return server.app.inject({ method: 'POST', url: '/api/klient/client-api-register', ...body });
 }
 
+const lowerAscii = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .toLowerCase();
+
 function tryLogin(email: string, password: string, ip = '10.0.0.1') {
   return server.app.inject({
     method: 'POST',
@@ -62,11 +68,38 @@ describe('klient/client-api-register', () => {
       'password_confirmation',
       TEXTS.otherPassword,
     ],
-    ['a missing consent', { regulamin2: false }, 'regulamin', TEXTS.consents],
+    ['terms not accepted', { regulamin: false }, 'regulamin', TEXTS.terms],
+    ['an empty town', { city: '  ' }, 'city', TEXTS.noCity],
+    ['a one-letter town', { city: 'B' }, 'city', TEXTS.noCity],
+    ['a town without letters', { city: '12' }, 'city', TEXTS.noCity],
   ])('refuses %s', async (_name, fields, field, text) => {
     const response = await register(fields);
     expect(response.statusCode).toBe(422);
     expect(response.json().errors[field]).toEqual([text]);
+  });
+});
+
+describe('klient/client-api-register without the marketing consents', () => {
+  it.each([
+    ['Ełk', false, false],
+    ['Hel', true, false],
+    ['Ryn', false, true],
+    ['Bielsko-Biała', true, true],
+  ])('registers a user of %s with the consents as given (%s, %s)', async (city, marketing, commercial) => {
+    const email = `${lowerAscii(city)}@example.pl`;
+    const response = await register({
+      city,
+      email,
+      name: `Mieszkaniec ${city}`,
+      regulamin1: marketing,
+      regulamin2: commercial,
+    });
+    expect(response.json()).toEqual({ success: true });
+    expect(
+      server.app.tesmo.db
+        .prepare('SELECT city, marketing_consent, commercial_info_consent FROM clients WHERE email = ?')
+        .get(email),
+    ).toEqual({ city, marketing_consent: Number(marketing), commercial_info_consent: Number(commercial) });
   });
 });
 

@@ -11,6 +11,7 @@ import {
   verifyPassword,
 } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
+import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { clientRecord, type ClientSql } from '../lib/records.ts';
 import { lowerText } from '../lib/text.ts';
 
@@ -24,11 +25,14 @@ export const TEXTS = {
   noCity: 'Podaj miejscowość',
   shortPassword: 'Hasło musi mieć co najmniej 6 znaków',
   otherPassword: 'Hasła nie są identyczne',
-  consents: 'Wymagane są wszystkie zgody',
+  terms: 'Zaakceptuj regulamin serwisu',
   sex: 'Wybierz płeć',
 } as const;
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@.]{2,}$/;
+// Ełk, Hel and Ryn are towns too
+const MIN_CITY_LETTERS = 2;
+const letterCount = (text: string) => text.match(/\p{L}/gu)?.length ?? 0;
 
 export const emailKey = (email: string) => lowerText(email.trim());
 const nameKey = (name: string) => lowerText(name.trim());
@@ -72,7 +76,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { token: issueToken(db, client.id, ctx.now()) };
   });
 
-  app.post('/klient/client-api-register', async (request, reply) => {
+  app.post('/klient/client-api-register', IDEMPOTENT, async (request, reply) => {
     const { form } = await readForm(request);
     const email = (form.text('email') ?? '').trim();
     const name = (form.text('name') ?? '').trim();
@@ -86,12 +90,12 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (name === '' || name.length > 60) errors.name = [TEXTS.noName];
     else if (db.prepare('SELECT 1 FROM clients WHERE name_key = ?').get(nameKey(name)))
       errors.name = [TEXTS.takenName];
-    if (city === '' || city.length > 80) errors.city = [TEXTS.noCity];
+    if (letterCount(city) < MIN_CITY_LETTERS || city.length > 80) errors.city = [TEXTS.noCity];
     if (password.length < 6 || password.length > 200) errors.password = [TEXTS.shortPassword];
     if (password !== (form.text('password_confirmation') ?? ''))
       errors.password_confirmation = [TEXTS.otherPassword];
-    if (!form.bool('regulamin') || !form.bool('regulamin1') || !form.bool('regulamin2'))
-      errors.regulamin = [TEXTS.consents];
+    // only the terms are a condition of the service; marketing consents are the user's free choice
+    if (!form.bool('regulamin')) errors.regulamin = [TEXTS.terms];
     if (sex !== 'M' && sex !== 'K') errors.sex = [TEXTS.sex];
     const refuse = (found: Record<string, string[]>) =>
       reply.code(422).send({ success: false, message: Object.values(found)[0][0], errors: found });
@@ -100,9 +104,20 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     const hash = await hashPassword(password);
     try {
       db.prepare(
-        `INSERT INTO clients (email, name, name_key, password_hash, city, sex, marketing_consent, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(emailKey(email), name, nameKey(name), hash, city, sex, ctx.now());
+        `INSERT INTO clients (email, name, name_key, password_hash, city, sex, marketing_consent,
+           commercial_info_consent, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        emailKey(email),
+        name,
+        nameKey(name),
+        hash,
+        city,
+        sex,
+        form.bool('regulamin1') ? 1 : 0,
+        form.bool('regulamin2') ? 1 : 0,
+        ctx.now(),
+      );
     } catch (error) {
       // two registrations racing for the same e-mail or name
       if (isUniqueViolation(error)) {
@@ -115,14 +130,14 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { success: true };
   });
 
-  app.get('/klient/logout', async (request, reply) => {
+  app.get('/klient/logout', IDEMPOTENT, async (request, reply) => {
     const session = sessionOf(request, db);
     if (session.state !== 'valid') return reply.code(401).send({ message: 'Błąd autoryzacji.' });
     revokeToken(db, session.token);
     return { success: true };
   });
 
-  app.get('/klient/usunKonto', async (request, reply) => {
+  app.get('/klient/usunKonto', IDEMPOTENT, async (request, reply) => {
     const me = requireClient(request, reply, db);
     if (me === null) return reply;
     // adverts, favourites and sessions go with the account; the other side keeps its conversations

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireClient } from '../lib/auth.ts';
+import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { idFrom } from '../lib/query.ts';
 import { ADVERT_ROW_COLUMNS, toAdvertRow, type AdvertRowSql } from '../lib/records.ts';
 
@@ -23,6 +24,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get<{ Params: { id: string; action: string } }>(
     '/ogloszenia/favorite/:id/:action',
+    IDEMPOTENT,
     async (request, reply) => {
       const me = requireClient(request, reply, db);
       if (me === null) return reply;

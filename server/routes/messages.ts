@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db/schema.ts';
 import { requireClient } from '../lib/auth.ts';
 import { FormError, readForm, type Form } from '../lib/form.ts';
+import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { extensionOf } from '../lib/mediaStore.ts';
 import { pageNumber, pageOf, perPage } from '../lib/paging.ts';
 import { idFrom, queryValue } from '../lib/query.ts';
@@ -224,43 +225,47 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.post<{ Params: { thread: string } }>('/messages/sendMessage/:thread', async (request, reply) => {
-    const me = requireClient(request, reply, db);
-    if (me === null) return reply;
-    const thread = ownThread(reply, request.params.thread, me);
-    if (!thread) return reply;
-    const { form, files } = await readForm(request, {
-      maxFileBytes: config.attachmentMaxBytes,
-      tooLargeText: `Załącznik jest za duży (maksymalnie ${attachmentMb} MB).`,
-    });
-    const text = messageText(form);
-    const file = files.find((item) => item.field === 'file' && item.data.length > 0);
-    let fileId: number | null = null;
-    if (file) {
-      const extension = extensionOf(file.filename);
-      const known = ATTACHMENT_TYPES[extension];
-      const path = await ctx.media.save('messages', known ? extension : '', file.data, ctx.now());
-      fileId = Number(
-        db
-          .prepare(
-            'INSERT INTO media (path, name, kind, mime, size, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            path,
-            cleanFileName(file.filename, 'zalacznik'),
-            'attachment',
-            known ?? 'application/octet-stream',
-            file.data.length,
-            me,
-            ctx.now(),
-          ).lastInsertRowid,
-      );
-    }
-    const id = postMessage(db, thread.id, me, text, fileId, ctx.now());
-    return { success: true, id };
-  });
+  app.post<{ Params: { thread: string } }>(
+    '/messages/sendMessage/:thread',
+    IDEMPOTENT,
+    async (request, reply) => {
+      const me = requireClient(request, reply, db);
+      if (me === null) return reply;
+      const thread = ownThread(reply, request.params.thread, me);
+      if (!thread) return reply;
+      const { form, files } = await readForm(request, {
+        maxFileBytes: config.attachmentMaxBytes,
+        tooLargeText: `Załącznik jest za duży (maksymalnie ${attachmentMb} MB).`,
+      });
+      const text = messageText(form);
+      const file = files.find((item) => item.field === 'file' && item.data.length > 0);
+      let fileId: number | null = null;
+      if (file) {
+        const extension = extensionOf(file.filename);
+        const known = ATTACHMENT_TYPES[extension];
+        const path = await ctx.media.save('messages', known ? extension : '', file.data, ctx.now());
+        fileId = Number(
+          db
+            .prepare(
+              'INSERT INTO media (path, name, kind, mime, size, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(
+              path,
+              cleanFileName(file.filename, 'zalacznik'),
+              'attachment',
+              known ?? 'application/octet-stream',
+              file.data.length,
+              me,
+              ctx.now(),
+            ).lastInsertRowid,
+        );
+      }
+      const id = postMessage(db, thread.id, me, text, fileId, ctx.now());
+      return { success: true, id };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/ogloszenia/zapytanie/:id', async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/ogloszenia/zapytanie/:id', IDEMPOTENT, async (request, reply) => {
     const me = requireClient(request, reply, db);
     if (me === null) return reply;
     const advertId = idFrom(request.params.id);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
+import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { parseInvoice, saveInvoice } from '../lib/invoice.ts';
 import { createOrder, payPageUrl } from '../lib/orders.ts';
 import { pointsDiscount, pointsPrice, POINT_PRICE } from '../lib/pricing.ts';
@@ -38,7 +39,7 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): voi
     };
   });
 
-  app.post('/punkty/doladuj', async (request, reply) => {
+  app.post('/punkty/doladuj', IDEMPOTENT, async (request, reply) => {
     const me = requireClient(request, reply, db);
     if (me === null) return reply;
     const { form } = await readForm(request);

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import type { AppContext } from '../context.ts';
 import { requireClient } from '../lib/auth.ts';
 import { FormError, readForm } from '../lib/form.ts';
+import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { cleanFileName } from '../lib/text.ts';
 
 // The picture's real format decides, not the name or the type the browser claims.
@@ -29,7 +30,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { db, config } = ctx;
   const limitMb = Math.round(config.photoMaxBytes / 1024 / 1024);
 
-  app.post('/default/upload', async (request, reply) => {
+  app.post('/default/upload', IDEMPOTENT, async (request, reply) => {
     const me = requireClient(request, reply, db);
     if (me === null) return reply;
     const { files } = await readForm(request, {

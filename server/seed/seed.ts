@@ -179,8 +179,9 @@ function insertClient(db: Db, person: PersonSeed, hash: string, now: number): nu
   return Number(
     db
       .prepare(
-        `INSERT INTO clients (email, name, name_key, password_hash, city, phone, sex, points, marketing_consent, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+        `INSERT INTO clients (email, name, name_key, password_hash, city, phone, sex, points, marketing_consent,
+           commercial_info_consent, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
       )
       .run(
         person.email,

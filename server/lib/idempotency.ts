@@ -1,0 +1,162 @@
+// Repeated writes answered once. The app sends the same `idempotency_key` (query value) with every
+// retry of one user action; the first request with a key claims it before it writes, and every later
+// request with that key, also one that arrives while the first is still running, gets the first
+// answer (status and body) without writing again. Requests without a key work as they always did.
+//
+// A key belongs to the session that sent it (the SHA-256 of its api_token, as in the tokens table),
+// or to the anonymous scope when no token is sent (registration). So one user's key never answers
+// for another, and a retried logout or account deletion still finds its answer after the token is
+// gone. Claims live in SQLite; the waiting is done in memory, so one service process serves a file.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/schema.ts';
+import { queryValue } from './query.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A write whose answer is kept for its idempotency key. */
+    idempotent?: boolean;
+  }
+}
+
+export const IDEMPOTENT = { config: { idempotent: true } } as const;
+
+export const KEY_TEXTS = {
+  malformed: 'Niepoprawny klucz operacji.',
+  otherEndpoint: 'Ten klucz operacji został już użyty w innej operacji.',
+} as const;
+
+const KEY_FORMAT = /^[A-Za-z0-9_.:-]{8,128}$/;
+const PURGE_EVERY_MS = 10 * 60 * 1000;
+
+interface StoredAnswer {
+  endpoint: string;
+  status: number | null;
+  body: string | null;
+  created_at: number;
+}
+
+interface Claim {
+  scope: string;
+  key: string;
+  settled: boolean;
+}
+
+/** Answers the route decided; after a server fault the write was rolled back and may be tried again. */
+const keeps = (status: number) => status < 500;
+
+function scopeOf(request: FastifyRequest): string {
+  const token = queryValue(request, 'api_token')?.trim() ?? '';
+  return token === '' ? 'anonymous' : `session:${createHash('sha256').update(token).digest('hex')}`;
+}
+
+function endpointOf(request: FastifyRequest): string {
+  const path = request.url.split('?')[0];
+  return `${request.method} ${path}`;
+}
+
+export interface IdempotencyOptions {
+  keepMs: number;
+  now: () => number;
+}
+
+export function registerIdempotency(app: FastifyInstance, db: Db, options: IdempotencyOptions): void {
+  const { keepMs, now } = options;
+  const select = db.prepare(
+    'SELECT endpoint, status, body, created_at FROM idempotency_keys WHERE scope = ? AND key = ?',
+  );
+  const insert = db.prepare(
+    `INSERT INTO idempotency_keys (scope, key, endpoint, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (scope, key) DO NOTHING`,
+  );
+  const remove = db.prepare('DELETE FROM idempotency_keys WHERE scope = ? AND key = ?');
+  const store = db.prepare(
+    'UPDATE idempotency_keys SET status = ?, body = ? WHERE scope = ? AND key = ? AND status IS NULL',
+  );
+  const purgeExpired = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?');
+
+  // Claims of this process still running, each with the promise its waiters await.
+  const running = new Map<string, { done: Promise<void>; finish: () => void }>();
+  const claims = new WeakMap<FastifyRequest, Claim>();
+  const slot = (scope: string, key: string) => `${scope}\n${key}`;
+
+  // Claims left by a stopped process will never be answered.
+  db.prepare('DELETE FROM idempotency_keys WHERE status IS NULL').run();
+  purgeExpired.run(now() - keepMs);
+  let purgedAt = now();
+
+  function purgeFromTimeToTime(): void {
+    if (now() - purgedAt < PURGE_EVERY_MS) return;
+    purgedAt = now();
+    purgeExpired.run(purgedAt - keepMs);
+  }
+
+  function settle(claim: Claim, answer?: { status: number; body: string }): void {
+    if (claim.settled) return;
+    claim.settled = true;
+    if (answer) store.run(answer.status, answer.body, claim.scope, claim.key);
+    else remove.run(claim.scope, claim.key);
+    const waiting = running.get(slot(claim.scope, claim.key));
+    running.delete(slot(claim.scope, claim.key));
+    waiting?.finish();
+  }
+
+  function refuse(reply: FastifyReply, message: string) {
+    return reply.code(422).send({ success: false, message, errors: { idempotency_key: [message] } });
+  }
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.config.idempotent !== true) return;
+    const key = queryValue(request, 'idempotency_key');
+    if (key === undefined || key === '') return;
+    if (!KEY_FORMAT.test(key)) return refuse(reply, KEY_TEXTS.malformed);
+    const scope = scopeOf(request);
+    const endpoint = endpointOf(request);
+    purgeFromTimeToTime();
+    for (;;) {
+      // the look-up and the claim run without a pause, so two requests cannot both claim
+      let found = select.get(scope, key) as StoredAnswer | undefined;
+      // a finished answer past its keep time is gone; a claim with no request running here is left over
+      const expired = found !== undefined && found.status !== null && found.created_at <= now() - keepMs;
+      const orphaned = found !== undefined && found.status === null && !running.has(slot(scope, key));
+      if (expired || orphaned) {
+        remove.run(scope, key);
+        found = undefined;
+      }
+      if (!found) {
+        insert.run(scope, key, endpoint, now());
+        let finish = () => {};
+        const done = new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+        running.set(slot(scope, key), { done, finish });
+        const claim: Claim = { scope, key, settled: false };
+        claims.set(request, claim);
+        // an answer that left without passing the hooks below (a not-found handler) frees its key
+        reply.raw.once('close', () => {
+          if (reply.raw.headersSent) settle(claim);
+        });
+        return;
+      }
+      if (found.endpoint !== endpoint) return refuse(reply, KEY_TEXTS.otherEndpoint);
+      if (found.status !== null && found.body !== null) {
+        return reply.code(found.status).type('application/json; charset=utf-8').send(found.body);
+      }
+      await running.get(slot(scope, key))?.done;
+    }
+  });
+
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    const claim = claims.get(request);
+    if (claim && keeps(reply.statusCode)) {
+      settle(claim, { status: reply.statusCode, body: JSON.stringify(payload) });
+    }
+    return payload;
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const claim = claims.get(request);
+    if (claim) settle(claim);
+    return payload;
+  });
+}

@@ -1,0 +1,378 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEY_TEXTS } from '../lib/idempotency.ts';
+import {
+  ANNA,
+  DEMO,
+  login,
+  multipart,
+  pngPicture,
+  startServer,
+  urlEncoded,
+  type Nested,
+  type TestServer,
+} from '../testSupport.ts';
+
+const KEEP_MS = 60 * 60 * 1000;
+
+let server: TestServer;
+let demo: string;
+let anna: string;
+let keyCounter = 0;
+
+beforeAll(async () => {
+  server = await startServer({ idempotencyKeepMs: KEEP_MS });
+  demo = await login(server.app, DEMO);
+  anna = await login(server.app, ANNA);
+});
+afterAll(() => server.close());
+
+const freshKey = () => `klucz-${Date.now()}-${(keyCounter += 1)}`;
+
+const count = (sql: string, ...params: (string | number)[]) =>
+  (server.app.tesmo.db.prepare(sql).get(...params) as { n: number }).n;
+
+const clientId = (email: string) =>
+  (server.app.tesmo.db.prepare('SELECT id FROM clients WHERE email = ?').get(email) as { id: number }).id;
+
+const points = (email: string) =>
+  (server.app.tesmo.db.prepare('SELECT points FROM clients WHERE email = ?').get(email) as { points: number })
+    .points;
+
+const invoice = {
+  name: 'Jan',
+  surname: 'Kowalski',
+  company_name: '',
+  address: 'ul. Krótka 2',
+  postal_code: '43430',
+  place: 'Skoczów',
+  nip: '',
+};
+
+function advert(overrides: Record<string, Nested> = {}): Record<string, Nested> {
+  return {
+    useMoney: false,
+    title: 'Rower górski Kross',
+    text: 'Rower w bardzo dobrym stanie.',
+    price: '1200',
+    duration: 2,
+    option: { special: 0, featured: 0, formPaid: 'pkt' },
+    additional_data: { paid: 0, isNegotiable: true },
+    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
+    category_id: 81,
+    regulamin: true,
+    ...overrides,
+  };
+}
+
+interface Call {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  token?: string;
+  body?: Record<string, Nested>;
+  file?: Buffer;
+}
+
+async function send(call: Call, key?: string) {
+  const query = new URLSearchParams();
+  if (call.token !== undefined) query.set('api_token', call.token);
+  if (key !== undefined) query.set('idempotency_key', key);
+  const encoded =
+    call.method === 'POST'
+      ? await multipart(
+          call.body ?? {},
+          call.file ? [{ field: 'file', name: 'zdjecie.png', type: 'image/png', data: call.file }] : [],
+        )
+      : {};
+  const response = await server.app.inject({ method: call.method, url: `${call.path}?${query}`, ...encoded });
+  return { status: response.statusCode, body: response.body };
+}
+
+/** A thread between the demo accounts and an advert of someone else's, for the message writes. */
+function demoThread(): number {
+  return (
+    server.app.tesmo.db
+      .prepare('SELECT id FROM threads WHERE asker_id = ? OR owner_id = ? LIMIT 1')
+      .get(clientId(DEMO.email), clientId(DEMO.email)) as { id: number }
+  ).id;
+}
+function strangersAdvert(): number {
+  return (
+    server.app.tesmo.db
+      .prepare('SELECT id FROM adverts WHERE client_id NOT IN (?, ?) AND expires_at > ? LIMIT 1')
+      .get(clientId(DEMO.email), clientId(ANNA.email), Date.now()) as { id: number }
+  ).id;
+}
+function demosAdvert(): number {
+  return (
+    server.app.tesmo.db
+      .prepare('SELECT id FROM adverts WHERE client_id = ? ORDER BY id DESC LIMIT 1')
+      .get(clientId(DEMO.email)) as { id: number }
+  ).id;
+}
+
+interface WriteCase {
+  call: () => Promise<Call> | Call;
+  /** What one write adds to (or takes from) the database. */
+  measure: () => number;
+}
+
+const writes: [string, WriteCase][] = [
+  [
+    'an advert in points',
+    {
+      call: () => ({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: demo, body: advert() }),
+      measure: () => count('SELECT COUNT(*) AS n FROM adverts'),
+    },
+  ],
+  [
+    'an advert payment order',
+    {
+      call: () => ({
+        method: 'POST',
+        path: '/api/ogloszenia/addOrEdit',
+        token: demo,
+        body: advert({ useMoney: true, option: { special: 0, featured: 3, formPaid: 'PLN' }, invoice }),
+      }),
+      measure: () => count("SELECT COUNT(*) AS n FROM orders WHERE kind = 'advert'"),
+    },
+  ],
+  [
+    'a points top-up order',
+    {
+      call: () => ({
+        method: 'POST',
+        path: '/api/punkty/doladuj',
+        token: demo,
+        body: { pointsAmount: '50', ...invoice },
+      }),
+      measure: () => count("SELECT COUNT(*) AS n FROM orders WHERE kind = 'points'"),
+    },
+  ],
+  [
+    'a message in a thread',
+    {
+      call: () => ({
+        method: 'POST',
+        path: `/api/messages/sendMessage/${demoThread()}`,
+        token: demo,
+        body: { message: 'Czy jest jeszcze dostępny?' },
+      }),
+      measure: () => count('SELECT COUNT(*) AS n FROM messages'),
+    },
+  ],
+  [
+    'a question on an advert',
+    {
+      call: () => ({
+        method: 'POST',
+        path: `/api/ogloszenia/zapytanie/${strangersAdvert()}`,
+        token: anna,
+        body: { message: 'Jaki jest stan techniczny?' },
+      }),
+      measure: () => count('SELECT COUNT(*) AS n FROM messages'),
+    },
+  ],
+  [
+    'a registration',
+    {
+      call: () => {
+        const name = `Nowa Osoba ${(keyCounter += 1)}`;
+        return {
+          method: 'POST',
+          path: '/api/klient/client-api-register',
+          body: {
+            city: 'Hel',
+            email: `osoba${keyCounter}@example.pl`,
+            name,
+            password: 'tajne123',
+            password_confirmation: 'tajne123',
+            regulamin: true,
+            regulamin1: true,
+            regulamin2: true,
+            sex: 'K',
+          },
+        };
+      },
+      measure: () => count('SELECT COUNT(*) AS n FROM clients'),
+    },
+  ],
+  [
+    'a photo upload',
+    {
+      call: async () => ({
+        method: 'POST',
+        path: '/api/default/upload',
+        token: demo,
+        file: await pngPicture(),
+      }),
+      measure: () => count('SELECT COUNT(*) AS n FROM media'),
+    },
+  ],
+];
+
+describe('a repeated idempotency key', () => {
+  it.each(writes)('writes %s once and answers the retry with the first answer', async (_name, write) => {
+    const call = await write.call();
+    const key = freshKey();
+    const before = write.measure();
+    const first = await send(call, key);
+    expect(first.status).toBe(200);
+    const retry = await send(call, key);
+    expect(retry).toEqual(first);
+    expect(write.measure()).toBe(before + 1);
+  });
+
+  it.each(writes)('writes %s once for two requests sent together', async (_name, write) => {
+    const call = await write.call();
+    const key = freshKey();
+    const before = write.measure();
+    const [first, second] = await Promise.all([send(call, key), send(call, key)]);
+    expect(second).toEqual(first);
+    expect(write.measure()).toBe(before + 1);
+  });
+
+  it.each(writes)('leaves %s as before without a key: each request writes', async (_name, write) => {
+    const call = await write.call();
+    const before = write.measure();
+    await send(call);
+    if (call.path.endsWith('client-api-register')) {
+      // the same e-mail again is refused as taken, as it always was
+      expect((await send(call)).status).toBe(422);
+      expect(write.measure()).toBe(before + 1);
+    } else {
+      await send(call);
+      expect(write.measure()).toBe(before + 2);
+    }
+  });
+
+  it('charges points once for an advert sent twice', async () => {
+    const before = points(DEMO.email);
+    const call: Call = {
+      method: 'POST',
+      path: '/api/ogloszenia/addOrEdit',
+      token: demo,
+      body: advert({ option: { special: 1, featured: 0, formPaid: 'pkt' } }),
+    };
+    const key = freshKey();
+    await Promise.all([send(call, key), send(call, key)]);
+    await send(call, key);
+    // category 81 costs 2 points, the yellow colour 5
+    expect(points(DEMO.email)).toBe(before - 7);
+  });
+
+  it("keeps another client's same key apart", async () => {
+    const key = freshKey();
+    const body = advert({ category_id: 101 });
+    const mine = await send({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: demo, body }, key);
+    const theirs = await send({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: anna, body }, key);
+    expect(theirs.body).not.toBe(mine.body);
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM adverts WHERE id = ? AND client_id = ?',
+        JSON.parse(theirs.body).id,
+        clientId(ANNA.email),
+      ),
+    ).toBe(1);
+  });
+
+  it('refuses a key reused on another endpoint, writing nothing', async () => {
+    const key = freshKey();
+    await send(
+      {
+        method: 'POST',
+        path: `/api/messages/sendMessage/${demoThread()}`,
+        token: demo,
+        body: { message: 'Pierwsza' },
+      },
+      key,
+    );
+    const before = count('SELECT COUNT(*) AS n FROM favourites');
+    const other = await send(
+      { method: 'GET', path: `/api/ogloszenia/favorite/${strangersAdvert()}/add`, token: demo },
+      key,
+    );
+    expect(other.status).toBe(422);
+    expect(JSON.parse(other.body).errors.idempotency_key).toEqual([KEY_TEXTS.otherEndpoint]);
+    expect(count('SELECT COUNT(*) AS n FROM favourites')).toBe(before);
+  });
+
+  it('refuses a malformed key', async () => {
+    const answer = await send({ method: 'DELETE', path: '/api/ogloszenia/usun', token: demo }, 'krótki');
+    expect(answer.status).toBe(422);
+    expect(JSON.parse(answer.body).errors.idempotency_key).toEqual([KEY_TEXTS.malformed]);
+  });
+
+  it('replays a refusal the route decided, even when the retry would pass', async () => {
+    const key = freshKey();
+    const notAPhoto = { method: 'POST', path: '/api/default/upload', token: demo, body: { x: '1' } } as const;
+    const refused = await send(notAPhoto, key);
+    expect(refused.status).toBe(422);
+    expect(await send({ ...notAPhoto, file: await pngPicture() }, key)).toEqual(refused);
+  });
+
+  it('answers a retried advert deletion with its success, not with "no such advert"', async () => {
+    const url = `/api/ogloszenia/usun?api_token=${demo}&id=${demosAdvert()}&idempotency_key=${freshKey()}`;
+    const removed = await server.app.inject({ method: 'DELETE', url });
+    const again = await server.app.inject({ method: 'DELETE', url });
+    expect(removed.json()).toEqual({ success: 1 });
+    expect([again.statusCode, again.json()]).toEqual([200, { success: 1 }]);
+  });
+
+  it('answers a retried account deletion although its token is gone', async () => {
+    const register = await send(writes[5][1].call() as Call);
+    expect(register.status).toBe(200);
+    const email = `osoba${keyCounter}@example.pl`;
+    const token = await login(server.app, { email, password: 'tajne123' });
+    const key = freshKey();
+    const first = await send({ method: 'GET', path: '/api/klient/usunKonto', token }, key);
+    expect(first).toEqual({ status: 200, body: JSON.stringify({ success: true }) });
+    expect(await send({ method: 'GET', path: '/api/klient/usunKonto', token }, key)).toEqual(first);
+    expect((await send({ method: 'GET', path: '/api/klient/usunKonto', token })).status).toBe(401);
+  });
+
+  it('forgets a key after the keep time: the same key then writes again', async () => {
+    const call: Call = {
+      method: 'POST',
+      path: `/api/messages/sendMessage/${demoThread()}`,
+      token: demo,
+      body: { message: 'Później' },
+    };
+    const key = freshKey();
+    const before = count('SELECT COUNT(*) AS n FROM messages');
+    await send(call, key);
+    server.advance(KEEP_MS - 1000);
+    await send(call, key);
+    expect(count('SELECT COUNT(*) AS n FROM messages')).toBe(before + 1);
+    server.advance(2000);
+    await send(call, key);
+    expect(count('SELECT COUNT(*) AS n FROM messages')).toBe(before + 2);
+  });
+
+  it('purges expired keys from the database', async () => {
+    await send(
+      { method: 'GET', path: `/api/ogloszenia/favorite/${strangersAdvert()}/add`, token: demo },
+      freshKey(),
+    );
+    server.advance(KEEP_MS + 11 * 60 * 1000);
+    await send(
+      { method: 'GET', path: `/api/ogloszenia/favorite/${strangersAdvert()}/remove`, token: demo },
+      freshKey(),
+    );
+    const cutoff = server.app.tesmo.now() - KEEP_MS;
+    expect(count('SELECT COUNT(*) AS n FROM idempotency_keys WHERE created_at <= ?', cutoff)).toBe(0);
+  });
+
+  it('works the same for a URL-encoded body', async () => {
+    const key = freshKey();
+    const before = count('SELECT COUNT(*) AS n FROM messages');
+    const inject = () =>
+      server.app.inject({
+        method: 'POST',
+        url: `/api/messages/sendMessage/${demoThread()}?api_token=${demo}&idempotency_key=${key}`,
+        ...urlEncoded({ message: 'Zakodowana' }),
+      });
+    await inject();
+    await inject();
+    expect(count('SELECT COUNT(*) AS n FROM messages')).toBe(before + 1);
+  });
+});
