@@ -72,7 +72,8 @@ async function go(location: Parameters<Router['push']>[0]) {
 
 const labels = (wrapper: Awaited<ReturnType<typeof openHome>>) =>
   wrapper.findAll('.category-bar__label').map((label) => label.text());
-const endPointsStarting = (start: string) => service.endPoints().filter((endPoint) => endPoint.startsWith(start));
+const endPointsStarting = (start: string) =>
+  service.endPoints().filter((endPoint) => endPoint.startsWith(start));
 const listRequests = () => endPointsStarting('ogloszenia/list');
 const favouriteRequests = () => endPointsStarting('ogloszenia/favorite');
 
@@ -140,5 +141,46 @@ describe('the home screen', () => {
     await go('/0');
     expect(stars()).toEqual([true, false]);
     expect(favouriteRequests()).toHaveLength(3);
+  });
+});
+
+describe('the home screen after the page drew its first view', () => {
+  afterEach(() => delete window.tesmoPageStart);
+
+  const pageHas = (...answers: Array<{ endPoint: string; data: unknown }>) => {
+    window.tesmoPageStart = {
+      answers: answers.map((answer) => ({ ...answer, status: 200, settled: Promise.resolve(true) })),
+      firstScreen: Promise.resolve(),
+      stop: () => undefined,
+    };
+  };
+
+  it("shows the page's answers at once, without a loading cover and without asking again", async () => {
+    const pageRows = [row(901), row(902), row(903)];
+    pageHas(
+      { endPoint: 'ogloszenia/list?page=1', data: { rows: { data: pageRows } } },
+      { endPoint: 'kategorie/list', data: { child: categoryTree } },
+    );
+    router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/:category_id', name: 'Home', component: Home }],
+    });
+    await router.push('/0');
+    const wrapper = mount(Home, { global: { plugins: [router], directives: waveDirective } });
+    // Before any answer, timer or re-render: what the mount itself drew.
+    // Left column first: the 1st and 3rd rows, then the 2nd on the right.
+    expect(wrapper.findAll('.tile__title').map((title) => title.text())).toEqual(
+      [pageRows[0], pageRows[2], pageRows[1]].map((one) => one.title),
+    );
+    expect(wrapper.find('.home__list-loading').exists()).toBe(false);
+    await settle();
+    expect(listRequests()).toEqual([]);
+    expect(endPointsStarting('kategorie/list')).toEqual([]);
+
+    // Another list is asked for as before, under the loading cover.
+    await router.push({ name: 'Home', params: { category_id: '12' } });
+    await flushPromises();
+    expect(wrapper.find('.home__list-loading').exists()).toBe(true);
+    expect(listRequests()).toEqual(['ogloszenia/list?category_id=12&page=1']);
   });
 });
