@@ -12,8 +12,11 @@ import { FormError, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
 import { registerHttpHeaders } from './lib/http.ts';
 import { registerIdempotency } from './lib/idempotency.ts';
+import { maskTokens } from './lib/logMask.ts';
 import { MediaStore } from './lib/mediaStore.ts';
-import { AttemptLimiter } from './lib/rateLimit.ts';
+import { UploadGuard } from './lib/uploadGuard.ts';
+import { scheduleUploadSweep } from './lib/uploadSweep.ts';
+import { LoginLimiter } from './lib/loginLimit.ts';
 import { registerAdvertFormRoutes } from './routes/advertForm.ts';
 import { registerAdvertRoutes } from './routes/adverts.ts';
 import { registerCategoryRoutes } from './routes/categories.ts';
@@ -50,7 +53,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     config,
     media: new MediaStore(config.mediaDir),
     now: config.now,
-    loginLimiter: new AttemptLimiter(config.loginLimit, 60_000, config.now),
+    loginLimiter: new LoginLimiter(config.loginLimit, config.loginAddressLimit, config.now),
+    uploads: new UploadGuard(db, config.uploadQuotaBytes, config.uploadsPerClient),
   };
   try {
     const assets = await ensureMediaAssets(
@@ -70,7 +74,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           serializers: {
             req: (request: { method: string; url: string }) => ({
               method: request.method,
-              url: request.url.replace(/api_token=[^&]*/g, 'api_token=***'),
+              url: maskTokens(request.url),
             }),
           },
         }
@@ -78,6 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorate('tesmo', ctx);
   app.addHook('onClose', async () => db.close());
+  scheduleUploadSweep(app, ctx);
 
   registerHttpHeaders(app, config.corsOrigins);
   await app.register(compress, {

@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     mediaDir: values.media,
     appDir: values.app,
     logger: values.log,
+    host,
     seed: {
       adverts: whole(values.adverts, 'adverts'),
       longThread: whole(values['long-thread'], 'long-thread'),

@@ -64,16 +64,30 @@ export function revokeToken(db: Db, token: string): void {
 export type Session =
   { state: 'none' } | { state: 'void' } | { state: 'valid'; clientId: number; token: string };
 
-/** The session named by the query value `api_token`. */
+// Writing the time of use at most once a minute keeps reads from turning into writes.
+const USE_RESOLUTION_MS = 60_000;
+
+/** The session named by the query value `api_token`; a token idle or old past its limits is void. */
 export function sessionOf(request: FastifyRequest, db: Db): Session {
   const query = request.query as Record<string, unknown> | undefined;
   const raw = query?.api_token;
   const token = Array.isArray(raw) ? raw[0] : raw;
   if (typeof token !== 'string' || token.trim() === '') return { state: 'none' };
   if (!/^[0-9a-f]{64}$/.test(token)) return { state: 'void' };
-  const row = db.prepare('SELECT client_id FROM tokens WHERE token_hash = ?').get(digest(token)) as
-    { client_id: number } | undefined;
-  return row ? { state: 'valid', clientId: row.client_id, token } : { state: 'void' };
+  const hash = digest(token);
+  const row = db
+    .prepare('SELECT client_id, created_at, used_at FROM tokens WHERE token_hash = ?')
+    .get(hash) as { client_id: number; created_at: number; used_at: number } | undefined;
+  if (!row) return { state: 'void' };
+  const { config, now } = request.server.tesmo;
+  const at = now();
+  if (at - row.used_at > config.tokenIdleMs || at - row.created_at > config.tokenMaxAgeMs) {
+    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+    return { state: 'void' };
+  }
+  if (at - row.used_at >= USE_RESOLUTION_MS)
+    db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(at, hash);
+  return { state: 'valid', clientId: row.client_id, token };
 }
 
 /** The logged-in client's id, or a 401 answer already sent. */

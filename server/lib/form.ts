@@ -1,5 +1,10 @@
 // Request bodies: URL-encoded, multipart or JSON, read into one nested record. The app's HTTP client
 // writes nested records in bracket form (`option[special]`, `files[0][id]`), so keys are unfolded here.
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 
 export type FormValue = string | FormRecord;
@@ -7,11 +12,17 @@ export interface FormRecord {
   [key: string]: FormValue;
 }
 
+/** A file of the body, already on disk: the caller moves it into place or calls `discardFiles`. */
 export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  file: string;
+  size: number;
+}
+
+export async function discardFiles(files: UploadedFile[]): Promise<void> {
+  await Promise.all(files.map((item) => fs.rm(item.file, { force: true })));
 }
 
 /** A refused body; `field` names the entry of `errors` that carries the text. */
@@ -140,6 +151,8 @@ export interface ReadFormOptions {
   /** Largest accepted file; 0 refuses files. */
   maxFileBytes?: number;
   tooLargeText?: string;
+  /** Where files are streamed while the body arrives; needed when files are accepted. */
+  fileDir?: string;
 }
 
 interface MultipartFailure {
@@ -174,14 +187,29 @@ export async function readForm(
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+        if (!options.fileDir) throw new FormError('file', 'Ten formularz nie przyjmuje plików.');
+        await fs.mkdir(options.fileDir, { recursive: true });
+        const file = path.join(options.fileDir, `${randomBytes(16).toString('hex')}.part`);
+        const sink = createWriteStream(file, { flags: 'wx' });
+        const uploaded = {
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          file,
+          size: 0,
+        };
+        files.push(uploaded);
+        // the size cut-off acts while the file streams to disk: nothing is held whole in memory
+        await pipeline(part.file, sink);
+        uploaded.size = sink.bytesWritten;
+        if (part.file.truncated) throw new FormError('file', options.tooLargeText ?? 'Plik jest za duży.');
       } else {
         if (part.valueTruncated) throw new FormError('form', 'Pole formularza jest za długie.');
         pairs.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
       }
     }
   } catch (error) {
+    await discardFiles(files);
     if (error instanceof FormError) throw error;
     const code = failureCode(error);
     if (code === 'FST_REQ_FILE_TOO_LARGE') {

@@ -1,5 +1,12 @@
 // Cross-origin access for the app's dev server and phone shells, and the headers every answer carries.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** A request made with a token, or one that changes something: its answer is for the caller only. */
+function answersPrivately(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return true;
+  const query = request.query as Record<string, unknown> | undefined;
+  return query?.api_token !== undefined;
+}
 
 export function registerHttpHeaders(app: FastifyInstance, corsOrigins: string[]): void {
   const allowed = new Set(corsOrigins);
@@ -19,10 +26,13 @@ export function registerHttpHeaders(app: FastifyInstance, corsOrigins: string[])
     }
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    if (!reply.hasHeader('referrer-policy'))
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json') && answersPrivately(request))
+      reply.header('cache-control', 'no-store');
     if (type.startsWith('text/html')) reply.header('x-frame-options', 'DENY');
     return payload;
   });

@@ -13,16 +13,31 @@ export class MediaStore {
     this.root = path.resolve(root);
   }
 
-  /** Writes `data` as a new file in `folder` and answers its media path ("/media/..."). */
-  async save(folder: string, extension: string, data: Buffer, now: number): Promise<string> {
+  /** Where uploads stream while they arrive; a dot folder, so it is never served. */
+  get incomingDir(): string {
+    return path.join(this.root, '.incoming');
+  }
+
+  private async newName(folder: string, extension: string, now: number): Promise<string> {
     const date = new Date(now);
     const month = `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, '0')}`;
     const name = `${randomBytes(16).toString('hex')}${extension === '' ? '' : `.${extension}`}`;
     const relative = `${folder}/${month}/${name}`;
-    const target = path.join(this.root, relative);
-    await fs.mkdir(path.dirname(target), { recursive: true });
-    await fs.writeFile(target, data, { flag: 'wx' });
+    await fs.mkdir(path.dirname(path.join(this.root, relative)), { recursive: true });
+    return relative;
+  }
+
+  /** Moves an uploaded file from the incoming folder into `folder`; answers its media path. */
+  async adopt(folder: string, extension: string, file: string, now: number): Promise<string> {
+    const relative = await this.newName(folder, extension, now);
+    await fs.rename(file, path.join(this.root, relative));
     return MEDIA_PREFIX + relative;
+  }
+
+  /** Removes the file of a media path; a file already gone is no fault. */
+  async remove(mediaPath: string): Promise<void> {
+    const target = this.resolve(mediaPath);
+    if (target) await fs.rm(target, { force: true });
   }
 
   /** Writes a file the service itself names (generated pictures); answers its media path. */

@@ -1,6 +1,7 @@
 // Money orders handed to the stand-in payment operator, and their settlement once paid.
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import type { AdvertInput } from './advertInput.ts';
 import type { Invoice } from './invoice.ts';
@@ -51,17 +52,20 @@ export function createOrder(db: Db, order: NewOrder, now: number): string {
   return id;
 }
 
-/** This service's origin as the caller reached it (the default port dropped, as URL does). */
-export function ownOrigin(request: FastifyRequest): string {
-  try {
-    return new URL(`${request.protocol}://${request.host}`).origin;
-  } catch {
-    return `${request.protocol}://localhost`;
-  }
+/**
+ * This service's public origin: the configured one, else the address it listens on (the default
+ * port dropped, as URL does). A request's Host header never decides it.
+ */
+export function publicOrigin(config: Config, service: FastifyInstance): string {
+  if (config.publicOrigin) return config.publicOrigin;
+  const address = service.server.address();
+  const port = typeof address === 'object' && address !== null ? `:${address.port}` : '';
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return new URL(`http://${host}${port}`).origin;
 }
 
-export function payPageUrl(request: FastifyRequest, orderId: string): string {
-  return `${ownOrigin(request)}/pay/order/${orderId}`;
+export function payPageUrl(origin: string, orderId: string): string {
+  return `${origin}/pay/order/${orderId}`;
 }
 
 export function findOrder(db: Db, id: string): OrderSql | undefined {

@@ -1,4 +1,4 @@
-// Failed attempts counted per key in a sliding window, kept in memory.
+// Attempts (failed logins, registrations) counted per key in a sliding window, kept in memory.
 export class AttemptLimiter {
   private readonly attempts = new Map<string, number[]>();
 
@@ -28,7 +28,7 @@ export class AttemptLimiter {
     return wait;
   }
 
-  fail(keys: string[]): void {
+  record(keys: string[]): void {
     if (this.attempts.size > 10_000) this.sweep();
     for (const key of keys) this.attempts.set(key, [...this.recent(key), this.now()]);
   }

@@ -7,7 +7,7 @@ import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { parseInvoice, saveInvoice } from '../lib/invoice.ts';
-import { createOrder, payPageUrl } from '../lib/orders.ts';
+import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { moneyCost, pointsCost } from '../lib/pricing.ts';
 import { applyPromotions, editAdvert, publishAdvert } from '../lib/publish.ts';
 import { findCategory } from './categories.ts';
@@ -94,7 +94,11 @@ export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext):
         },
         ctx.now(),
       );
-      return { redirect: payPageUrl(request, orderId), order_id: orderId, cost };
+      return {
+        redirect: payPageUrl(publicOrigin(ctx.config, request.server), orderId),
+        order_id: orderId,
+        cost,
+      };
     }
 
     const cost = pointsCost(categoryPrice, input.special, input.featured);

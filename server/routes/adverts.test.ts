@@ -181,7 +181,11 @@ describe('ogloszenia/show', () => {
 
 describe('own adverts, archive and deletion', () => {
   it('moves an ended advert from the active list to the archive', async () => {
-    const fresh = await startServer({ seed: { adverts: 12, picturesPerCategory: 1 } });
+    // the session has to outlive the month the clock moves on
+    const fresh = await startServer({
+      seed: { adverts: 12, picturesPerCategory: 1 },
+      tokenIdleMs: 60 * 24 * 60 * 60 * 1000,
+    });
     try {
       const token = await login(fresh.app, DEMO);
       const list = async (path: string) =>

@@ -4,7 +4,11 @@ import { TEXTS } from './client.ts';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ seed: { adverts: 12, picturesPerCategory: 1 }, loginLimit: 3 });
+  server = await startServer({
+    seed: { adverts: 12, picturesPerCategory: 1 },
+    loginLimit: 3,
+    loginAddressLimit: 5,
+  });
 });
 afterAll(() => server.close());
 
@@ -114,18 +118,24 @@ describe('klient/login', () => {
     expect(response.json().errors.email).toEqual(['Błędne dane logowania']);
   });
 
-  it('stops guessing after the limit, per address and per e-mail', async () => {
+  it('stops guessing one e-mail from one address, without locking its owner out elsewhere', async () => {
     for (let i = 0; i < 3; i += 1)
       expect((await tryLogin(ANNA.email, 'zgadywane', '10.9.9.9')).statusCode).toBe(422);
     const blocked = await tryLogin(ANNA.email, ANNA.password, '10.9.9.9');
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.headers['retry-after']).toBeDefined();
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
     expect(blocked.json().errors.email[0]).not.toBe('Błędne dane logowania');
-    // another address is still blocked for the same e-mail, while other accounts log in from it
-    expect((await tryLogin(ANNA.email, ANNA.password, '10.9.9.10')).statusCode).toBe(429);
-    expect((await tryLogin(DEMO.email, DEMO.password, '10.9.9.10')).statusCode).toBe(200);
+    // the owner, from an address that has not failed, still gets in
+    expect((await tryLogin(ANNA.email, ANNA.password, '10.9.9.10')).statusCode).toBe(200);
     server.advance(61_000);
     expect((await tryLogin(ANNA.email, ANNA.password, '10.9.9.9')).statusCode).toBe(200);
+  });
+
+  it('stops an address spreading its guesses over many e-mails', async () => {
+    for (let i = 0; i < 5; i += 1)
+      expect((await tryLogin(`ktos${i}@tesmo.pl`, 'zgadywane', '10.8.8.8')).statusCode).toBe(422);
+    expect((await tryLogin(DEMO.email, DEMO.password, '10.8.8.8')).statusCode).toBe(429);
+    expect((await tryLogin(DEMO.email, DEMO.password, '10.8.8.9')).statusCode).toBe(200);
   });
 });
 

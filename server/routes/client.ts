@@ -12,12 +12,14 @@ import {
 } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
+import { AttemptLimiter } from '../lib/rateLimit.ts';
 import { clientRecord, type ClientSql } from '../lib/records.ts';
 import { lowerText } from '../lib/text.ts';
 
 export const TEXTS = {
   badLogin: 'Błędne dane logowania',
   tooManyLogins: 'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za minutę.',
+  tooManyRegistrations: 'Zbyt wiele rejestracji z tego adresu. Spróbuj ponownie później.',
   badEmail: 'Podano niepoprawny adres E-mail',
   takenEmail: 'Podany adres E-mail jest już zajęty',
   noName: 'Podaj nazwę użytkownika',
@@ -42,7 +44,12 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, config } = ctx;
+  // bursts are cut short; the hourly count bounds a steady trickle
+  const registrationWindows = [
+    new AttemptLimiter(config.registerBurst, 10_000, ctx.now),
+    new AttemptLimiter(config.registerLimit, 3_600_000, ctx.now),
+  ];
 
   app.get('/klient/show', async (request, reply) => {
     const session = sessionOf(request, db);
@@ -57,8 +64,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     const { form } = await readForm(request);
     const email = form.text('email') ?? '';
     const password = form.text('password') ?? '';
-    const keys = [`ip:${request.ip}`, `email:${emailKey(email)}`];
-    const wait = ctx.loginLimiter.retryAfter(keys);
+    const wait = ctx.loginLimiter.retryAfter(request.ip, emailKey(email));
     if (wait > 0) {
       return reply
         .code(429)
@@ -70,13 +76,22 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
       .get(emailKey(email)) as { id: number; password_hash: string } | undefined;
     const matches = await verifyPassword(password, client?.password_hash ?? (await decoyPasswordHash()));
     if (!client || !matches) {
-      ctx.loginLimiter.fail(keys);
+      ctx.loginLimiter.fail(request.ip, emailKey(email));
       return reply.code(422).send({ message: TEXTS.badLogin, errors: { email: [TEXTS.badLogin] } });
     }
     return { token: issueToken(db, client.id, ctx.now()) };
   });
 
   app.post('/klient/client-api-register', IDEMPOTENT, async (request, reply) => {
+    const address = [request.ip];
+    const wait = Math.max(...registrationWindows.map((limiter) => limiter.retryAfter(address)));
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ success: false, message: TEXTS.tooManyRegistrations });
+    }
+    for (const limiter of registrationWindows) limiter.record(address);
     const { form } = await readForm(request);
     const email = (form.text('email') ?? '').trim();
     const name = (form.text('name') ?? '').trim();

@@ -2,7 +2,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import type { AppContext } from '../context.ts';
 
@@ -10,6 +10,16 @@ export const THUMBNAIL_PRESETS: Record<string, { width: number; height: number }
   'w250-h250-ez': { width: 250, height: 250 },
   'w219-h164-ec': { width: 219, height: 164 },
 };
+
+// Attachments belong to a conversation: no shared cache keeps them, no search engine lists them and
+// no link out of them tells their address.
+export const PRIVATE_FOLDER = 'messages/';
+
+function markPrivate(reply: FastifyReply): void {
+  reply.header('cache-control', 'private, max-age=3600');
+  reply.header('x-robots-tag', 'noindex, nofollow');
+  reply.header('referrer-policy', 'no-referrer');
+}
 
 // Shown in the page; anything else (message attachments) is only offered for download.
 const INLINE_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg']);
@@ -24,7 +34,9 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: AppContext)
     index: false,
     cacheControl: false,
     setHeaders(reply, filePath) {
-      reply.header('cache-control', 'public, max-age=86400');
+      if (path.relative(ctx.media.root, filePath).split(path.sep).join('/').startsWith(PRIVATE_FOLDER))
+        markPrivate(reply);
+      else reply.header('cache-control', 'public, max-age=86400');
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
       if (!INLINE_TYPES.has(path.extname(filePath).slice(1).toLowerCase())) {
         reply.header('content-type', 'application/octet-stream');
@@ -90,6 +102,9 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: AppContext)
       reply.callNotFound();
       return reply;
     }
-    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(data);
+    reply.type('image/jpeg');
+    if (mediaPath.startsWith(`/media/${PRIVATE_FOLDER}`)) markPrivate(reply);
+    else reply.header('cache-control', 'public, max-age=86400');
+    return reply.send(data);
   });
 }

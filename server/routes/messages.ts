@@ -225,25 +225,24 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.post<{ Params: { thread: string } }>(
-    '/messages/sendMessage/:thread',
-    IDEMPOTENT,
-    async (request, reply) => {
-      const me = requireClient(request, reply, db);
-      if (me === null) return reply;
-      const thread = ownThread(reply, request.params.thread, me);
-      if (!thread) return reply;
-      const { form, files } = await readForm(request, {
-        maxFileBytes: config.attachmentMaxBytes,
-        tooLargeText: `Załącznik jest za duży (maksymalnie ${attachmentMb} MB).`,
-      });
+  app.post<{ Params: { thread: string } }>('/messages/sendMessage/:thread', IDEMPOTENT, async (request, reply) => {
+    const me = requireClient(request, reply, db);
+    if (me === null) return reply;
+    const thread = ownThread(reply, request.params.thread, me);
+    if (!thread) return reply;
+    const options = {
+      maxFileBytes: config.attachmentMaxBytes,
+      tooLargeText: `Załącznik jest za duży (maksymalnie ${attachmentMb} MB).`,
+      fileDir: ctx.media.incomingDir,
+    };
+    return ctx.uploads.receive(request, reply, me, options, async (form, files) => {
       const text = messageText(form);
-      const file = files.find((item) => item.field === 'file' && item.data.length > 0);
+      const file = files.find((item) => item.field === 'file' && item.size > 0);
       let fileId: number | null = null;
       if (file) {
         const extension = extensionOf(file.filename);
         const known = ATTACHMENT_TYPES[extension];
-        const path = await ctx.media.save('messages', known ? extension : '', file.data, ctx.now());
+        const path = await ctx.media.adopt('messages', known ? extension : '', file.file, ctx.now());
         fileId = Number(
           db
             .prepare(
@@ -254,16 +253,15 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
               cleanFileName(file.filename, 'zalacznik'),
               'attachment',
               known ?? 'application/octet-stream',
-              file.data.length,
+              file.size,
               me,
               ctx.now(),
             ).lastInsertRowid,
         );
       }
-      const id = postMessage(db, thread.id, me, text, fileId, ctx.now());
-      return { success: true, id };
-    },
-  );
+      return { success: true, id: postMessage(db, thread.id, me, text, fileId, ctx.now()) };
+    });
+  });
 
   app.post<{ Params: { id: string } }>('/ogloszenia/zapytanie/:id', IDEMPOTENT, async (request, reply) => {
     const me = requireClient(request, reply, db);

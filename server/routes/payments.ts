@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import type { AdvertInput } from '../lib/advertInput.ts';
 import { sendPage } from '../lib/html.ts';
 import type { Invoice } from '../lib/invoice.ts';
-import { findOrder, ownOrigin, returnAddress, settleOrder, type OrderSql } from '../lib/orders.ts';
+import { findOrder, publicOrigin, returnAddress, settleOrder, type OrderSql } from '../lib/orders.ts';
 import { escapeHtml, formatZloty } from '../lib/text.ts';
 
 function orderSubject(order: OrderSql): string {
@@ -19,6 +19,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     '<div class="card"><h1>Nie znaleziono zamówienia</h1><p class="muted">Sprawdź adres płatności.</p></div>';
 
   app.get<{ Params: { id: string } }>('/pay/order/:id', async (request, reply) => {
+    // the address is the key to the buyer's details: it is not passed on, listed or kept
+    reply.header('referrer-policy', 'no-referrer').header('x-robots-tag', 'noindex, nofollow');
     const order = findOrder(ctx.db, request.params.id);
     if (!order) return sendPage(reply, 'Płatność', notFound, 404);
     const invoice = order.invoice_json ? (JSON.parse(order.invoice_json) as Invoice) : undefined;
@@ -50,7 +52,10 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post<{ Params: { id: string } }>('/pay/order/:id', async (request, reply) => {
     const order = settleOrder(ctx.db, request.params.id, ctx.now());
     if (!order) return sendPage(reply, 'Płatność', notFound, 404);
-    return reply.redirect(returnAddress(order.redirect_url, ownOrigin(request), ctx.config.returnUrls), 303);
+    return reply.redirect(
+      returnAddress(order.redirect_url, publicOrigin(ctx.config, request.server), ctx.config.returnUrls),
+      303,
+    );
   });
 
   app.get('/pay/thanks', async (_request, reply) =>

@@ -5,7 +5,7 @@ import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { parseInvoice, saveInvoice } from '../lib/invoice.ts';
-import { createOrder, payPageUrl } from '../lib/orders.ts';
+import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { pointsDiscount, pointsPrice, POINT_PRICE } from '../lib/pricing.ts';
 import { queryValue } from '../lib/query.ts';
 import { formatZloty } from '../lib/text.ts';
@@ -65,6 +65,6 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): voi
       },
       ctx.now(),
     );
-    return { redirect: payPageUrl(request, orderId), order_id: orderId };
+    return { redirect: payPageUrl(publicOrigin(ctx.config, request.server), orderId), order_id: orderId };
   });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { AppContext } from '../context.ts';
 import { requireClient } from '../lib/auth.ts';
-import { FormError, readForm } from '../lib/form.ts';
+import { FormError } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { cleanFileName } from '../lib/text.ts';
 
@@ -17,9 +17,9 @@ const PHOTO_FORMATS: Record<string, { extension: string; mime: string }> = {
 
 export const NOT_A_PHOTO = 'Dozwolone są tylko zdjęcia JPG, PNG, GIF lub WEBP.';
 
-async function photoFormat(data: Buffer) {
+async function photoFormat(file: string) {
   try {
-    const { format, width, height } = await sharp(data).metadata();
+    const { format, width, height } = await sharp(file).metadata();
     return width && height && format ? PHOTO_FORMATS[format] : undefined;
   } catch {
     return undefined;
@@ -33,19 +33,22 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/default/upload', IDEMPOTENT, async (request, reply) => {
     const me = requireClient(request, reply, db);
     if (me === null) return reply;
-    const { files } = await readForm(request, {
+    const options = {
       maxFileBytes: config.photoMaxBytes,
       tooLargeText: `Zdjęcie jest za duże (maksymalnie ${limitMb} MB).`,
+      fileDir: ctx.media.incomingDir,
+    };
+    return ctx.uploads.receive(request, reply, me, options, async (_form, files) => {
+      const file = files.find((item) => item.field === 'file');
+      if (!file || file.size === 0) throw new FormError('file', 'Nie przesłano zdjęcia.');
+      const format = await photoFormat(file.file);
+      if (!format) throw new FormError('file', NOT_A_PHOTO);
+      const path = await ctx.media.adopt('uploads', format.extension, file.file, ctx.now());
+      const name = cleanFileName(file.filename, `zdjecie.${format.extension}`);
+      db.prepare(
+        'INSERT INTO media (path, name, kind, mime, size, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(path, name, 'photo', format.mime, file.size, me, ctx.now());
+      return { name, path };
     });
-    const file = files.find((item) => item.field === 'file');
-    if (!file || file.data.length === 0) throw new FormError('file', 'Nie przesłano zdjęcia.');
-    const format = await photoFormat(file.data);
-    if (!format) throw new FormError('file', NOT_A_PHOTO);
-    const path = await ctx.media.save('uploads', format.extension, file.data, ctx.now());
-    const name = cleanFileName(file.filename, `zdjecie.${format.extension}`);
-    db.prepare(
-      'INSERT INTO media (path, name, kind, mime, size, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(path, name, 'photo', format.mime, file.data.length, me, ctx.now());
-    return { name, path };
   });
 }

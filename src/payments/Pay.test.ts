@@ -1,34 +1,28 @@
-import { setTransport } from '../shell/gateway';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyFormData } from '../editor/formModel';
-import { connectivity } from '../shell/connectivity';
 import { setDevice } from '../shell/device';
+import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
 import { createTestDevice, type TestDevice } from '../shell/testDevice';
-import { createFakeService, type Answer, type Reply } from '../shell/testService';
+import { ok, refused, type Reply, type SentRequest } from '../shell/testService';
 import Pay from './Pay.vue';
 import { confirmed, field, messageOf, press, type, valueOf, wait } from './screenTesting';
-import { openScreen } from './testing';
-
-function serve(answer: Answer) {
-  const service = createFakeService(answer);
-  setTransport(service.transport);
-  return service;
-}
+import { openScreen, paymentService } from './testing';
 
 const saved = { name: 'Adam', surname: 'Nowak', address: 'ul. Mickiewicza 23/3', postal_code: '43-430', place: 'Skoczów' };
 const advert = { ...emptyFormData(), title: 'Rower górski', useMoney: true, category_id: 31, option: { special: 0, featured: 3, formPaid: 'PLN' } };
 const query = { data: JSON.stringify(advert), cost: '19.5', payFor: 'advert' };
-const paid: Reply = { status: 200, data: { redirect: 'https://operator.example/pay/1' } };
+const handedOff: Reply = ok({ redirect: 'https://operator.example/pay/1' });
+const draft = JSON.stringify(advert);
 
 let device: TestDevice;
 
-function service(order: () => Reply | 'hold' = () => paid, invoice: object | null = saved) {
-  return serve((request) =>
-    request.path === 'klient/show' ? { status: 200, data: { id: 7, name: 'Adam', point: 0, ...(invoice && { invoice }) } } : order(),
-  );
+function service(order: (request: SentRequest) => Reply | Promise<Reply> = () => handedOff, invoice: object | null = saved) {
+  const made = paymentService(order, invoice);
+  setTransport(made.service.transport);
+  return made;
 }
 
 /** Opened and past the pre-fill's soft check. */
@@ -44,13 +38,19 @@ async function openPayFilled() {
   return opened;
 }
 
+async function payAndAdd(wrapper: Awaited<ReturnType<typeof openPay>>['wrapper']) {
+  await press(wrapper, 'Zapłać i dodaj');
+  await wait(150);
+  await flushPromises();
+}
+
+const heading = () => document.querySelector('#payment-outcome-heading')?.textContent ?? null;
+
 beforeEach(() => {
   device = createTestDevice();
   setDevice(device);
-  connectivity.internetConnection = true;
-  storage.clear();
   storage.set('token', 'tok');
-  storage.set('unfinishedAdvert', JSON.stringify(advert));
+  storage.set('unfinishedAdvert', draft);
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
 });
 
@@ -73,9 +73,9 @@ describe('opening', () => {
   });
 
   it('leaves the fields empty and says nothing without a saved invoice', async () => {
-    service(() => paid, null);
+    service(() => handedOff, null);
     const { wrapper } = await openPay();
-    expect(valueOf(wrapper, 'Imie')).toBe('');
+    expect(valueOf(wrapper, 'Imię')).toBe('');
     await wait(150);
     expect(wrapper.find('.alert').exists()).toBe(false);
   });
@@ -92,7 +92,7 @@ describe('opening', () => {
     ['without data', { cost: '19.5' }],
     ['with malformed data', { data: '{"title": "Rower', cost: '19.5' }],
   ])('%s says so, asks nothing, and offers the way back', async (_case, screenQuery) => {
-    const calls = service();
+    const { service: calls } = service();
     const { router, wrapper } = await openPay(screenQuery);
     expect(wrapper.text()).toContain('Brak danych ogłoszenia do zapłaty');
     expect(wrapper.find('.loading').exists()).toBe(false);
@@ -102,24 +102,29 @@ describe('opening', () => {
     expect(router.currentRoute.value.name).toBe('Add');
   });
 
-  it('says so instead of loading for ever when the client record cannot be fetched', async () => {
-    serve(() => ({ status: 500, data: {} }));
+  it('says so when the first data cannot be fetched, and "Spróbuj ponownie" asks again', async () => {
+    const { service: calls } = service();
+    calls.on('ogloszenia/account-list-notice', () => refused(500));
     const { wrapper } = await openPay();
-    expect(wrapper.text()).toContain('Nie udało się pobrać Twoich danych');
+    expect(wrapper.get('[role="alert"]').text()).toContain('Nie udało się pobrać Twoich danych.');
     expect(wrapper.find('form').exists()).toBe(false);
+    calls.on('ogloszenia/account-list-notice', () => ok({ rows: { data: [], current_page: 1, last_page: 1, total: 0 } }));
+    await press(wrapper, 'Spróbuj ponownie');
+    await flushPromises();
+    expect(wrapper.find('form').exists()).toBe(true);
   });
 });
 
 describe('"Zapłać i dodaj"', () => {
-  it('sends the advert with the return address and the invoice, opens the payment page and steps back twice', async () => {
-    const calls = service();
+  it('sends the advert with the return address, the invoice and a key, opens the payment page and keeps the draft', async () => {
+    const { service: calls } = service();
     const { router, wrapper } = await openPayFilled();
-    await type(wrapper, 'NIP', '1234567890');
-    await press(wrapper, 'Zapłać i dodaj');
-    await wait(150);
+    await type(wrapper, 'NIP', '999-999-99-99');
+    await payAndAdd(wrapper);
     const [order] = calls.to('ogloszenia/addOrEdit');
     expect(order.method).toBe('post');
     expect(order.query.get('api_token')).toBe('tok');
+    expect(order.query.get('idempotency_key')).toMatch(/^[0-9a-f]{32}$/);
     expect(order.fields).toMatchObject({
       title: 'Rower górski',
       'option[formPaid]': 'PLN',
@@ -127,64 +132,189 @@ describe('"Zapłać i dodaj"', () => {
       'invoice[name]': 'Adam',
       'invoice[postal_code]': '43430',
       'invoice[company_name]': '',
-      'invoice[nip]': '1234567890',
+      'invoice[nip]': '9999999999',
     });
-    expect(device.opened).toEqual([{ url: 'https://operator.example/pay/1', target: '_blank', options: 'location=yes,hidden=no' }]);
-    expect(storage.get('unfinishedAdvert')).toBe('');
-    await wait(10);
-    expect(router.currentRoute.value.name).toBe('Home');
+    expect(valueOf(wrapper, 'NIP')).toBe('999-999-99-99');
+    expect(valueOf(wrapper, 'Kod pocztowy')).toBe('43-430');
+    expect(device.browsers.map((browser) => browser.url)).toEqual(['https://operator.example/pay/1']);
+    expect(heading()).toBe('Trwa płatność');
+    expect(storage.get('unfinishedAdvert')).toBe(draft);
+    expect(router.currentRoute.value.name).toBe('Pay');
+  });
+
+  it('two quick presses send one order, even when the first is answered before the second would go', async () => {
+    const { service: calls } = service();
+    const { wrapper } = await openPayFilled();
+    await press(wrapper, 'Zapłać i dodaj');
+    await wait(30);
+    await press(wrapper, 'Zapłać i dodaj');
+    await wait(150);
+    await flushPromises();
+    expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(1);
+    expect(device.browsers).toHaveLength(1);
+  });
+
+  it('the button is busy from the press until the answer, and a press meanwhile sends nothing', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const { service: calls } = service(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    const { wrapper } = await openPayFilled();
+    await press(wrapper, 'Zapłać i dodaj');
+    expect(wrapper.get('.invoice-form__button').attributes('aria-disabled')).toBe('true');
+    await wait(150);
+    await press(wrapper, 'Zapłać i dodaj');
+    await wait(150);
+    expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(1);
+    answer(handedOff);
+    await flushPromises();
+    expect(device.browsers).toHaveLength(1);
+  });
+
+  it('a retry after no answer repeats the key; a retry after an answer is a new order', async () => {
+    const replies: Array<() => Promise<Reply>> = [
+      () => Promise.reject(new TypeError('connection lost')),
+      () => Promise.resolve(ok({ success: false, message: 'Uzupełnij dane do faktury.' })),
+      () => Promise.resolve(handedOff),
+    ];
+    const { service: calls } = service(() => replies.shift()!());
+    const { wrapper } = await openPayFilled();
+    await payAndAdd(wrapper);
+    expect(wrapper.get('.alert').text()).toBe('Coś poszło nie tak. Przepraszamy!');
+    await payAndAdd(wrapper);
+    expect(wrapper.get('.error').text()).toBe('Uzupełnij dane do faktury.Zamknij komunikat');
+    await press(wrapper, 'Zamknij komunikat');
+    await payAndAdd(wrapper);
+    const keys = calls.to('ogloszenia/addOrEdit').map((request) => request.query.get('idempotency_key'));
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(device.browsers).toHaveLength(1);
   });
 
   it('with an empty "Miejscowość" marks it, scrolls it into view below the title bar and sends nothing', async () => {
-    const calls = service(() => paid, { ...saved, place: '' });
+    const { service: calls } = service(() => handedOff, { ...saved, place: '' });
     const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined);
     const scrolledBy = vi.spyOn(window, 'scrollBy').mockImplementation(() => undefined);
     const { wrapper } = await openPayFilled();
-    await press(wrapper, 'Zapłać i dodaj');
-    await wait(150);
+    await payAndAdd(wrapper);
     expect(messageOf(wrapper, 'Miejscowość')).toBe('To pole jest wymagane!');
     expect(scrolled.mock.contexts[0]).toBe(field(wrapper, 'Miejscowość').get('.bad').element);
     expect(scrolledBy).toHaveBeenCalledWith({ top: -90, behavior: 'smooth' });
     expect(wrapper.get('.alert').text()).toBe('Wypełnij wymagane pola.');
     expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(0);
+    expect(wrapper.get('.invoice-form__button').attributes('aria-disabled')).toBe('false');
   });
 
   it.each([
     [401, 'Błąd autoryzacji. Zaloguj się ponownie!'],
     [500, 'Coś poszło nie tak. Przepraszamy!'],
   ])('a failure (%i) shows "%s" and keeps the form and the draft', async (status, text) => {
-    service(() => ({ status, data: {} }));
+    service(() => refused(status));
     const { router, wrapper } = await openPayFilled();
-    await press(wrapper, 'Zapłać i dodaj');
-    await wait(150);
+    await payAndAdd(wrapper);
     expect(wrapper.get('.alert').text()).toBe(text);
     expect(valueOf(wrapper, 'Kod pocztowy')).toBe('43-430');
-    expect(device.opened).toHaveLength(0);
-    expect(storage.get('unfinishedAdvert')).toBe(JSON.stringify(advert));
+    expect(device.browsers).toHaveLength(0);
+    expect(storage.get('unfinishedAdvert')).toBe(draft);
     expect(router.currentRoute.value.name).toBe('Pay');
   });
+});
 
-  it('a refusal shows its message until "Zamknij komunikat", and the order can be sent again', async () => {
-    const calls = service(() => ({ status: 200, data: { success: false, message: 'Uzupełnij dane do faktury.' } }));
-    const { wrapper } = await openPayFilled();
-    await press(wrapper, 'Zapłać i dodaj');
-    await wait(150);
-    expect(wrapper.get('.error').text()).toBe('Uzupełnij dane do faktury.Zamknij komunikat');
-    await press(wrapper, 'Zamknij komunikat');
-    expect(wrapper.find('.error').exists()).toBe(false);
-    await press(wrapper, 'Zapłać i dodaj');
-    await wait(150);
-    expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(2);
-    expect(device.opened).toHaveLength(0);
+describe('after the payment page', () => {
+  const published = { id: 2, title: 'Rower górski', created_at: '2026-12-24 16:00' };
+
+  it.each([
+    ['reaches the return address', true],
+    ['is closed by the user', false],
+  ])('paid, when the page %s: the draft goes, the reads are fresh, "Gotowe" leads two steps back', async (_case, returned) => {
+    const { service: calls, account } = service();
+    const { router, wrapper } = await openPayFilled();
+    await payAndAdd(wrapper);
+    const [browser] = device.browsers;
+    account.adverts = [published, ...account.adverts];
+    const listsBefore = calls.to('ogloszenia/account-list-notice').length;
+    if (returned) browser.navigate(`${settings.paymentReturnUrl}?order=1`);
+    else browser.close();
+    await flushPromises();
+    expect(browser.closedByApp).toBe(returned);
+    expect(heading()).toBe('Płatność przyjęta');
+    expect(document.body.textContent).toContain('Ogłoszenie zostało dodane.');
+    expect(calls.to('ogloszenia/account-list-notice').length).toBe(listsBefore + 1);
+    expect(storage.get('unfinishedAdvert')).toBe('');
+    await press(wrapper, 'Gotowe');
+    await wait(10);
+    expect(router.currentRoute.value.name).toBe('Home');
   });
 
-  it('a second press while the first order is on its way sends it again', async () => {
-    const calls = service(() => 'hold');
+  it('pages on the operator\'s own site are not the return', async () => {
+    service();
     const { wrapper } = await openPayFilled();
-    await press(wrapper, 'Zapłać i dodaj');
+    await payAndAdd(wrapper);
+    device.browsers[0].navigate('https://operator.example/pay/1/card');
+    await flushPromises();
+    expect(heading()).toBe('Trwa płatność');
+  });
+
+  it.each([
+    ['nothing new', []],
+    ['only an advert of another title', [{ id: 3, title: 'Hulajnoga', created_at: '2026-12-24 16:00' }]],
+  ])('abandoned (%s): says so, keeps the draft, and leads back to it', async (_case, added) => {
+    const { account } = service();
+    const { router, wrapper } = await openPayFilled();
+    await payAndAdd(wrapper);
+    account.adverts = [...added, ...account.adverts];
+    device.browsers[0].close();
+    await flushPromises();
+    expect(heading()).toBe('Płatność nie została dokończona.');
+    expect(storage.get('unfinishedAdvert')).toBe(draft);
+    await press(wrapper, 'Wróć do ogłoszenia');
+    await wait(10);
+    expect(router.currentRoute.value.name).toBe('Add');
+    expect(storage.get('fillInstant')).toBe('true');
+  });
+
+  it('a check that fails says so; "Sprawdź ponownie" asks again and finds it paid', async () => {
+    const { service: calls, account } = service();
+    const { wrapper } = await openPayFilled();
+    await payAndAdd(wrapper);
+    calls.on('ogloszenia/account-list-notice', () => Promise.reject(new TypeError('connection lost')));
+    device.browsers[0].close();
+    await flushPromises();
+    expect(heading()).toBe('Nie udało się sprawdzić płatności');
+    expect(document.body.textContent).toContain('Brak połączenia z serwerem.');
+    expect(storage.get('unfinishedAdvert')).toBe(draft);
+    account.adverts = [published, ...account.adverts];
+    calls.on('ogloszenia/account-list-notice', () => ok({ rows: { data: account.adverts, current_page: 1, last_page: 1, total: 2 } }));
+    await press(wrapper, 'Sprawdź ponownie');
+    await flushPromises();
+    expect(heading()).toBe('Płatność przyjęta');
+  });
+
+  it('an edit paid in money is found by the advert\'s changed content, not by its view count', async () => {
+    const edited = { ...advert, editMode: true, id: '5', title: 'Rower po zmianie' };
+    const { service: calls } = service();
+    let shown = { id: 5, title: 'Rower górski', text: 'Opis', price: 900, view_count: 3 };
+    calls.on('ogloszenia/show', () => ok({ row: shown }));
+    const { wrapper } = await openPay({ ...query, data: JSON.stringify(edited) });
     await wait(150);
-    await press(wrapper, 'Zapłać i dodaj');
-    await wait(150);
-    expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(2);
+    await payAndAdd(wrapper);
+    shown = { ...shown, view_count: 4 };
+    device.browsers[0].close();
+    await flushPromises();
+    expect(heading()).toBe('Płatność nie została dokończona.');
+    shown = { ...shown, title: 'Rower po zmianie', view_count: 5 };
+    await press(wrapper, 'Sprawdź ponownie');
+    await flushPromises();
+    expect(heading()).toBe('Płatność przyjęta');
+    expect(document.body.textContent).toContain('Zmiany w ogłoszeniu zostały zapisane.');
+  });
+
+  it('leaving the screen while paying stops listening to the page', async () => {
+    service();
+    const { router, wrapper } = await openPayFilled();
+    await payAndAdd(wrapper);
+    router.back();
+    await wait(10);
+    expect(device.browsers[0].stopped).toBe(true);
+    expect(storage.get('unfinishedAdvert')).toBe(draft);
   });
 });

@@ -1,32 +1,25 @@
-import { setTransport } from '../shell/gateway';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectivity } from '../shell/connectivity';
 import { setDevice } from '../shell/device';
+import { setTransport } from '../shell/gateway';
+import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
 import { createTestDevice, type TestDevice } from '../shell/testDevice';
-import { createFakeService, type Answer, type Reply } from '../shell/testService';
+import { ok, refused, type Reply } from '../shell/testService';
 import { messageOf, press, type, wait } from './screenTesting';
-import { openScreen } from './testing';
+import { openScreen, paymentService } from './testing';
 import TopUpPoints from './TopUpPoints.vue';
 
-function serve(answer: Answer) {
-  const service = createFakeService(answer);
-  setTransport(service.transport);
-  return service;
-}
-
 const saved = { name: 'Anna', surname: 'Kowal', address: 'ul. Polna 1', postal_code: '43-430', place: 'Skoczów' };
-const handedOff: Reply = { status: 200, data: { redirect: 'https://operator.example/pay/2' } };
+const handedOff: Reply = ok({ redirect: 'https://operator.example/pay/2' });
 
 let device: TestDevice;
 
-function service(order: () => Reply = () => handedOff, quote: Reply = { status: 200, data: { totalPriceFormat: '118,75', discount: 5 } }) {
-  return serve((request) => {
-    if (request.path === 'klient/show') return { status: 200, data: { id: 8, name: 'Anna', point: 0, invoice: saved } };
-    if (request.path === 'punkty/calculate') return quote;
-    return order();
-  });
+function service(order: () => Reply | Promise<Reply> = () => handedOff, quote: Reply = ok({ totalPriceFormat: '118,75', discount: 5 })) {
+  const made = paymentService(order, saved);
+  made.service.on('punkty/calculate', () => quote);
+  setTransport(made.service.transport);
+  return made;
 }
 
 async function openTopUp() {
@@ -36,11 +29,18 @@ async function openTopUp() {
   return opened;
 }
 
+async function buy(wrapper: Awaited<ReturnType<typeof openTopUp>>['wrapper'], points = '25') {
+  await type(wrapper, 'Liczba punktów', points);
+  await press(wrapper, 'Kup punkty');
+  await wait(150);
+  await flushPromises();
+}
+
+const heading = () => document.querySelector('#payment-outcome-heading')?.textContent ?? null;
+
 beforeEach(() => {
   device = createTestDevice();
   setDevice(device);
-  connectivity.internetConnection = true;
-  storage.clear();
   storage.set('token', 'tok');
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
   vi.spyOn(window, 'scrollBy').mockImplementation(() => undefined);
@@ -53,10 +53,11 @@ afterEach(() => {
 });
 
 describe('TopUpPoints', () => {
-  it('quotes 25 points with the crossed-out price, sends the order and steps back once', async () => {
-    const calls = service();
+  it('asks for the client record once, quotes 25 points with the crossed-out price and sends the order with a key', async () => {
+    const { service: calls } = service();
     const { router, wrapper } = await openTopUp();
-    await type(wrapper, 'Ilość punktów', '25');
+    expect(calls.to('klient/show')).toHaveLength(1);
+    await type(wrapper, 'Liczba punktów', '25');
     await wait(550);
     expect(calls.to('punkty/calculate').map((request) => request.query.get('point'))).toEqual(['25']);
     expect(wrapper.get('.cost-box s').element.textContent).toBe('125 zł ');
@@ -66,6 +67,7 @@ describe('TopUpPoints', () => {
     await wait(150);
     const [order] = calls.to('punkty/doladuj');
     expect(order.query.get('api_token')).toBe('tok');
+    expect(order.query.get('idempotency_key')).toMatch(/^[0-9a-f]{32}$/);
     expect(order.fields).toEqual({
       pointsAmount: '25',
       name: 'Anna',
@@ -77,15 +79,15 @@ describe('TopUpPoints', () => {
       nip: '',
       package: 'special',
     });
-    expect(device.opened).toEqual([{ url: 'https://operator.example/pay/2', target: '_blank', options: 'location=yes,hidden=no' }]);
-    await wait(10);
-    expect(router.currentRoute.value.name).toBe('Add');
+    expect(device.browsers.map((browser) => browser.url)).toEqual(['https://operator.example/pay/2']);
+    expect(heading()).toBe('Trwa płatność');
+    expect(router.currentRoute.value.name).toBe('TopUpPoints');
   });
 
   it('without a discount shows only the quoted price', async () => {
-    service(() => handedOff, { status: 200, data: { totalPriceFormat: '125,00', discount: 0 } });
+    service(() => handedOff, ok({ totalPriceFormat: '125,00', discount: 0 }));
     const { wrapper } = await openTopUp();
-    await type(wrapper, 'Ilość punktów', '25');
+    await type(wrapper, 'Liczba punktów', '25');
     await wait(550);
     expect(wrapper.find('.cost-box s').exists()).toBe(false);
     expect(wrapper.get('.cost-box__cost').element.textContent).toBe('125,00 zł ');
@@ -95,26 +97,68 @@ describe('TopUpPoints', () => {
     ['2', 'Minimalna wartość to 3'],
     ['', 'Minimalna wartość to 3'],
   ])('%j points fail with "%s" and nothing is sent', async (points, message) => {
-    const calls = service();
+    const { service: calls } = service();
     const { wrapper } = await openTopUp();
-    await type(wrapper, 'Ilość punktów', points);
-    await press(wrapper, 'Kup punkty');
-    await wait(150);
-    expect(messageOf(wrapper, 'Ilość punktów')).toBe(message);
+    await buy(wrapper, points);
+    expect(messageOf(wrapper, 'Liczba punktów')).toBe(message);
     expect(calls.to('punkty/doladuj')).toHaveLength(0);
   });
 
   it.each([
-    ['a failed order', () => ({ status: 500, data: {} }), 'Coś poszło nie tak. Za utrudnienia przepraszamy!'],
-    ['an answer without an address', () => ({ status: 200, data: {} }), 'Nie udało się otworzyć strony płatności. Spróbuj ponownie.'],
+    ['a failed order', () => refused(500), 'Coś poszło nie tak. Przepraszamy!'],
+    ['an answer without an address', () => ok({}), 'Nie udało się otworzyć strony płatności. Spróbuj ponownie.'],
   ])('%s shows an alert, opens no window and keeps the form', async (_case, order, text) => {
     service(order);
     const { router, wrapper } = await openTopUp();
-    await type(wrapper, 'Ilość punktów', '3');
+    await buy(wrapper, '3');
+    expect(wrapper.get('.alert').text()).toBe(text);
+    expect(device.browsers).toHaveLength(0);
+    expect(router.currentRoute.value.name).toBe('TopUpPoints');
+  });
+
+  it('two quick presses of "Kup punkty" order once', async () => {
+    const { service: calls } = service();
+    const { wrapper } = await openTopUp();
+    await type(wrapper, 'Liczba punktów', '25');
+    await press(wrapper, 'Kup punkty');
+    await wait(30);
     await press(wrapper, 'Kup punkty');
     await wait(150);
-    expect(wrapper.get('.alert').text()).toBe(text);
-    expect(device.opened).toHaveLength(0);
-    expect(router.currentRoute.value.name).toBe('TopUpPoints');
+    await flushPromises();
+    expect(calls.to('punkty/doladuj')).toHaveLength(1);
+  });
+
+  it('paid: the balance is read afresh, shown, and "Gotowe" leads back', async () => {
+    const { service: calls, account } = service();
+    const { router, wrapper } = await openTopUp();
+    await buy(wrapper);
+    const readsBefore = calls.to('klient/show').length;
+    account.point = 25;
+    device.browsers[0].navigate(settings.paymentReturnUrl);
+    await flushPromises();
+    expect(calls.to('klient/show').length).toBe(readsBefore + 1);
+    expect(heading()).toBe('Płatność przyjęta');
+    expect(document.body.textContent).toContain('Masz teraz 25 pkt.');
+    await press(wrapper, 'Gotowe');
+    await wait(10);
+    expect(router.currentRoute.value.name).toBe('Add');
+  });
+
+  it('abandoned: says so, and "Spróbuj ponownie" gives the form back for a new order', async () => {
+    const { service: calls } = service();
+    const { wrapper } = await openTopUp();
+    await buy(wrapper);
+    device.browsers[0].close();
+    await flushPromises();
+    expect(heading()).toBe('Płatność nie została dokończona.');
+    await press(wrapper, 'Spróbuj ponownie');
+    expect(heading()).toBeNull();
+    await press(wrapper, 'Kup punkty');
+    await wait(150);
+    await flushPromises();
+    const keys = calls.to('punkty/doladuj').map((request) => request.query.get('idempotency_key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(device.browsers).toHaveLength(2);
   });
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { judgeInput } from '../editor/validation/rules';
-import { invoiceFields, savedInvoice, withoutFirstDash, type InvoiceField } from './invoice';
+import { emptyInvoice, invoiceFields, invoiceToSend, savedInvoice, type InvoiceField } from './invoice';
 
 const rulesOf = (field: InvoiceField) => invoiceFields.find((description) => description.field === field)!.rules;
 const hardCheck = (field: InvoiceField, value: string) => judgeInput(value, rulesOf(field), false);
+
+const sent = (field: 'postal_code' | 'nip', typed: string) => invoiceToSend({ ...emptyInvoice(), [field]: typed })[field];
 
 describe('postal code', () => {
   it.each([
@@ -11,28 +13,43 @@ describe('postal code', () => {
     ['43 430', '43 430'],
     ['43430', '43430'],
     ['43 - 430', '43  430'],
-  ])('%j passes and goes out as %j', (typed, sent) => {
+    ['43--430', '43430'],
+  ])('%j passes and goes out as %j', (typed, goesOut) => {
     expect(hardCheck('postal_code', typed)).toEqual({ verdict: true, message: null });
-    expect(withoutFirstDash(typed)).toBe(sent);
+    expect(sent('postal_code', typed)).toBe(goesOut);
   });
 
   it.each(['43-43', '', '4a-430', '43-4300', ' 43-430', '43-430 ', '43_430'])('%j fails with the readable form', (typed) => {
     expect(hardCheck('postal_code', typed)).toEqual({ verdict: false, message: 'To pole musi mieć format: xx-xxx' });
   });
 
-  it('each sending takes out one more dash', () => {
-    const once = withoutFirstDash('43--430');
-    expect(once).toBe('43-430');
-    expect(withoutFirstDash(once)).toBe('43430');
+  it('leaves the details as typed, so every sending sends the same', () => {
+    const typed = { ...emptyInvoice(), postal_code: '43--430', nip: '999-999-99-99' };
+    invoiceToSend(typed);
+    expect(invoiceToSend(typed)).toMatchObject({ postal_code: '43430', nip: '9999999999' });
+    expect(typed).toMatchObject({ postal_code: '43--430', nip: '999-999-99-99' });
   });
 });
 
-describe('NIP and the other fields', () => {
+describe('NIP', () => {
+  it.each([
+    ['999-999-99-99', '9999999999'],
+    ['1234567890', '1234567890'],
+    ['123 456 78 90', '1234567890'],
+    ['123-45-67-890', '1234567890'],
+  ])('%j passes and goes out as %j', (typed, goesOut) => {
+    expect(hardCheck('nip', typed)).toEqual({ verdict: true, message: null });
+    expect(sent('nip', typed)).toBe(goesOut);
+  });
+
+  it.each(['123456789', '12345678901', '999--999-99-99', '-9999999999', '999-999-99-9a'])('%j fails with the accepted forms', (typed) => {
+    expect(hardCheck('nip', typed)).toEqual({ verdict: false, message: 'To pole musi mieć format: 999-999-99-99 lub 9999999999' });
+  });
+});
+
+describe('the other fields', () => {
   it.each<[InvoiceField, string, boolean | null, string | null]>([
-    ['nip', '1234567890', true, null],
     ['nip', '', true, null],
-    ['nip', '999-999-99-99', false, 'To pole powinno mieć 10 znaków'],
-    ['nip', '123456789', false, 'To pole powinno mieć 10 znaków'],
     ['company_name', '', true, null],
     ['place', '', false, 'To pole jest wymagane!'],
     ['name', 'Adam', true, null],

@@ -27,10 +27,13 @@ export interface FieldDescription<Field extends string = InvoiceField> {
 /** Two digits, any run of dashes and blanks, three digits: 43-430, "43 430", 43430. */
 export const postalCodePattern = /^\d{2}[-\s]*\d{3}$/;
 
+/** Ten digits, with dashes or blanks between them as the placeholder shows: 999-999-99-99. */
+export const nipPattern = /^\d(?:[-\s]?\d){9}$/;
+
 export const invoiceFields: readonly FieldDescription[] = [
-  { field: 'name', label: 'Imie', placeholder: 'np. Adam', type: 'text', rules: { isRequired: true } },
+  { field: 'name', label: 'Imię', placeholder: 'np. Adam', type: 'text', rules: { isRequired: true } },
   { field: 'surname', label: 'Nazwisko', placeholder: 'np. Nowak', type: 'text', rules: { isRequired: true } },
-  { field: 'company_name', label: 'Nazwa firmy', placeholder: 'np. Firma XYZ Z.O.O.', type: 'text', rules: {} },
+  { field: 'company_name', label: 'Nazwa firmy', placeholder: 'np. Firma XYZ sp. z o.o.', type: 'text', rules: {} },
   { field: 'address', label: 'Ulica i numer domu', placeholder: 'np. ul. Mickiewicza 23/3', type: 'text', rules: { isRequired: true } },
   {
     field: 'postal_code',
@@ -40,8 +43,13 @@ export const invoiceFields: readonly FieldDescription[] = [
     rules: { isRequired: true, pattern: postalCodePattern, patternReadable: 'xx-xxx' },
   },
   { field: 'place', label: 'Miejscowość', placeholder: 'np. Skoczów', type: 'text', rules: { isRequired: true } },
-  // The placeholder shows the dashed form, yet only ten characters pass.
-  { field: 'nip', label: 'NIP', placeholder: 'np. 999-999-99-99', type: 'text', rules: { equal: 10 } },
+  {
+    field: 'nip',
+    label: 'NIP',
+    placeholder: 'np. 999-999-99-99',
+    type: 'text',
+    rules: { pattern: nipPattern, patternReadable: '999-999-99-99 lub 9999999999' },
+  },
 ];
 
 export function emptyInvoice(): Invoice {
@@ -61,7 +69,10 @@ export function savedInvoice(saved: InvoiceRecord | null | undefined): Invoice |
   return Object.values(invoice).some((value) => value !== '') ? invoice : null;
 }
 
-/** Only the first dash goes; blanks stay. The service reads the code without it. */
-export function withoutFirstDash(code: string): string {
-  return code.replace('-', '');
+/**
+ * The details as the service reads them: the postal code without its dashes, the NIP as its
+ * digits. Made at each sending from what the fields show, which stays as typed.
+ */
+export function invoiceToSend(invoice: Invoice): Invoice {
+  return { ...invoice, postal_code: invoice.postal_code.replace(/-/g, ''), nip: invoice.nip.replace(/\D/g, '') };
 }

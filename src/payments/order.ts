@@ -5,7 +5,7 @@ import type { LocationQueryValue } from 'vue-router';
 import { advertPayload } from '../editor/advertPayload';
 import type { FormData } from '../editor/formModel';
 import type { PayloadRecord } from '../shell/gateway';
-import type { Invoice } from './invoice';
+import { invoiceToSend, type Invoice } from './invoice';
 
 /** The advert handed over in the route's `data`, or null when it is missing or not a JSON record. */
 export function parsePaymentOrder(data: LocationQueryValue | LocationQueryValue[] | undefined): FormData | null {
@@ -21,9 +21,9 @@ export function parsePaymentOrder(data: LocationQueryValue | LocationQueryValue[
 }
 
 export function advertOrder(data: FormData, invoice: Invoice, returnUrl: string): PayloadRecord {
-  return advertPayload({ ...data, redirect_url: returnUrl, invoice: { ...invoice } });
+  return advertPayload({ ...data, redirect_url: returnUrl, invoice: invoiceToSend(invoice) });
 }
 
 export function pointsOrder(pointsAmount: string | number, invoice: Invoice): PayloadRecord {
-  return { pointsAmount, ...invoice, package: 'special' };
+  return { pointsAmount, ...invoiceToSend(invoice), package: 'special' };
 }

@@ -1,35 +1,73 @@
 // What both payment screens share: the client record with the invoice pre-fill, the validation
-// pass, the alert and the hand-off to the operator's payment page.
-import { reactive, ref } from 'vue';
+// pass, the order sent once per press, and the payment page watched until the service shows what
+// became of the payment.
+import { computed, onUnmounted, reactive, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAlert } from '../components/alert';
+import { authFailureText, failureText } from '../editor/addAdvert';
 import { useValidation } from '../editor/validation/useValidation';
-import { api } from '../shell/api';
-import { device } from '../shell/device';
-import { callApi, logFailure } from '../shell/gateway';
+import { device, type WatchedBrowser } from '../shell/device';
 import { useScreenLifetime } from '../shell/lifetime';
-import { debugLog } from '../shell/log';
-import type { ClientRecord } from '../shell/records';
-import { storedToken } from '../shell/storage';
-import { emptyInvoice, savedInvoice, withoutFirstDash, type Invoice, type InvoiceField } from './invoice';
+import type { ClientRecord, PaymentOrderAnswer } from '../shell/records';
+import type { RequestFailure } from '../shell/requests';
+import { settings } from '../shell/settings';
+import { loadClient } from '../shell/sharedReads';
+import { asFailure, useRequest, useWrite } from '../shell/useRequest';
+import { emptyInvoice, savedInvoice, type Invoice, type InvoiceField } from './invoice';
+import { forgetPaidFor, type PaidSince, type PaymentCheck } from './paymentOutcome';
 
-export const prefillDelay = 100;
-export const prefilledText = 'Twoje dane zostały uzupełnione';
+const prefillDelay = 100;
+const prefilledText = 'Twoje dane zostały uzupełnione';
 
-export function usePaymentScreen() {
+/**
+ * form: the invoice is being filled in; paying: the operator's page is open; checking: the service
+ * is asked what became of the payment; then paid, unfinished, or uncheckable (that ask failed).
+ */
+export type PaymentPhase = 'form' | 'paying' | 'checking' | 'paid' | 'unfinished' | 'uncheckable';
+
+interface FirstData {
+  client: ClientRecord;
+  paidSince: PaidSince;
+}
+
+export interface PaymentScreenOptions {
+  /** How the service shows the payment done; null when there is nothing to pay for, so nothing loads. */
+  check: PaymentCheck | null;
+  /** Sends the order; the key stays the same for every retry of one press. */
+  sendOrder: (idempotencyKey: string, invoice: Invoice) => Promise<PaymentOrderAnswer | null>;
+  /** An answer without the payment page's address. */
+  refused: (answer: PaymentOrderAnswer | null) => void;
+  /** Once the service shows the payment done. */
+  paid?: () => void;
+}
+
+/** The payment page has come back to the app's return address: the operator is done with it. */
+export function isReturnAddress(address: string, returnUrl = settings.paymentReturnUrl): boolean {
+  return returnUrl !== '' && address.startsWith(returnUrl);
+}
+
+const noPayment: PaidSince = () => Promise.resolve(false);
+
+export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScreenOptions) {
   const router = useRouter();
   const lifetime = useScreenLifetime();
   const { alert, setAlert } = useAlert('bottom');
   const validation = useValidation({ alertText: 'Wypełnij wymagane pola.', setAlert });
-
-  const loading = ref(true);
-  const userData = ref<ClientRecord | null>(null);
-  /** The client record could not be fetched: the screen says so instead of loading for ever. */
-  const loadFailed = ref(false);
   const invoice = reactive<Invoice>(emptyInvoice());
 
-  function prefill(record: ClientRecord) {
-    const saved = savedInvoice(record.invoice);
+  const firstData = useRequest<FirstData>(
+    async () => {
+      const [client, paidSince] = await Promise.all([loadClient(), check ? check.before() : noPayment]);
+      return { client, paidSince };
+    },
+    { immediate: check !== null },
+  );
+  /** The fields are created once this is set, so they start from the values filled in before. */
+  const userData = ref<ClientRecord | null>(null);
+
+  watch(firstData.data, (loaded) => {
+    if (!loaded) return;
+    const saved = savedInvoice(loaded.client.invoice);
     if (saved) {
       Object.assign(invoice, saved);
       lifetime.later(prefillDelay, () => {
@@ -37,62 +75,105 @@ export function usePaymentScreen() {
         setAlert(prefilledText, 'ok', 'bottom');
       });
     }
-    // The fields are created now, so they start from the values just filled in.
-    userData.value = record;
-    debugLog(`userdata ${JSON.stringify(record)}`);
-    loading.value = false;
-  }
+    userData.value = loaded.client;
+  });
 
-  function fetchClient() {
-    callApi<ClientRecord>({
-      method: 'get',
-      endPoint: api.client(storedToken()),
-      payload: {},
-      headers: {},
-      success: lifetime.guard(({ data }) => prefill(data ?? {})),
-      error: lifetime.guard((failure) => {
-        logFailure(failure);
-        loading.value = false;
-        loadFailed.value = true;
-      }),
-    });
-  }
+  const phase = ref<PaymentPhase>('form');
+  const checkFailure = shallowRef<RequestFailure>();
+  const order = useWrite((key: string) => sendOrder(key, invoice));
+  /** From the press until the answer, validation included: a second press sends nothing. */
+  const validating = ref(false);
+  const busy = computed(() => validating.value || order.busy.value);
+  let browser: WatchedBrowser | undefined;
 
   function invoiceChanged(field: InvoiceField, value: string | number) {
     invoice[field] = String(value);
   }
 
-  /**
-   * The service reads the postal code without its first dash. The held value loses it, while the
-   * field still shows what was typed, so a later sending takes out the next dash, if any.
-   */
-  function dropPostalDash() {
-    invoice.postal_code = withoutFirstDash(invoice.postal_code);
+  async function settle() {
+    browser?.stop();
+    browser = undefined;
+    const paidSince = firstData.data.value?.paidSince;
+    if (!paidSince) return;
+    phase.value = 'checking';
+    try {
+      const done = await paidSince();
+      if (!lifetime.alive()) return;
+      if (done) {
+        forgetPaidFor();
+        paid?.();
+      }
+      phase.value = done ? 'paid' : 'unfinished';
+    } catch (caught) {
+      if (!lifetime.alive()) return;
+      checkFailure.value = asFailure(caught);
+      phase.value = 'uncheckable';
+    }
   }
 
-  /** Opens the payment page above the app, then leaves this screen so it is gone on the way back. */
-  function handOff(redirect: string, stepsBack: number) {
-    device().openInAppBrowser(redirect, '_blank', 'location=yes,hidden=no');
-    window.scrollTo(0, 0);
-    router.go(-stepsBack);
+  /** Opens the payment page above the app and waits for it to close or reach the return address. */
+  function openPaymentPage(redirect: string) {
+    phase.value = 'paying';
+    browser = device().openWatchedBrowser(redirect, {
+      navigated(address) {
+        if (!isReturnAddress(address)) return;
+        browser?.close();
+        void settle();
+      },
+      closed: () => void settle(),
+    });
   }
+
+  async function send() {
+    let answer: PaymentOrderAnswer | null;
+    try {
+      answer = await order.run();
+    } catch (caught) {
+      if (lifetime.alive()) setAlert(asFailure(caught).status === 401 ? authFailureText : failureText, 'error', 'bottom');
+      return;
+    }
+    if (!lifetime.alive()) return;
+    // Opening an empty address would leave a blank window over the app.
+    if (answer?.redirect) openPaymentPage(answer.redirect);
+    else refused(answer);
+  }
+
+  function submit() {
+    if (busy.value) return;
+    validating.value = true;
+    validation.validateInputs(
+      () => {
+        validating.value = false;
+        void send();
+      },
+      () => (validating.value = false),
+    );
+  }
+
+  /** Back to the form for another try: a new press is a new order. */
+  function backToForm() {
+    phase.value = 'form';
+  }
+
+  onUnmounted(() => browser?.stop());
 
   return {
     router,
     lifetime,
     alert,
     setAlert,
-    loading,
+    firstData,
     userData,
-    loadFailed,
     invoice,
+    phase,
+    checkFailure,
+    busy,
     verifyImpulse: validation.verifyImpulse,
     softVerifyImpulse: validation.softVerifyImpulse,
     invalidInput: validation.invalidInput,
-    validateInputs: validation.validateInputs,
-    fetchClient,
     invoiceChanged,
-    dropPostalDash,
-    handOff,
+    submit,
+    settle,
+    backToForm,
   };
 }

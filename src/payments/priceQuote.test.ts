@@ -30,7 +30,7 @@ afterEach(() => {
 describe('the quote', () => {
   it('asks once, for 25, when 2 and 5 are typed within 500 ms', async () => {
     const service = serve(() => quote('125,00'));
-    const { pktCost, pointsChanged } = usePriceQuote(createLifetime());
+    const { quotedCost, pointsChanged } = usePriceQuote(createLifetime());
     pointsChanged(2);
     await vi.advanceTimersByTimeAsync(300);
     pointsChanged(25);
@@ -40,7 +40,7 @@ describe('the quote', () => {
     expect(service.sent.map((request) => [request.path, request.query.get('point')])).toEqual([['punkty/calculate', '25']]);
     await vi.advanceTimersByTimeAsync(600);
     expect(service.sent).toHaveLength(1);
-    expect(pktCost.value).toBe('125,00');
+    expect(quotedCost.value).toBe('125,00');
   });
 
   it('asks again for a change after the pause', async () => {
@@ -68,18 +68,18 @@ describe('the quote', () => {
   });
 
   it.each([
-    [401, 'Błąd autoryzacji!'],
-    [500, 'Serwer nie odpowiada'],
+    [401, 'Błąd autoryzacji! 😥'],
+    [500, 'Serwer nie odpowiada 🤔'],
   ])('a failed quote (%i) logs %s and leaves the last price', async (status, line) => {
     let failing = false;
     serve(() => (failing ? { status, data: {} } : quote('125,00', 5)));
-    const { pktCost, withoutDiscount, pointsChanged } = usePriceQuote(createLifetime());
+    const { quotedCost, withoutDiscount, pointsChanged } = usePriceQuote(createLifetime());
     pointsChanged(25);
     await vi.advanceTimersByTimeAsync(500);
     failing = true;
     pointsChanged(2);
     await vi.advanceTimersByTimeAsync(500);
-    expect(pktCost.value).toBe('125,00');
+    expect(quotedCost.value).toBe('125,00');
     expect(withoutDiscount.value).toBe(125);
     expect(debugLines()).toEqual([line]);
   });
@@ -88,12 +88,12 @@ describe('the quote', () => {
     serve((request) =>
       request.query.get('point') === '3' ? { ...quote('15,00'), delay: 800 } : { ...quote('150,00'), delay: 100 },
     );
-    const { pktCost, pointsChanged } = usePriceQuote(createLifetime());
+    const { quotedCost, pointsChanged } = usePriceQuote(createLifetime());
     pointsChanged(3);
     await vi.advanceTimersByTimeAsync(500);
     pointsChanged(30);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(pktCost.value).toBe('150,00');
+    expect(quotedCost.value).toBe('150,00');
   });
 
   it('does nothing once the screen is gone', async () => {

@@ -1,10 +1,9 @@
 // The points price as the service quotes it, asked for only once the typing has paused.
 import { ref } from 'vue';
 import { api } from '../shell/api';
-import { callApi } from '../shell/gateway';
 import type { ScreenLifetime } from '../shell/lifetime';
-import { debugLog } from '../shell/log';
 import type { PointsQuote } from '../shell/records';
+import { request } from '../shell/requests';
 
 export const quoteDelay = 500;
 /** What one point costs without a discount, in złoty. */
@@ -38,31 +37,27 @@ export function undiscountedPrice(points: string, quote: PointsQuote): number {
 }
 
 export function usePriceQuote(lifetime: ScreenLifetime) {
-  const pktCost = ref<string | null>(null);
+  const quotedCost = ref<string | null>(null);
   const withoutDiscount = ref(0);
   // A slow answer to an older amount must not overwrite the price of the newer one.
   let lastAsked = 0;
 
-  function askPrice(points: string) {
+  /** A failed quote leaves the last price; the request layer has logged the failure. */
+  async function askPrice(points: string) {
     lastAsked += 1;
     const asked = lastAsked;
-    callApi<PointsQuote>({
-      method: 'get',
-      endPoint: api.pointsQuote(points),
-      payload: {},
-      headers: {},
-      success: lifetime.guard(({ data }) => {
-        if (asked !== lastAsked) return;
-        pktCost.value = data.totalPriceFormat;
-        withoutDiscount.value = undiscountedPrice(points, data);
-      }),
-      error: lifetime.guard((failure) => {
-        debugLog(failure.response?.status === 401 ? 'Błąd autoryzacji!' : 'Serwer nie odpowiada');
-      }),
-    });
+    let quote: PointsQuote | null;
+    try {
+      quote = await request<PointsQuote | null>(api.pointsQuote(points));
+    } catch {
+      return;
+    }
+    if (!lifetime.alive() || asked !== lastAsked || !quote) return;
+    quotedCost.value = quote.totalPriceFormat;
+    withoutDiscount.value = undiscountedPrice(points, quote);
   }
 
-  const pointsChanged = debounced(lifetime, quoteDelay, (points: string | number) => askPrice(String(points)));
+  const pointsChanged = debounced(lifetime, quoteDelay, (points: string | number) => void askPrice(String(points)));
 
-  return { pktCost, withoutDiscount, pointsChanged };
+  return { quotedCost, withoutDiscount, pointsChanged };
 }

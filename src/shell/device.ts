@@ -12,9 +12,85 @@ export interface DevicePort {
   /** The network connection type; "none" means offline. */
   connectionType(): string;
   setStatusBar(background: string, lightContent: boolean): void;
-  openInAppBrowser(url: string, target: string, options: string): void;
+  /**
+   * Opens the page above the app (the in-app browser in the phone shell, a window on the web),
+   * telling `watch` each address it reaches (where the shell can read it) and when it closes.
+   */
+  openWatchedBrowser(url: string, watch: BrowserWatch): WatchedBrowser;
   /** `onDone` hears whether the text reached the clipboard. */
   copyToClipboard(text: string, onDone: (copied: boolean) => void): void;
+}
+
+export interface BrowserWatch {
+  navigated(url: string): void;
+  closed(): void;
+}
+
+export interface WatchedBrowser {
+  /** Closes the page; `closed` is not told. */
+  close(): void;
+  /** Tells the watch nothing more; the page stays. */
+  stop(): void;
+}
+
+/** How often the web build looks at a window it opened: a window of another tab sends no events. */
+export const windowCheckEvery = 500;
+
+export function watchWindow(opened: Window | null, watch: BrowserWatch): WatchedBrowser {
+  let lastAddress = '';
+  const check = () => {
+    if (!opened || opened.closed) {
+      stop();
+      watch.closed();
+      return;
+    }
+    let address: string;
+    try {
+      address = opened.location.href;
+    } catch {
+      // A page of another origin keeps its address to itself.
+      return;
+    }
+    if (address === lastAddress) return;
+    lastAddress = address;
+    watch.navigated(address);
+  };
+  const timer = setInterval(check, windowCheckEvery);
+  function stop() {
+    clearInterval(timer);
+  }
+  return {
+    close() {
+      stop();
+      opened?.close();
+    },
+    stop,
+  };
+}
+
+function watchInAppBrowser(url: string, watch: BrowserWatch): WatchedBrowser {
+  let stopped = false;
+  const handles = [
+    InAppBrowser.addListener('browserClosed', () => {
+      if (!stopped) watch.closed();
+      stop();
+    }),
+    InAppBrowser.addListener('browserPageNavigationCompleted', ({ url: reached }) => {
+      if (!stopped && reached) watch.navigated(reached);
+    }),
+  ];
+  function stop() {
+    stopped = true;
+    for (const handle of handles) quietly(() => handle.then((listener) => listener.remove()));
+  }
+  quietly(() => InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions }));
+  return {
+    close() {
+      stop();
+      quietly(() => InAppBrowser.close());
+    },
+    stop,
+  };
 }
 
 function quietly(action: () => Promise<unknown>): void {
@@ -55,12 +131,9 @@ function capacitorDevice(): DevicePort {
       quietly(() => StatusBar.setBackgroundColor({ color: background }));
       quietly(() => StatusBar.setStyle({ style: lightContent ? Style.Dark : Style.Light }));
     },
-    openInAppBrowser(url, target, options) {
-      if (native) {
-        quietly(() => InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions }));
-      } else {
-        window.open(url, target, options);
-      }
+    openWatchedBrowser(url, watch) {
+      if (native) return watchInAppBrowser(url, watch);
+      return watchWindow(window.open(url, '_blank', 'location=yes,hidden=no'), watch);
     },
     copyToClipboard(text, onDone) {
       Clipboard.write({ string: text }).then(

@@ -1,33 +1,14 @@
 import { registeredAccount } from './account-helpers';
-import { pickCategory } from './editor-helpers';
 import { apiToken, expect, openLoggedIn, test } from './fixtures';
-import { fillInvoice, invoiceField, payOnOperatorPage } from './payments-helpers';
+import { advertToPayment, editorField, fillInvoice, invoiceField, ownAdvertTitles, paymentOutcome, payOnOperatorPage } from './payments-helpers';
 
-const editorField = (page: import('@playwright/test').Page, caption: string) => page.getByLabel(new RegExp(`^${caption}\\*?`));
-
-async function ownAdvertTitles(request: import('@playwright/test').APIRequestContext, token: string): Promise<string[]> {
-  const answer = await request.get(`/api/ogloszenia/account-list-notice?api_token=${token}`);
-  return ((await answer.json()) as { rows: { data: { title: string }[] } }).rows.data.map((row) => row.title);
-}
-
-test('an advert paid in money: editor, invoice, operator page, published; the app stands two entries back', async ({ page, context }) => {
+test('an advert paid in money: editor, invoice, operator page, published, draft gone; "Gotowe" stands two entries back', async ({ page, context }, testInfo) => {
   const account = await registeredAccount(page.request);
   const token = await apiToken(page.request, account);
   await openLoggedIn(page, account);
   const title = `Telefon na sprzedaż ${Date.now().toString(36)}`;
 
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Dodaj' }).click();
-  await expect(page).toHaveURL(/#\/Add$/);
-  await page.getByRole('button', { name: 'KUP ZA ZŁ' }).click();
-  await editorField(page, 'Tytuł ogłoszenia').fill(title);
-  await pickCategory(page, 'Elektronika', 'Telefony');
-  await editorField(page, 'Opis produktu').fill('Sprawny telefon, bateria trzyma cały dzień.');
-  await editorField(page, 'Cena').fill('350');
-  await editorField(page, 'Czas trwania ogłoszenia').selectOption({ label: '1 tydzień' });
-  await editorField(page, 'Telefon').fill('501502503');
-  await page.getByLabel(/Akceptuję regulamin/).check();
-  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
-  await page.getByRole('button', { name: 'Zapłać i dodaj' }).click();
+  await advertToPayment(page, title);
 
   await expect(page).toHaveURL(/#\/Pay\?/);
   await expect(page.getByRole('heading', { name: 'Zapłać za ogłoszenie' })).toBeVisible();
@@ -39,17 +20,20 @@ test('an advert paid in money: editor, invoice, operator page, published; the ap
   await fillInvoice(page);
   await invoiceField(page, 'NIP').fill('1234567890');
   await page.getByRole('img', { name: 'Dotpay' }).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/payments-pay.png' });
+  await page.screenshot({ path: testInfo.outputPath('payments-pay.png') });
   await payOnOperatorPage(context, page, 'Zapłać i dodaj', '13,00 zł');
+  await expect(paymentOutcome(page)).toContainText('Ogłoszenie zostało dodane.');
+  await page.screenshot({ path: testInfo.outputPath('payments-paid.png') });
+  expect(await page.evaluate(() => localStorage.getItem('unfinishedAdvert'))).toBe('');
+  await paymentOutcome(page).getByRole('button', { name: 'Gotowe' }).click();
 
   // Two entries back: the editor is still the entry ahead, not a new one.
   await expect(page).toHaveURL(/#\/0$/);
   expect(await page.evaluate(() => (window.history.state as { forward: string | null }).forward)).toBe('/Add');
-  expect(await page.evaluate(() => localStorage.getItem('unfinishedAdvert'))).toBe('');
   expect(await ownAdvertTitles(page.request, token)).toContain(title);
 });
 
-test('the payment screen opened without its order says so and leads back', async ({ page }) => {
+test('the payment screen opened without its order says so and leads back', async ({ page }, testInfo) => {
   const account = await registeredAccount(page.request);
   await openLoggedIn(page, account);
   for (const hash of ['/Pay', '/Pay?data=%7Bnie-json&cost=13&payFor=advert']) {
@@ -57,7 +41,7 @@ test('the payment screen opened without its order says so and leads back', async
       window.location.hash = target;
     }, hash);
     await expect(page.getByText('Brak danych ogłoszenia do zapłaty')).toBeVisible();
-    await page.screenshot({ path: '/tmp/payments-nodata.png' });
+    await page.screenshot({ path: testInfo.outputPath('payments-nodata.png') });
     await page.getByRole('button', { name: 'Wróć' }).click();
     await expect(page).toHaveURL(/#\/0$/);
   }
@@ -107,6 +91,7 @@ test('an edit paid in money changes that advert once paid, and publishes no copy
   await expect(page).toHaveURL(/#\/Pay\?/);
   await fillInvoice(page);
   await payOnOperatorPage(context, page, 'Zapłać i dodaj', '13,00 zł');
+  await expect(paymentOutcome(page)).toContainText('Zmiany w ogłoszeniu zostały zapisane.');
 
   expect(await ownAdvertTitles(page.request, token)).toEqual(['Telefon po edycji']);
 });

@@ -1,8 +1,8 @@
 import { registeredAccount } from './account-helpers';
 import { apiToken, expect, openLoggedIn, test } from './fixtures';
-import { fillInvoice, invoiceField, payOnOperatorPage, pointsBalance } from './payments-helpers';
+import { fillInvoice, invoiceField, paymentOutcome, payOnOperatorPage, pointsBalance } from './payments-helpers';
 
-test('buying 25 points: the quote follows the amount, the payment page opens, the balance grows', async ({ page, context }) => {
+test('buying 25 points: the quote follows the amount, the payment page opens, the new balance shows at once', async ({ page, context }, testInfo) => {
   const account = await registeredAccount(page.request);
   await openLoggedIn(page, account);
   const token = await apiToken(page.request, account);
@@ -15,7 +15,7 @@ test('buying 25 points: the quote follows the amount, the payment page opens, th
   await expect(page.getByRole('heading', { name: 'Podaj dane do faktury' })).toBeVisible();
 
   const costBox = page.getByRole('complementary', { name: 'Koszt' });
-  const points = invoiceField(page, 'Ilość punktów');
+  const points = invoiceField(page, 'Liczba punktów');
   await points.fill('200');
   await expect(costBox.locator('s')).toHaveText('1 000 zł');
   await expect(costBox.locator('strong')).toHaveText('900,00 zł');
@@ -25,37 +25,36 @@ test('buying 25 points: the quote follows the amount, the payment page opens, th
   await expect(costBox.locator('s')).toHaveCount(0);
 
   await fillInvoice(page);
-  await expect(invoiceField(page, 'Imie')).toHaveValue('Adam');
-  await page.screenshot({ path: '/tmp/payments-topup.png' });
+  await expect(invoiceField(page, 'Imię')).toHaveValue('Adam');
+  await page.screenshot({ path: testInfo.outputPath('payments-topup.png') });
   await payOnOperatorPage(context, page, 'Kup punkty', '125,00 zł');
-  await expect(page).toHaveURL(/#\/Account$/);
+  await expect(paymentOutcome(page)).toContainText('Masz teraz 25 pkt.');
+  await page.screenshot({ path: testInfo.outputPath('payments-topup-paid.png') });
   expect(await pointsBalance(page.request, token)).toBe(25);
-
-  // The account screen reads the balance on each visit.
-  await navBar.getByRole('button', { name: 'Przeglądaj' }).click();
-  await navBar.getByRole('button', { name: 'Konto' }).click();
+  await paymentOutcome(page).getByRole('button', { name: 'Gotowe' }).click();
+  await expect(page).toHaveURL(/#\/Account$/);
   await expect(page.getByText('Posiadasz 25 pkt.')).toBeVisible();
 
   // The invoice went with the order, so the next top-up fills it in.
   await page.getByRole('button', { name: 'DOŁADUJ' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Twoje dane zostały uzupełnione' })).toBeVisible();
   await expect(invoiceField(page, 'Kod pocztowy')).toHaveValue('43-430');
-  await expect(invoiceField(page, 'Ilość punktów')).toHaveValue('');
-  await page.screenshot({ path: '/tmp/payments-prefilled.png' });
+  await expect(invoiceField(page, 'Liczba punktów')).toHaveValue('');
+  await page.screenshot({ path: testInfo.outputPath('payments-prefilled.png') });
 });
 
-test('an empty invoice stops the order with marks under the fields', async ({ page }) => {
+test('an empty invoice stops the order with marks under the fields', async ({ page }, testInfo) => {
   const account = await registeredAccount(page.request);
   await openLoggedIn(page, account);
   await page.evaluate(() => {
     window.location.hash = '/TopUpPoints';
   });
-  await invoiceField(page, 'Ilość punktów').fill('2');
+  await invoiceField(page, 'Liczba punktów').fill('2');
   await page.getByRole('button', { name: 'Kup punkty' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Wypełnij wymagane pola.' })).toBeVisible();
   await expect(page.getByText('Minimalna wartość to 3')).toBeVisible();
   await expect(page.getByText('To pole jest wymagane!')).toHaveCount(4);
   await expect(page.getByText('To pole musi mieć format: xx-xxx')).toBeVisible();
-  await page.screenshot({ path: '/tmp/payments-invalid.png' });
+  await page.screenshot({ path: testInfo.outputPath('payments-invalid.png') });
   await expect(page).toHaveURL(/#\/TopUpPoints$/);
 });

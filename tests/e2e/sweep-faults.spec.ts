@@ -37,9 +37,16 @@ const flapped = ['searchResults', 'MessagesThread', 'Account', 'Add'];
  * Visits the screen once on a sound connection (which also loads its code, as the phone shell has
  * it on the device) and returns to Home; answers how many data calls that visit made.
  */
+/**
+ * A read answered a moment ago is handed to the next asker instead of being sent again; every visit
+ * that counts calls starts after those answers have gone stale, so the counts compare like with like.
+ */
+const outlastSharedAnswers = (page: Page) => page.waitForTimeout(2100); // the app's justAnswered is 2000 ms
+
 async function soundVisit(page: Page, screen: Screen): Promise<number> {
   await openScreen(page, '/0');
   await settled(page);
+  await outlastSharedAnswers(page);
   const calls = callsTo(page, screen.data);
   await goInApp(page, screen.again ?? screen.hash(ids));
   await expect(screen.loaded(page)).toBeVisible();
@@ -47,6 +54,7 @@ async function soundVisit(page: Page, screen: Screen): Promise<number> {
   await goInApp(page, '/0');
   await settled(page);
   await quietCount(callsTo(page, /./));
+  await outlastSharedAnswers(page);
   return count;
 }
 

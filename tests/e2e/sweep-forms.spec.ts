@@ -78,7 +78,7 @@ test.describe('payments', () => {
       await failCalls(page, 'ogloszenia/addOrEdit', fault);
       await page.getByRole('button', { name: 'Zapłać i dodaj' }).click();
       await expect(page.getByRole('status').filter({ hasText: /Zaloguj się ponownie|Coś poszło nie tak/ })).toBeVisible();
-      await expect(invoiceField(page, 'Imie')).toHaveValue('Adam');
+      await expect(invoiceField(page, 'Imię')).toHaveValue('Adam');
       await expect(invoiceField(page, 'Kod pocztowy')).toHaveValue('43-430');
       expect(orders).toHaveLength(1);
     });
@@ -87,13 +87,13 @@ test.describe('payments', () => {
   test('a failed points order keeps the form for another try', async ({ page }) => {
     await loggedInFromStart(page, await registeredAccount(page.request));
     await openScreen(page, '/TopUpPoints');
-    await invoiceField(page, 'Ilość punktów').fill('25');
+    await invoiceField(page, 'Liczba punktów').fill('25');
     await fillInvoice(page);
     await failCalls(page, 'punkty/doladuj', '500');
     const orders = callsTo(page, 'punkty/doladuj');
     await page.getByRole('button', { name: 'Kup punkty' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Coś poszło nie tak. Za utrudnienia przepraszamy!' })).toBeVisible();
-    await expect(invoiceField(page, 'Ilość punktów')).toHaveValue('25');
+    await expect(page.getByRole('status').filter({ hasText: 'Coś poszło nie tak. Przepraszamy!' })).toBeVisible();
+    await expect(invoiceField(page, 'Liczba punktów')).toHaveValue('25');
     await expect(invoiceField(page, 'Miejscowość')).toHaveValue('Skoczów');
     expect(orders).toHaveLength(1);
   });

@@ -360,6 +360,6 @@ export const screens: Screen[] = [
   { name: 'Account', loggedIn: true, hash: () => '/Account', data: /^(klient\/show|messages\/tematy|ogloszenia\/favorite|.*account-list-notice)/, loaded: (page) => page.getByRole('button', { name: 'WYLOGUJ SIĘ Z APLIKACJI' }), wayOut: (page) => navItem(page, 'Przeglądaj') },
   { name: 'UserAdverts', loggedIn: true, hash: () => '/UserAdverts?showOngoing=true', data: /account-list-notice|kategorie\/list/, loaded: (page) => page.getByRole('tab').first(), wayOut: back },
   { name: 'Add', loggedIn: true, hash: () => '/Add', data: /^(kategorie\/list|klient\/show)/, loaded: (page) => page.getByLabel(/^Tytuł ogłoszenia/), wayOut: back },
-  { name: 'Pay', loggedIn: true, hash: () => `/Pay?data=${encodeURIComponent(payOrder())}&cost=13&payFor=advert`, data: 'klient/show', loaded: (page) => page.getByLabel(/^Imie/), wayOut: back },
-  { name: 'TopUpPoints', loggedIn: true, hash: () => '/TopUpPoints', data: 'klient/show', loaded: (page) => page.getByLabel(/^Imie/), wayOut: back },
+  { name: 'Pay', loggedIn: true, hash: () => `/Pay?data=${encodeURIComponent(payOrder())}&cost=13&payFor=advert`, data: 'klient/show', loaded: (page) => page.getByLabel(/^Imię/), wayOut: back },
+  { name: 'TopUpPoints', loggedIn: true, hash: () => '/TopUpPoints', data: 'klient/show', loaded: (page) => page.getByLabel(/^Imię/), wayOut: back },
 ];

@@ -33,7 +33,7 @@ const badRoutes: BadRoute[] = [
     shows: (page) => text(page, 'TO JEST PODGLĄD OGŁOSZENIA'),
   },
   { hash: `/Pay?data=${json('[1,2]')}&cost=13&payFor=advert`, loggedIn: true, shows: (page) => text(page, 'Brak danych ogłoszenia do zapłaty') },
-  { hash: `/Pay?data=${json({ title: 7 })}&cost=abc&payFor=advert`, loggedIn: true, shows: (page) => page.getByLabel(/^Imie/) },
+  { hash: `/Pay?data=${json({ title: 7 })}&cost=abc&payFor=advert`, loggedIn: true, shows: (page) => page.getByLabel(/^Imię/) },
   { hash: '/Advertisement?id=abc', home: true, shows: (page) => text(page, /Nie udało się wczytać ogłoszenia|Najnowsze/) },
   { hash: '/Advertisement', home: true, shows: (page) => text(page, /Nie udało się wczytać ogłoszenia|Najnowsze/) },
   { hash: '/Advertisement?id=1e99', home: true, shows: (page) => text(page, /Nie udało się wczytać ogłoszenia|Najnowsze/) },
@@ -140,7 +140,7 @@ test.describe('answers without their optional fields', () => {
     await loggedInFromStart(page, demo);
     await editAnswers<Loose>(page, 'klient/show', (client) => omit(client, 'invoice', 'data', 'address', 'avatar'));
     await openScreen(page, '/TopUpPoints');
-    await expect(page.getByLabel(/^Imie/)).toHaveValue('');
+    await expect(page.getByLabel(/^Imię/)).toHaveValue('');
     await expect(page.getByRole('status').filter({ hasText: 'Twoje dane zostały uzupełnione' })).toHaveCount(0);
     await goInApp(page, `/Pay?data=${json({ title: 'Rower', category_id: 31, option: { special: 0, featured: 0 } })}&cost=13&payFor=advert`);
     await expect(page.getByLabel(/^Kod pocztowy/)).toHaveValue('');

@@ -130,7 +130,7 @@ test('a whole journey writes the token and the password nowhere in the debug log
   await goInApp(page, '/Add');
   await settled(page);
   await goInApp(page, '/TopUpPoints');
-  await expect(page.getByLabel(/^Imie/)).toBeVisible();
+  await expect(page.getByLabel(/^Imię/)).toBeVisible();
   await goInApp(page, '/Account');
   await page.getByRole('button', { name: 'WYLOGUJ SIĘ Z APLIKACJI' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
@@ -203,7 +203,7 @@ test.describe('the stand-in service', () => {
     }
   });
 
-  test('a run of wrong passwords is stopped with 429, for the address and for the account', async ({ baseURL, request }) => {
+  test('a run of wrong passwords is stopped with 429 from that address, not for the owner elsewhere', async ({ baseURL, request }) => {
     const target = await registeredAccount(request);
     // A loopback address of its own, so the journeys running beside this one can still log in.
     const from = `127.0.0.${10 + Math.floor(Math.random() * 200)}`;
@@ -221,8 +221,8 @@ test.describe('the stand-in service', () => {
     const blocked = await attempt(target.email, target.password);
     expect(blocked.status).toBe(429);
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    // From another address the account is still locked against guessing.
-    expect((await request.post('/api/klient/login', { form: { email: target.email, password: target.password } })).status()).toBe(429);
+    // A stranger's failures do not lock the owner out: the right password from another address works.
+    expect((await request.post('/api/klient/login', { form: { email: target.email, password: target.password } })).status()).toBe(200);
   });
 });
 

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { multipart, startServer, type TestServer } from '../testSupport.ts';
+import { TEXTS } from './client.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({
+    seed: { adverts: 0, picturesPerCategory: 1 },
+    registerBurst: 3,
+    registerLimit: 5,
+  });
+});
+afterAll(() => server.close());
+
+let serial = 0;
+async function register(address: string, email?: string) {
+  serial += 1;
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/klient/client-api-register',
+    remoteAddress: address,
+    ...(await multipart({
+      city: 'Wisła',
+      email: email ?? `osoba${serial}@example.pl`,
+      name: `Osoba ${serial}`,
+      password: 'tajne123',
+      password_confirmation: 'tajne123',
+      regulamin: true,
+      regulamin1: true,
+      regulamin2: true,
+      sex: 'K',
+    })),
+  });
+}
+
+describe('registration throttle', () => {
+  it('refuses a burst from one address with 429, while other addresses register', async () => {
+    const statuses = [];
+    for (let i = 0; i < 5; i += 1) statuses.push((await register('10.5.5.5')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    const refused = await register('10.5.5.5');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json()).toEqual({ success: false, message: TEXTS.tooManyRegistrations });
+    expect((await register('10.5.5.6')).statusCode).toBe(200);
+  });
+
+  it('bounds a slow trickle by the hourly count', async () => {
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) {
+      statuses.push((await register('10.6.6.6')).statusCode);
+      server.advance(11_000);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    server.advance(3_600_000);
+    expect((await register('10.6.6.6')).statusCode).toBe(200);
+  });
+
+  it('still answers a repeated e-mail with the field refusal', async () => {
+    expect((await register('10.7.7.7', 'dwa@example.pl')).statusCode).toBe(200);
+    const again = await register('10.7.7.8', 'DWA@example.pl');
+    expect(again.statusCode).toBe(422);
+    expect(again.json().errors).toEqual({ email: [TEXTS.takenEmail] });
+  });
+});

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, login, multipart, startServer, type TestServer } from '../testSupport.ts';
+
+const MINUTE = 60_000;
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({
+    seed: { adverts: 0, picturesPerCategory: 1 },
+    tokenIdleMs: 30 * MINUTE,
+    tokenMaxAgeMs: 120 * MINUTE,
+  });
+});
+afterAll(() => server.close());
+
+async function clientId(token: string): Promise<number | null> {
+  const answer = await server.app.inject(`/api/klient/show?api_token=${token}`);
+  expect(answer.statusCode).toBe(200);
+  return answer.json<{ id?: number | null }>().id ?? null;
+}
+
+describe('token lifetime', () => {
+  it('voids a token left unused past the idle limit, and only that one', async () => {
+    const idle = await login(server.app, DEMO);
+    const busy = await login(server.app, DEMO);
+    for (let step = 0; step < 3; step += 1) {
+      server.advance(20 * MINUTE);
+      expect(await clientId(busy)).toEqual(expect.any(Number));
+    }
+    expect(await clientId(idle)).toBeNull();
+    // a void token is refused like a revoked one everywhere, not only by klient/show
+    const favourites = await server.app.inject(`/api/ogloszenia/favorite?api_token=${idle}`);
+    expect(favourites.statusCode).toBe(401);
+  });
+
+  it('voids a token past its absolute age however often it is used', async () => {
+    const token = await login(server.app, DEMO);
+    for (let step = 0; step < 5; step += 1) {
+      server.advance(20 * MINUTE);
+      expect(await clientId(token)).toEqual(expect.any(Number));
+    }
+    server.advance(25 * MINUTE);
+    expect(await clientId(token)).toBeNull();
+  });
+
+  it('deleting an account ends every session of it at once', async () => {
+    const registered = await server.app.inject({
+      method: 'POST',
+      url: '/api/klient/client-api-register',
+      ...(await multipart({
+        city: 'Ustroń',
+        email: 'sesje@example.pl',
+        name: 'Sesyjny',
+        password: 'tajne123',
+        password_confirmation: 'tajne123',
+        regulamin: true,
+        regulamin1: true,
+        regulamin2: true,
+        sex: 'M',
+      })),
+    });
+    expect(registered.statusCode).toBe(200);
+    const who = { email: 'sesje@example.pl', password: 'tajne123' };
+    const [phone, tablet] = [await login(server.app, who), await login(server.app, who)];
+    expect((await server.app.inject(`/api/klient/usunKonto?api_token=${phone}`)).json()).toEqual({
+      success: true,
+    });
+    expect(await clientId(tablet)).toBeNull();
+  });
+});
