@@ -4,31 +4,34 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServerOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/schema.ts';
 import { FormError, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
+import { registerAuthentication } from './lib/authentication.ts';
 import { registerHttpHeaders } from './lib/http.ts';
 import { registerIdempotency } from './lib/idempotency.ts';
+import { answerValidation, failureText } from './lib/validation.ts';
 import { maskTokens } from './lib/logMask.ts';
 import { MediaStore } from './lib/mediaStore.ts';
 import { UploadGuard } from './lib/uploadGuard.ts';
 import { scheduleUploadSweep } from './lib/uploadSweep.ts';
 import { LoginLimiter } from './lib/loginLimit.ts';
-import { registerAdvertFormRoutes } from './routes/advertForm.ts';
-import { registerAdvertRoutes } from './routes/adverts.ts';
-import { registerCategoryRoutes } from './routes/categories.ts';
-import { registerClientRoutes } from './routes/client.ts';
-import { registerFavouriteRoutes } from './routes/favourites.ts';
-import { registerMediaRoutes } from './routes/media.ts';
-import { registerMessageRoutes } from './routes/messages.ts';
-import { registerPageRoutes } from './routes/pages.ts';
-import { registerPaymentRoutes } from './routes/payments.ts';
-import { registerPointsRoutes } from './routes/points.ts';
-import { registerUploadRoutes } from './routes/upload.ts';
-import { registerWebAppRoutes } from './routes/webapp.ts';
+import { createRepositories } from './repositories/index.ts';
+import { advertFormRoutes } from './routes/advertForm.ts';
+import { advertRoutes } from './routes/adverts.ts';
+import { categoryRoutes } from './routes/categories.ts';
+import { clientRoutes } from './routes/client.ts';
+import { favouriteRoutes } from './routes/favourites.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { messageRoutes } from './routes/messages.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { paymentRoutes } from './routes/payments.ts';
+import { pointsRoutes } from './routes/points.ts';
+import { uploadRoutes } from './routes/upload.ts';
+import { webAppRoutes } from './routes/webapp.ts';
 import { ensureMediaAssets } from './seed/pictures.ts';
 import { seedDatabase } from './seed/seed.ts';
 
@@ -36,25 +39,23 @@ export type { ServerOptions } from './config.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The service's database statements, settings, media folder and clock; every route reads it. */
     tesmo: AppContext;
   }
-}
-
-interface HttpFailure {
-  statusCode?: number;
-  message: string;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options);
   const db = openDatabase(config.dbFile);
+  const repos = createRepositories(db);
   const ctx: AppContext = {
     db,
+    repos,
     config,
     media: new MediaStore(config.mediaDir),
     now: config.now,
     loginLimiter: new LoginLimiter(config.loginLimit, config.loginAddressLimit, config.now),
-    uploads: new UploadGuard(db, config.uploadQuotaBytes, config.uploadsPerClient),
+    uploads: new UploadGuard(repos.media, config.uploadQuotaBytes, config.uploadsPerClient),
   };
   try {
     const assets = await ensureMediaAssets(
@@ -94,38 +95,42 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(formbody, { parser: (body: string) => nestFields(new URLSearchParams(body)) });
   await app.register(multipart, { limits: { fields: 400, files: 1, fieldSize: 64 * 1024 } });
 
-  app.setErrorHandler((error: HttpFailure, request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof FormError) {
       return reply
         .code(error.status)
         .send({ success: false, message: error.message, errors: { [error.field]: [error.message] } });
     }
+    if (answerValidation(error, request, reply)) return reply;
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
-    return reply.code(status).send({ message: status >= 500 ? 'Wystąpił błąd serwera.' : error.message });
+    return reply
+      .code(status)
+      .send({ message: status >= 500 ? 'Wystąpił błąd serwera.' : failureText(status) });
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(404).send({ message: 'Nie znaleziono.' });
+    if (request.url.startsWith('/api/')) return reply.code(404).send({ message: failureText(404) });
     return sendPage(reply, 'Nie znaleziono', '<div class="card"><h1>Nie znaleziono strony</h1></div>', 404);
   });
 
   await app.register(
     async (api) => {
       registerIdempotency(api, db, { keepMs: config.idempotencyKeepMs, now: config.now });
-      registerCategoryRoutes(api, ctx);
-      registerAdvertRoutes(api, ctx);
-      registerFavouriteRoutes(api, ctx);
-      registerAdvertFormRoutes(api, ctx);
-      registerUploadRoutes(api, ctx);
-      registerMessageRoutes(api, ctx);
-      registerClientRoutes(api, ctx);
-      registerPointsRoutes(api, ctx);
+      registerAuthentication(api);
+      for (const routes of [
+        categoryRoutes,
+        advertRoutes,
+        favouriteRoutes,
+        advertFormRoutes,
+        uploadRoutes,
+        messageRoutes,
+        clientRoutes,
+        pointsRoutes,
+      ])
+        await api.register(routes);
     },
     { prefix: '/api' },
   );
-  await registerMediaRoutes(app, ctx);
-  registerPageRoutes(app, ctx);
-  registerPaymentRoutes(app, ctx);
-  await registerWebAppRoutes(app, ctx);
+  for (const routes of [mediaRoutes, pageRoutes, paymentRoutes, webAppRoutes]) await app.register(routes);
   return app;
 }

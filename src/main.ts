@@ -4,6 +4,7 @@ import '../www/styles/fonts.css';
 import '../www/styles/page.css';
 import './components/theme.css';
 import './components/transitions.css';
+import { sendOutbox } from './messaging/outbox';
 import App from './shell/App.vue';
 import { device } from './shell/device';
 import { pageFirstScreenShown, stopPageStart } from './shell/pageAnswers';
@@ -18,6 +19,7 @@ async function start(): Promise<void> {
   // The page draws the first screen from its own answers; building the app meanwhile would hold
   // those answers and the tiles' pictures back until it was done.
   await pageFirstScreenShown(firstScreenWait);
+  sendOutbox();
   const app = createApp(App);
   app.use(VWave, { initialOpacity: 0.2, finalOpacity: 0.1, duration: 0.3, easing: 'ease-in-out' });
   installRouteWatcher(router());

@@ -1,6 +1,6 @@
 // The advert form of the editor, read and checked. The record's field names are the app's.
-import type { Db } from '../db/schema.ts';
-import { findCategory, type CategorySql } from '../routes/categories.ts';
+import type { CategorySql } from '../repositories/categories.ts';
+import type { Repositories } from '../repositories/index.ts';
 import type { Form } from './form.ts';
 import { BANNER_POINTS, COLOUR_POINTS, DURATION_DAYS } from './pricing.ts';
 import { cleanFileName } from './text.ts';
@@ -37,24 +37,28 @@ function parsePrice(text: string | undefined): number | null | undefined {
 }
 
 /** Photo paths the client may attach: own uploads, or photos of the client's own adverts. */
-function acceptedPhotos(db: Db, form: Form, clientId: number): { path: string; title: string }[] {
-  const check = db.prepare(
-    `SELECT m.name FROM media m WHERE m.path = @path AND m.kind = 'photo' AND (m.client_id = @me OR EXISTS (
-       SELECT 1 FROM advert_images i JOIN adverts a ON a.id = i.advert_id WHERE i.path = m.path AND a.client_id = @me))`,
-  );
+function acceptedPhotos(
+  media: Repositories['media'],
+  form: Form,
+  clientId: number,
+): { path: string; title: string }[] {
   const photos: { path: string; title: string }[] = [];
   for (const entry of form.list('files')) {
     const path = entry.text('path') ?? '';
     if (path === '' || photos.some((photo) => photo.path === path)) continue;
-    const media = check.get({ path, me: clientId }) as { name: string } | undefined;
-    if (!media) continue;
-    photos.push({ path, title: cleanFileName(entry.text('name') ?? '', media.name) });
+    const storedName = media.acceptablePhotoName(path, clientId);
+    if (storedName === undefined) continue;
+    photos.push({ path, title: cleanFileName(entry.text('name') ?? '', storedName) });
     if (photos.length === MAX_PHOTOS) break;
   }
   return photos;
 }
 
-export function parseAdvert(db: Db, form: Form, clientId: number): ParsedAdvert {
+export function parseAdvert(
+  repos: Pick<Repositories, 'categories' | 'media'>,
+  form: Form,
+  clientId: number,
+): ParsedAdvert {
   const errors: Record<string, string[]> = {};
   const fail = (field: string, text: string) => {
     errors[field] ??= [text];
@@ -70,7 +74,7 @@ export function parseAdvert(db: Db, form: Form, clientId: number): ParsedAdvert 
   if (editMode && editId === null) fail('id', 'Brak ogłoszenia do edycji.');
 
   const categoryId = form.int('category_id') ?? 0;
-  const category = categoryId > 0 ? findCategory(db, categoryId) : undefined;
+  const category = categoryId > 0 ? repos.categories.find(categoryId) : undefined;
   if (!category) fail('category_id', 'Wybierz kategorię ogłoszenia.');
   else if (category.children > 0) fail('category_id', 'Wybierz podkategorię ogłoszenia.');
 
@@ -117,7 +121,7 @@ export function parseAdvert(db: Db, form: Form, clientId: number): ParsedAdvert 
       special,
       featured,
       contact,
-      images: acceptedPhotos(db, form, clientId),
+      images: acceptedPhotos(repos.media, form, clientId),
       payInMoney: formPaid === undefined ? form.bool('useMoney') : formPaid === 'PLN',
       editId,
       sourceId: form.int('default_image.notice_id') ?? null,

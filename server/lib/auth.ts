@@ -1,8 +1,8 @@
 // Passwords (scrypt) and API tokens. Only a token's SHA-256 is stored, so a copied database
 // holds no usable session.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema.ts';
+import type { FastifyRequest } from 'fastify';
+import type { TokenRepository } from '../repositories/clients.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
@@ -46,19 +46,14 @@ export function decoyPasswordHash(): Promise<string> {
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function issueToken(db: Db, clientId: number, now: number): string {
+export function issueToken(tokens: TokenRepository, clientId: number, now: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, client_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(
-    digest(token),
-    clientId,
-    now,
-    now,
-  );
+  tokens.insert(digest(token), clientId, now);
   return token;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token));
+export function revokeToken(tokens: TokenRepository, token: string): void {
+  tokens.remove(digest(token));
 }
 
 export type Session =
@@ -68,32 +63,21 @@ export type Session =
 const USE_RESOLUTION_MS = 60_000;
 
 /** The session named by the query value `api_token`; a token idle or old past its limits is void. */
-export function sessionOf(request: FastifyRequest, db: Db): Session {
+export function sessionOf(request: FastifyRequest): Session {
   const query = request.query as Record<string, unknown> | undefined;
   const raw = query?.api_token;
   const token = Array.isArray(raw) ? raw[0] : raw;
   if (typeof token !== 'string' || token.trim() === '') return { state: 'none' };
   if (!/^[0-9a-f]{64}$/.test(token)) return { state: 'void' };
   const hash = digest(token);
-  const row = db
-    .prepare('SELECT client_id, created_at, used_at FROM tokens WHERE token_hash = ?')
-    .get(hash) as { client_id: number; created_at: number; used_at: number } | undefined;
+  const { config, now, repos } = request.server.tesmo;
+  const row = repos.tokens.find(hash);
   if (!row) return { state: 'void' };
-  const { config, now } = request.server.tesmo;
   const at = now();
   if (at - row.used_at > config.tokenIdleMs || at - row.created_at > config.tokenMaxAgeMs) {
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+    repos.tokens.remove(hash);
     return { state: 'void' };
   }
-  if (at - row.used_at >= USE_RESOLUTION_MS)
-    db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(at, hash);
+  if (at - row.used_at >= USE_RESOLUTION_MS) repos.tokens.touch(hash, at);
   return { state: 'valid', clientId: row.client_id, token };
-}
-
-/** The logged-in client's id, or a 401 answer already sent. */
-export function requireClient(request: FastifyRequest, reply: FastifyReply, db: Db): number | null {
-  const session = sessionOf(request, db);
-  if (session.state === 'valid') return session.clientId;
-  void reply.code(401).send({ message: 'Błąd autoryzacji. Zaloguj się ponownie.' });
-  return null;
 }

@@ -105,7 +105,8 @@ export function registerIdempotency(app: FastifyInstance, db: Db, options: Idemp
     return reply.code(422).send({ success: false, message, errors: { idempotency_key: [message] } });
   }
 
-  app.addHook('preHandler', async (request, reply) => {
+  // before the token check, so a retried logout or account deletion finds its answer after the token is gone
+  app.addHook('preValidation', async (request, reply) => {
     if (request.routeOptions.config.idempotent !== true) return;
     const key = queryValue(request, 'idempotency_key');
     if (key === undefined || key === '') return;

@@ -1,5 +1,4 @@
-// Invoice details sent with a payment order; saved on the client for the next order's pre-fill.
-import type { Db } from '../db/schema.ts';
+// Invoice details sent with a payment order; the client keeps them for the next order's pre-fill.
 import type { Form } from './form.ts';
 
 export interface Invoice {
@@ -44,8 +43,4 @@ export function parseInvoice(
     errors[`${prefix}nip`] = ['NIP musi mieć 10 cyfr.'];
   }
   return Object.keys(errors).length > 0 ? { errors } : { invoice };
-}
-
-export function saveInvoice(db: Db, clientId: number, invoice: Invoice): void {
-  db.prepare('UPDATE clients SET invoice_json = ? WHERE id = ?').run(JSON.stringify(invoice), clientId);
 }

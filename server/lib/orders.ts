@@ -2,25 +2,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/schema.ts';
+import type { Repositories } from '../repositories/index.ts';
+import type { OrderRepository, OrderSql } from '../repositories/orders.ts';
 import type { AdvertInput } from './advertInput.ts';
 import type { Invoice } from './invoice.ts';
-import { editAdvert, publishAdvert } from './publish.ts';
+import { applyPromotions, editAdvert, publishAdvert } from './publish.ts';
 
-export interface OrderSql {
-  id: string;
-  kind: 'advert' | 'points';
-  client_id: number | null;
-  amount: number;
-  points: number | null;
-  payload_json: string | null;
-  redirect_url: string | null;
-  invoice_json: string | null;
-  status: 'new' | 'paid';
-  advert_id: number | null;
-  created_at: number;
-  paid_at: number | null;
-}
+export type { OrderSql } from '../repositories/orders.ts';
 
 export interface NewOrder {
   kind: OrderSql['kind'];
@@ -33,22 +21,19 @@ export interface NewOrder {
   invoice: Invoice;
 }
 
-export function createOrder(db: Db, order: NewOrder, now: number): string {
+export function createOrder(orders: OrderRepository, order: NewOrder, now: number): string {
   const id = randomBytes(16).toString('hex');
-  db.prepare(
-    `INSERT INTO orders (id, kind, client_id, amount, points, payload_json, redirect_url, invoice_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  orders.insert({
     id,
-    order.kind,
-    order.clientId,
-    Math.round(order.amount * 100),
-    order.points ?? null,
-    order.advert ? JSON.stringify(order.advert) : null,
-    order.redirectUrl?.slice(0, 2000) ?? null,
-    JSON.stringify(order.invoice),
-    now,
-  );
+    kind: order.kind,
+    client_id: order.clientId,
+    amount: Math.round(order.amount * 100),
+    points: order.points ?? null,
+    payload_json: order.advert ? JSON.stringify(order.advert) : null,
+    redirect_url: order.redirectUrl?.slice(0, 2000) ?? null,
+    invoice_json: JSON.stringify(order.invoice),
+    created_at: now,
+  });
   return id;
 }
 
@@ -68,38 +53,33 @@ export function payPageUrl(origin: string, orderId: string): string {
   return `${origin}/pay/order/${orderId}`;
 }
 
-export function findOrder(db: Db, id: string): OrderSql | undefined {
+export function findOrder(orders: OrderRepository, id: string): OrderSql | undefined {
   if (!/^[0-9a-f]{32}$/.test(id)) return undefined;
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderSql | undefined;
+  return orders.find(id);
 }
 
 /** Marks the order paid and delivers what it bought; paying twice delivers once. */
-export function settleOrder(db: Db, id: string, now: number): OrderSql | undefined {
-  return db.transaction(() => {
-    const order = findOrder(db, id);
+export function settleOrder(repos: Repositories, id: string, now: number): OrderSql | undefined {
+  return repos.inTransaction(() => {
+    const order = findOrder(repos.orders, id);
     if (!order || order.status === 'paid' || order.client_id === null) return order;
     let advertId: number | null = null;
     if (order.kind === 'points') {
-      db.prepare('UPDATE clients SET points = points + ? WHERE id = ?').run(
-        order.points ?? 0,
-        order.client_id,
-      );
+      repos.clients.addPoints(order.client_id, order.points ?? 0);
     } else if (order.payload_json) {
       const advert = JSON.parse(order.payload_json) as AdvertInput;
       if (advert.editId === null) {
-        advertId = publishAdvert(db, order.client_id, advert, 'PLN', now);
+        advertId = publishAdvert(repos.adverts, order.client_id, advert, 'PLN', now);
       } else {
-        editAdvert(db, advert.editId, advert, now);
+        editAdvert(repos.adverts, advert.editId, advert, now);
+        // the banner is what the money paid for; the colour is sold for points only
+        applyPromotions(repos.adverts, advert.editId, { special: 0, featured: advert.featured }, now);
         advertId = advert.editId;
       }
     }
-    db.prepare("UPDATE orders SET status = 'paid', paid_at = ?, advert_id = ? WHERE id = ?").run(
-      now,
-      advertId,
-      id,
-    );
-    return findOrder(db, id);
-  })();
+    repos.orders.markPaid(id, advertId, now);
+    return findOrder(repos.orders, id);
+  });
 }
 
 /**

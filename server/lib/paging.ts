@@ -7,12 +7,9 @@ export interface Page<Row> {
   total: number;
 }
 
-/** A page number from the query: absent or empty gives 1, anything but a whole number ≥ 1 gives null. */
-export function pageNumber(value: unknown): number | null {
-  if (value === undefined || value === '') return 1;
-  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value)) return null;
-  const page = Number(value);
-  return page >= 1 ? page : null;
+/** The page number of a query its route schema has checked (`PAGE`): absent or empty gives 1. */
+export function pageNumber(value: string | undefined): number {
+  return value === undefined || value === '' ? 1 : Number(value);
 }
 
 export function perPage(value: unknown, fallback: number, max: number): number {

@@ -1,30 +1,10 @@
 // Database rows turned into the records the app reads.
-import type { Db } from '../db/schema.ts';
+import type { AdvertRepository, AdvertRowSql } from '../repositories/adverts.ts';
+import type { ClientSql } from '../repositories/clients.ts';
 import { formatDateTime } from './text.ts';
 
 export const DEFAULT_PICTURE = '/media/default/noImage.jpg';
 export const DEFAULT_AVATAR = '/media/default/avatar.png';
-
-/** Columns of `adverts a` that an advert row needs; join nothing else. */
-export const ADVERT_ROW_COLUMNS = `a.id, a.client_id, a.category_id, a.title, a.alias, a.price, a.special_id,
-  a.is_negotiable, a.contact_city, a.view_count, a.created_at, a.expires_at,
-  (SELECT path FROM advert_images WHERE advert_id = a.id ORDER BY position LIMIT 1) AS image_path`;
-
-export interface AdvertRowSql {
-  id: number;
-  client_id: number;
-  category_id: number;
-  title: string;
-  alias: string;
-  price: number | null;
-  special_id: number;
-  is_negotiable: number;
-  contact_city: string;
-  view_count: number;
-  created_at: number;
-  expires_at: number;
-  image_path: string | null;
-}
 
 export interface AdvertRow {
   id: number;
@@ -56,43 +36,12 @@ export function toAdvertRow(row: AdvertRowSql): AdvertRow {
   };
 }
 
-interface AdvertDetailsSql extends AdvertRowSql {
-  text: string;
-  duration: number;
-  seller_company: number;
-  featured: number;
-  contact_name: string;
-  contact_phone: string;
-  advertiser_name: string;
-}
-
-export interface Picture {
-  id: number;
-  path: string;
-  title: string;
-}
-
 /** The advert with its photos and its advertiser, or undefined when there is no such advert. */
-export function advertDetails(db: Db, id: number, now: number) {
-  const row = db
-    .prepare(
-      `SELECT ${ADVERT_ROW_COLUMNS}, a.text, a.duration, a.seller_company, a.featured, a.contact_name,
-        a.contact_phone, c.name AS advertiser_name
-       FROM adverts a JOIN clients c ON c.id = a.client_id WHERE a.id = ?`,
-    )
-    .get(id) as AdvertDetailsSql | undefined;
+export function advertDetails(adverts: AdvertRepository, id: number, now: number) {
+  const row = adverts.details(id);
   if (!row) return undefined;
-  const images = db
-    .prepare('SELECT id, path, title FROM advert_images WHERE advert_id = ? ORDER BY position')
-    .all(id) as Picture[];
-  const notices = (
-    db
-      .prepare(
-        `SELECT ${ADVERT_ROW_COLUMNS} FROM adverts a WHERE a.client_id = ? AND a.expires_at > ?
-         ORDER BY a.created_at DESC, a.id DESC LIMIT 30`,
-      )
-      .all(row.client_id, now) as AdvertRowSql[]
-  ).map(toAdvertRow);
+  const images = adverts.images(id);
+  const notices = adverts.liveOfClient(row.client_id, now).map(toAdvertRow);
   const base = toAdvertRow(row);
   return {
     ...base,
@@ -107,30 +56,8 @@ export function advertDetails(db: Db, id: number, now: number) {
   };
 }
 
-export interface ClientSql {
-  id: number;
-  email: string;
-  name: string;
-  city: string;
-  phone: string;
-  sex: string;
-  points: number;
-  avatar_path: string | null;
-  invoice_json: string | null;
-  created_at: number;
-}
-
-export function unreadCount(db: Db, clientId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS count FROM messages m JOIN threads t ON t.id = m.thread_id
-       WHERE (t.asker_id = @me OR t.owner_id = @me) AND m.read_at IS NULL AND m.sender_id IS NOT @me`,
-    )
-    .get({ me: clientId }) as { count: number };
-  return row.count;
-}
-
-export function clientRecord(db: Db, client: ClientSql) {
+/** The client as the app reads it; `unread` counts the messages it has not read yet. */
+export function clientRecord(client: ClientSql, unread: number) {
   const invoice = client.invoice_json
     ? (JSON.parse(client.invoice_json) as Record<string, string>)
     : undefined;
@@ -139,7 +66,7 @@ export function clientRecord(db: Db, client: ClientSql) {
     name: client.name,
     email: client.email,
     sex: client.sex,
-    notReadMessage: unreadCount(db, client.id),
+    notReadMessage: unread,
     point: client.points,
     avatar: { path: client.avatar_path ?? DEFAULT_AVATAR },
     data: { city: client.city },

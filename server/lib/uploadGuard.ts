@@ -1,6 +1,6 @@
 // Limits of what one client may upload: files at once, and bytes kept in all.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema.ts';
+import type { MediaRepository } from '../repositories/media.ts';
 import {
   discardFiles,
   FormError,
@@ -16,7 +16,7 @@ export class UploadGuard {
   private readonly running = new Map<number, number>();
 
   constructor(
-    private readonly db: Db,
+    private readonly media: MediaRepository,
     private readonly quotaBytes: number,
     private readonly parallel: number,
   ) {}
@@ -35,10 +35,7 @@ export class UploadGuard {
 
   /** Whether `clientId` may keep `extraBytes` more besides what it already stores. */
   private fits(clientId: number, extraBytes: number): boolean {
-    const { stored } = this.db
-      .prepare('SELECT COALESCE(SUM(size), 0) AS stored FROM media WHERE client_id = ?')
-      .get(clientId) as { stored: number };
-    return stored + extraBytes <= this.quotaBytes;
+    return this.media.storedBytes(clientId) + extraBytes <= this.quotaBytes;
   }
 
   /**

@@ -12,20 +12,9 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 /** Removes unreferenced uploads older than the grace period; answers how many went. */
 export async function removeOrphanUploads(ctx: AppContext): Promise<number> {
   const before = ctx.now() - ctx.config.uploadGraceMs;
-  // an unpaid order keeps the photos of the advert it will publish
-  const orphans = ctx.db
-    .prepare(
-      `SELECT m.id, m.path FROM media m
-       WHERE m.created_at < @before AND (m.path LIKE '/media/uploads/%' OR m.path LIKE '/media/messages/%')
-         AND NOT EXISTS (SELECT 1 FROM advert_images i WHERE i.path = m.path)
-         AND NOT EXISTS (SELECT 1 FROM messages g WHERE g.file_id = m.id)
-         AND NOT EXISTS (SELECT 1 FROM clients c WHERE c.avatar_path = m.path)
-         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.status = 'new' AND instr(o.payload_json, m.path) > 0)`,
-    )
-    .all({ before }) as { id: number; path: string }[];
-  const forget = ctx.db.prepare('DELETE FROM media WHERE id = ?');
+  const orphans = ctx.repos.media.orphans(before);
   for (const orphan of orphans) {
-    forget.run(orphan.id);
+    ctx.repos.media.forget(orphan.id);
     await ctx.media.remove(orphan.path);
     const relative = orphan.path.slice(MEDIA_PREFIX.length);
     for (const preset of Object.keys(THUMBNAIL_PRESETS))

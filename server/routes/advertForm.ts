@@ -1,36 +1,31 @@
 // Adding, editing and renewing adverts. Points are charged here, for an edit as for a new advert; a
 // money payment becomes an order whose advert is published (or edited) only once the order is paid.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
 import { parseAdvert } from '../lib/advertInput.ts';
-import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
-import { IDEMPOTENT } from '../lib/idempotency.ts';
-import { parseInvoice, saveInvoice } from '../lib/invoice.ts';
+import { CLIENT_WRITE } from '../lib/authentication.ts';
+import { parseInvoice } from '../lib/invoice.ts';
 import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { moneyCost, pointsCost } from '../lib/pricing.ts';
 import { applyPromotions, editAdvert, publishAdvert } from '../lib/publish.ts';
-import { findCategory } from './categories.ts';
 
 export const TOO_FEW_POINTS =
   'Posiadasz za mało punktów, aby dodać to ogłoszenie. Doładuj konto lub zapłać w zł.';
 
-export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+export async function advertFormRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tesmo;
+  const { repos } = ctx;
+  const { adverts, clients } = repos;
 
   /** Takes `cost` points from the client, or nothing and false when they do not suffice. Call inside a transaction. */
   function chargePoints(clientId: number, cost: number): boolean {
-    const { points } = db.prepare('SELECT points FROM clients WHERE id = ?').get(clientId) as {
-      points: number;
-    };
-    if (cost > points) return false;
-    db.prepare('UPDATE clients SET points = points - ? WHERE id = ?').run(cost, clientId);
+    if (cost > clients.points(clientId)) return false;
+    clients.takePoints(clientId, cost);
     return true;
   }
 
-  app.post('/ogloszenia/addOrEdit', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply, db);
-    if (me === null) return reply;
+  app.post('/ogloszenia/addOrEdit', CLIENT_WRITE, async (request, reply) => {
+    const me = request.clientId;
     const { form } = await readForm(request);
     // Refusals answer 200 with `success` false and a `message`: that is the answer the editor shows.
     const refuse = (message: string, errors?: Record<string, string[]>) => ({
@@ -38,35 +33,34 @@ export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext):
       message,
       ...(errors ? { errors } : {}),
     });
-    const parsed = parseAdvert(db, form, me);
+    const parsed = parseAdvert(repos, form, me);
     if (!parsed.ok) return refuse(Object.values(parsed.errors)[0][0], parsed.errors);
     const { input, category } = parsed;
 
     if (input.editId !== null) {
       const editId = input.editId;
-      const advert = db.prepare('SELECT client_id, category_id FROM adverts WHERE id = ?').get(editId) as
-        { client_id: number; category_id: number } | undefined;
+      const advert = adverts.owner(editId);
       if (!advert) return reply.code(404).send(refuse('Nie ma takiego ogłoszenia.'));
       if (advert.client_id !== me) return reply.code(403).send(refuse('To nie jest Twoje ogłoszenie.'));
-      const ownCategory = findCategory(db, advert.category_id) ?? category;
+      const ownCategory = repos.categories.find(advert.category_id) ?? category;
       if (ownCategory.price_mode === 'zero') input.price = 0;
       if (!input.payInMoney) {
         // the editor shows an edit's cost as that of a new advert in the category, and that is charged
         const ownPrice = input.sellerCompany ? ownCategory.price_pay : ownCategory.price_default;
         const cost = pointsCost(ownPrice, input.special, input.featured);
         if (cost === null) return refuse('Niedozwolona opcja promowania.');
-        const edited = db.transaction(() => {
+        const edited = repos.inTransaction(() => {
           if (!chargePoints(me, cost)) return false;
-          editAdvert(db, editId, input, ctx.now());
-          applyPromotions(db, editId, input, ctx.now());
+          editAdvert(adverts, editId, input, ctx.now());
+          applyPromotions(adverts, editId, input, ctx.now());
           return true;
-        })();
+        });
         return edited ? { success: true, id: editId } : refuse(TOO_FEW_POINTS);
       }
       // one with a money price waits for its order, like a new advert
       const price = input.sellerCompany ? category.price_pay : category.price_default;
       if (moneyCost(price, input.featured) === 0) {
-        db.transaction(() => editAdvert(db, editId, input, ctx.now()))();
+        repos.inTransaction(() => editAdvert(adverts, editId, input, ctx.now()));
         return { success: true, id: editId };
       }
     }
@@ -76,14 +70,14 @@ export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext):
       const cost = moneyCost(categoryPrice, input.featured);
       if (cost === null) return refuse('Ta opcja promowania nie jest dostępna przy płatności w zł.');
       if (cost === 0) {
-        const id = db.transaction(() => publishAdvert(db, me, input, 'PLN', ctx.now()))();
+        const id = repos.inTransaction(() => publishAdvert(adverts, me, input, 'PLN', ctx.now()));
         return { success: true, id };
       }
       const invoice = parseInvoice(form.sub('invoice'), 'invoice.');
       if ('errors' in invoice) return refuse('Uzupełnij dane do faktury.', invoice.errors);
-      saveInvoice(db, me, invoice.invoice);
+      clients.saveInvoice(me, invoice.invoice);
       const orderId = createOrder(
-        db,
+        repos.orders,
         {
           kind: 'advert',
           clientId: me,
@@ -103,9 +97,9 @@ export function registerAdvertFormRoutes(app: FastifyInstance, ctx: AppContext):
 
     const cost = pointsCost(categoryPrice, input.special, input.featured);
     if (cost === null) return refuse('Niedozwolona opcja promowania.');
-    const id = db.transaction(() =>
-      chargePoints(me, cost) ? publishAdvert(db, me, input, 'pkt', ctx.now()) : null,
-    )();
+    const id = repos.inTransaction(() =>
+      chargePoints(me, cost) ? publishAdvert(adverts, me, input, 'pkt', ctx.now()) : null,
+    );
     return id === null ? refuse(TOO_FEW_POINTS) : { success: true, id, cost };
   });
 }

@@ -1,18 +1,6 @@
 // The category tree: a root node whose `child` holds the top-level categories, each with its own.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import type { Db } from '../db/schema.ts';
-
-export interface CategorySql {
-  id: number;
-  parent_id: number | null;
-  title: string;
-  position: number;
-  icon: string;
-  price_default: number;
-  price_pay: number;
-  price_mode: 'normal' | 'none' | 'zero';
-}
+import type { CategoryRepository, CategorySql } from '../repositories/categories.ts';
 
 interface CategoryNode {
   id: number;
@@ -32,8 +20,8 @@ function node(row: CategorySql): CategoryNode {
   };
 }
 
-export function categoryTree(db: Db) {
-  const rows = db.prepare('SELECT * FROM categories ORDER BY position, id').all() as CategorySql[];
+function categoryTree(categories: CategoryRepository) {
+  const rows = categories.all();
   const top = rows.filter((row) => row.parent_id === null).map(node);
   for (const parent of top) {
     parent.child = rows.filter((row) => row.parent_id === parent.id).map(node);
@@ -41,14 +29,7 @@ export function categoryTree(db: Db) {
   return { id: 0, title: 'Wszystkie kategorie', child: top };
 }
 
-export function findCategory(db: Db, id: number): (CategorySql & { children: number }) | undefined {
-  return db
-    .prepare(
-      'SELECT c.*, (SELECT COUNT(*) FROM categories s WHERE s.parent_id = c.id) AS children FROM categories c WHERE c.id = ?',
-    )
-    .get(id) as (CategorySql & { children: number }) | undefined;
-}
-
-export function registerCategoryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/kategorie/list', async () => categoryTree(ctx.db));
+export async function categoryRoutes(app: FastifyInstance): Promise<void> {
+  const { repos } = app.tesmo;
+  app.get('/kategorie/list', async () => categoryTree(repos.categories));
 }

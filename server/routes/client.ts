@@ -1,19 +1,11 @@
 // Accounts: the client record, login with its attempt limit, registration, logout and deletion.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import {
-  decoyPasswordHash,
-  hashPassword,
-  issueToken,
-  requireClient,
-  revokeToken,
-  sessionOf,
-  verifyPassword,
-} from '../lib/auth.ts';
+import { decoyPasswordHash, hashPassword, issueToken, revokeToken, verifyPassword } from '../lib/auth.ts';
+import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { AttemptLimiter } from '../lib/rateLimit.ts';
-import { clientRecord, type ClientSql } from '../lib/records.ts';
+import { clientRecord } from '../lib/records.ts';
 import { lowerText } from '../lib/text.ts';
 
 export const TEXTS = {
@@ -43,21 +35,23 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx;
+export async function clientRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tesmo;
+  const { repos, config } = ctx;
   // bursts are cut short; the hourly count bounds a steady trickle
   const registrationWindows = [
     new AttemptLimiter(config.registerBurst, 10_000, ctx.now),
     new AttemptLimiter(config.registerLimit, 3_600_000, ctx.now),
   ];
 
-  app.get('/klient/show', async (request, reply) => {
-    const session = sessionOf(request, db);
+  app.get('/klient/show', { config: { client: 'read' } }, async (request, reply) => {
+    const { session } = request;
     if (session.state === 'none') return reply.code(401).send({ message: 'Brak tokenu.' });
     // A void token is answered without `id`: that is how the app learns that its session has ended.
     if (session.state === 'void') return { id: null, message: 'Sesja wygasła. Zaloguj się ponownie.' };
-    const client = db.prepare('SELECT * FROM clients WHERE id = ?').get(session.clientId) as ClientSql;
-    return clientRecord(db, client);
+    const client = repos.clients.byId(session.clientId);
+    if (!client) return { id: null, message: 'Sesja wygasła. Zaloguj się ponownie.' };
+    return clientRecord(client, repos.clients.unreadCount(client.id));
   });
 
   app.post('/klient/login', async (request, reply) => {
@@ -71,15 +65,13 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
         .header('retry-after', String(wait))
         .send({ message: TEXTS.tooManyLogins, errors: { email: [TEXTS.tooManyLogins] } });
     }
-    const client = db
-      .prepare('SELECT id, password_hash FROM clients WHERE email = ?')
-      .get(emailKey(email)) as { id: number; password_hash: string } | undefined;
+    const client = repos.clients.login(emailKey(email));
     const matches = await verifyPassword(password, client?.password_hash ?? (await decoyPasswordHash()));
     if (!client || !matches) {
       ctx.loginLimiter.fail(request.ip, emailKey(email));
       return reply.code(422).send({ message: TEXTS.badLogin, errors: { email: [TEXTS.badLogin] } });
     }
-    return { token: issueToken(db, client.id, ctx.now()) };
+    return { token: issueToken(repos.tokens, client.id, ctx.now()) };
   });
 
   app.post('/klient/client-api-register', IDEMPOTENT, async (request, reply) => {
@@ -100,11 +92,9 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     const sex = form.text('sex') ?? 'M';
     const errors: Record<string, string[]> = {};
     if (!EMAIL.test(email)) errors.email = [TEXTS.badEmail];
-    else if (db.prepare('SELECT 1 FROM clients WHERE email = ?').get(emailKey(email)))
-      errors.email = [TEXTS.takenEmail];
+    else if (repos.clients.isEmailTaken(emailKey(email))) errors.email = [TEXTS.takenEmail];
     if (name === '' || name.length > 60) errors.name = [TEXTS.noName];
-    else if (db.prepare('SELECT 1 FROM clients WHERE name_key = ?').get(nameKey(name)))
-      errors.name = [TEXTS.takenName];
+    else if (repos.clients.isNameTaken(nameKey(name))) errors.name = [TEXTS.takenName];
     if (letterCount(city) < MIN_CITY_LETTERS || city.length > 80) errors.city = [TEXTS.noCity];
     if (password.length < 6 || password.length > 200) errors.password = [TEXTS.shortPassword];
     if (password !== (form.text('password_confirmation') ?? ''))
@@ -118,21 +108,17 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
 
     const hash = await hashPassword(password);
     try {
-      db.prepare(
-        `INSERT INTO clients (email, name, name_key, password_hash, city, sex, marketing_consent,
-           commercial_info_consent, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        emailKey(email),
+      repos.clients.insert({
+        email: emailKey(email),
         name,
-        nameKey(name),
-        hash,
+        nameKey: nameKey(name),
+        passwordHash: hash,
         city,
         sex,
-        form.bool('regulamin1') ? 1 : 0,
-        form.bool('regulamin2') ? 1 : 0,
-        ctx.now(),
-      );
+        marketingConsent: form.bool('regulamin1'),
+        commercialInfoConsent: form.bool('regulamin2'),
+        createdAt: ctx.now(),
+      });
     } catch (error) {
       // two registrations racing for the same e-mail or name
       if (isUniqueViolation(error)) {
@@ -145,18 +131,17 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { success: true };
   });
 
-  app.get('/klient/logout', IDEMPOTENT, async (request, reply) => {
-    const session = sessionOf(request, db);
+  app.get('/klient/logout', { config: { client: 'read', idempotent: true } }, async (request, reply) => {
+    const { session } = request;
     if (session.state !== 'valid') return reply.code(401).send({ message: 'Błąd autoryzacji.' });
-    revokeToken(db, session.token);
+    revokeToken(repos.tokens, session.token);
     return { success: true };
   });
 
-  app.get('/klient/usunKonto', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply, db);
-    if (me === null) return reply;
-    // adverts, favourites and sessions go with the account; the other side keeps its conversations
-    db.prepare('DELETE FROM clients WHERE id = ?').run(me);
+  app.get('/klient/usunKonto', CLIENT_WRITE, async (request) => {
+    const me = request.clientId;
+    // the other side keeps its conversations
+    repos.clients.remove(me);
     return { success: true };
   });
 }

@@ -4,7 +4,6 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
-import type { AppContext } from '../context.ts';
 
 export const THUMBNAIL_PRESETS: Record<string, { width: number; height: number }> = {
   'w250-h250-ez': { width: 250, height: 250 },
@@ -24,7 +23,8 @@ function markPrivate(reply: FastifyReply): void {
 // Shown in the page; anything else (message attachments) is only offered for download.
 const INLINE_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg']);
 
-export async function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tesmo;
   await fs.mkdir(ctx.config.mediaDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: ctx.media.root,

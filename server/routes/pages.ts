@@ -1,6 +1,5 @@
 // Web pages of the service: an advert's page (its shared link) and the terms.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
 import { sendPage } from '../lib/html.ts';
 import { idFrom } from '../lib/query.ts';
 import { advertDetails } from '../lib/records.ts';
@@ -23,12 +22,13 @@ const TERMS = [
   'Dane osobowe są przetwarzane przez TESMO Sp. z o.o. w celu realizacji usług serwisu, zgodnie ze zgodami wyrażonymi przy rejestracji.',
 ];
 
-export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tesmo;
   app.get<{ Params: { ref: string } }>('/ogloszenie/:ref', async (request, reply) => {
     // the link is "<alias>,<id>"; only the id after the last comma counts
     const ref = request.params.ref;
     const id = idFrom(ref.slice(ref.lastIndexOf(',') + 1));
-    const advert = id === null ? undefined : advertDetails(ctx.db, id, ctx.now());
+    const advert = id === null ? undefined : advertDetails(ctx.repos.adverts, id, ctx.now());
     if (!advert) {
       return sendPage(
         reply,

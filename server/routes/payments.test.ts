@@ -113,9 +113,16 @@ describe('an advert paid in money', () => {
     expect(noInvoice.redirect).toBeUndefined();
   });
 
+  /** An advert published at once: category 101 costs nothing in money without a banner. */
+  async function freeAdvert(title: string): Promise<number> {
+    const free = await order(
+      advertOrder({ category_id: 101, option: { special: 0, featured: 0, formPaid: 'PLN' }, title }),
+    );
+    return free.id ?? 0;
+  }
+
   it('an edit paid in money changes its own advert once paid, and publishes no copy', async () => {
-    const free = await order(advertOrder({ category_id: 101, option: { special: 0, featured: 0, formPaid: 'PLN' }, title: 'Rower do oddania' }));
-    const id = free.id ?? 0;
+    const id = await freeAdvert('Rower do oddania');
     const edit = advertOrder({ editMode: true, id: String(id), title: 'Rower po poprawkach' });
     const answer = await order(edit);
     expect(answer.redirect).toMatch(/\/pay\/order\/[0-9a-f]{32}$/);
@@ -126,6 +133,28 @@ describe('an advert paid in money', () => {
     await server.app.inject({ method: 'POST', url: payPath(answer.redirect ?? '') });
     expect((await titles()).filter((title) => title.startsWith('Rower'))).toEqual(['Rower po poprawkach']);
     expect((await order(edit, await login(server.app, DEMO))).success).toBe(false);
+  });
+
+  it('an edit paid in money starts the banner it paid for, and only once paid', async () => {
+    const id = await freeAdvert('Szafa do oddania');
+    const promotions = async () =>
+      (await server.app.inject(`/api/ogloszenia/show?id=${id}`)).json<{
+        row: { additional_data: { featured: number; special_id: number } };
+      }>().row.additional_data;
+    const answer = await order(
+      advertOrder({
+        editMode: true,
+        id: String(id),
+        category_id: 101,
+        option: { special: 1, featured: 3, formPaid: 'PLN' },
+      }),
+    );
+    expect(answer.redirect).toMatch(/\/pay\/order\/[0-9a-f]{32}$/);
+    expect(await promotions()).toMatchObject({ featured: 0, special_id: 0 });
+
+    await server.app.inject({ method: 'POST', url: payPath(answer.redirect ?? '') });
+    // the colour is not sold for money, so an order does not bring it
+    expect(await promotions()).toMatchObject({ featured: 3, special_id: 0 });
   });
 
   it('answers 404 for an order that does not exist', async () => {

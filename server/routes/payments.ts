@@ -1,7 +1,6 @@
 // The stand-in payment operator: the page an order's `redirect` opens, its pay button, and the
 // thank-you page the browser returns to.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
 import type { AdvertInput } from '../lib/advertInput.ts';
 import { sendPage } from '../lib/html.ts';
 import type { Invoice } from '../lib/invoice.ts';
@@ -14,14 +13,15 @@ function orderSubject(order: OrderSql): string {
   return `Ogłoszenie: ${advert?.title ?? ''}`;
 }
 
-export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tesmo;
   const notFound =
     '<div class="card"><h1>Nie znaleziono zamówienia</h1><p class="muted">Sprawdź adres płatności.</p></div>';
 
   app.get<{ Params: { id: string } }>('/pay/order/:id', async (request, reply) => {
     // the address is the key to the buyer's details: it is not passed on, listed or kept
     reply.header('referrer-policy', 'no-referrer').header('x-robots-tag', 'noindex, nofollow');
-    const order = findOrder(ctx.db, request.params.id);
+    const order = findOrder(ctx.repos.orders, request.params.id);
     if (!order) return sendPage(reply, 'Płatność', notFound, 404);
     const invoice = order.invoice_json ? (JSON.parse(order.invoice_json) as Invoice) : undefined;
     const buyer = invoice
@@ -50,7 +50,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.post<{ Params: { id: string } }>('/pay/order/:id', async (request, reply) => {
-    const order = settleOrder(ctx.db, request.params.id, ctx.now());
+    const order = settleOrder(ctx.repos, request.params.id, ctx.now());
     if (!order) return sendPage(reply, 'Płatność', notFound, 404);
     return reply.redirect(
       returnAddress(order.redirect_url, publicOrigin(ctx.config, request.server), ctx.config.returnUrls),

@@ -1,17 +1,23 @@
 // Points: the price quote and the order that buys them.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { requireClient } from '../lib/auth.ts';
 import { readForm } from '../lib/form.ts';
-import { IDEMPOTENT } from '../lib/idempotency.ts';
-import { parseInvoice, saveInvoice } from '../lib/invoice.ts';
+import { CLIENT_WRITE } from '../lib/authentication.ts';
+import { parseInvoice } from '../lib/invoice.ts';
 import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { pointsDiscount, pointsPrice, POINT_PRICE } from '../lib/pricing.ts';
 import { queryValue } from '../lib/query.ts';
 import { formatZloty } from '../lib/text.ts';
+import { fieldRefusal, fieldsSchema } from '../lib/validation.ts';
 
 const MIN_POINTS = 3;
 const MAX_POINTS = 100_000;
+
+const QUOTE = {
+  schema: {
+    querystring: fieldsSchema({ point: { type: 'string', pattern: '^\\s*\\d{1,6}\\s*$' } }, ['point']),
+  },
+  config: { refusals: { point: fieldRefusal('point', `Podaj liczbę punktów od 1 do ${MAX_POINTS}.`) } },
+};
 
 function pointsFrom(text: string | undefined): number | null {
   const value = (text ?? '').trim();
@@ -20,14 +26,16 @@ function pointsFrom(text: string | undefined): number | null {
   return points >= 1 && points <= MAX_POINTS ? points : null;
 }
 
-export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+export async function pointsRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tesmo;
+  const { repos } = ctx;
 
-  app.get('/punkty/calculate', async (request, reply) => {
+  app.get('/punkty/calculate', QUOTE, async (request, reply) => {
     const points = pointsFrom(queryValue(request, 'point'));
+    // the digits are the schema's; their range is checked here, as for an order
     if (points === null) {
-      const text = `Podaj liczbę punktów od 1 do ${MAX_POINTS}.`;
-      return reply.code(422).send({ message: text, errors: { point: [text] } });
+      const { status, body } = QUOTE.config.refusals.point;
+      return reply.code(status).send(body);
     }
     const total = pointsPrice(points);
     return {
@@ -39,9 +47,8 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): voi
     };
   });
 
-  app.post('/punkty/doladuj', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply, db);
-    if (me === null) return reply;
+  app.post('/punkty/doladuj', CLIENT_WRITE, async (request, reply) => {
+    const me = request.clientId;
     const { form } = await readForm(request);
     const errors: Record<string, string[]> = {};
     const points = pointsFrom(form.text('pointsAmount'));
@@ -52,9 +59,9 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (points === null || 'errors' in invoice || Object.keys(errors).length > 0) {
       return reply.code(422).send({ message: Object.values(errors)[0][0], errors });
     }
-    saveInvoice(db, me, invoice.invoice);
+    repos.clients.saveInvoice(me, invoice.invoice);
     const orderId = createOrder(
-      db,
+      repos.orders,
       {
         kind: 'points',
         clientId: me,

@@ -1,10 +1,8 @@
 // Photo upload for the advert editor: images only, size-limited, stored under a random name.
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import type { AppContext } from '../context.ts';
-import { requireClient } from '../lib/auth.ts';
 import { FormError } from '../lib/form.ts';
-import { IDEMPOTENT } from '../lib/idempotency.ts';
+import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { cleanFileName } from '../lib/text.ts';
 
 // The picture's real format decides, not the name or the type the browser claims.
@@ -26,13 +24,13 @@ async function photoFormat(file: string) {
   }
 }
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx;
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tesmo;
+  const { repos, config } = ctx;
   const limitMb = Math.round(config.photoMaxBytes / 1024 / 1024);
 
-  app.post('/default/upload', IDEMPOTENT, async (request, reply) => {
-    const me = requireClient(request, reply, db);
-    if (me === null) return reply;
+  app.post('/default/upload', CLIENT_WRITE, async (request, reply) => {
+    const me = request.clientId;
     const options = {
       maxFileBytes: config.photoMaxBytes,
       tooLargeText: `Zdjęcie jest za duże (maksymalnie ${limitMb} MB).`,
@@ -45,9 +43,15 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (!format) throw new FormError('file', NOT_A_PHOTO);
       const path = await ctx.media.adopt('uploads', format.extension, file.file, ctx.now());
       const name = cleanFileName(file.filename, `zdjecie.${format.extension}`);
-      db.prepare(
-        'INSERT INTO media (path, name, kind, mime, size, client_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(path, name, 'photo', format.mime, file.size, me, ctx.now());
+      repos.media.insert({
+        path,
+        name,
+        kind: 'photo',
+        mime: format.mime,
+        size: file.size,
+        clientId: me,
+        now: ctx.now(),
+      });
       return { name, path };
     });
   });

@@ -3,14 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
 import { sendPage } from '../lib/html.ts';
 import { servePrecompressed } from '../lib/precompressed.ts';
 
 const immutable = 'public, max-age=31536000, immutable';
 
-export async function registerWebAppRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const root = ctx.config.appDir;
+export async function webAppRoutes(app: FastifyInstance): Promise<void> {
+  const root = app.tesmo.config.appDir;
   if (!fs.existsSync(path.join(root, 'index.html'))) {
     app.get('/', async (_request, reply) =>
       sendPage(

@@ -52,7 +52,7 @@ beforeEach(() => {
   service.on('kategorie/list', () => ({ status: 200, data: { child: categories } }));
   service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert() } }));
   service.on('ogloszenia/favorite?', () => ({ status: 200, data: { rows: [] } }));
-  service.on('ogloszenia/favorite/', () => ({ status: 200, data: {} }));
+  service.on('ogloszenia/favorite/', () => ({ status: 200, data: { success: true } }));
   vi.mocked(reloadApp).mockClear();
 });
 
@@ -70,6 +70,9 @@ async function openScreen() {
   await flushPromises();
   return { router, wrapper };
 }
+
+// The content block's alert stands above the whole screen, in the page's body.
+const shownAlert = () => document.body.querySelector('.alert')?.textContent;
 
 const buttonTexts = (wrapper: Awaited<ReturnType<typeof openScreen>>['wrapper']) =>
   wrapper.findAll('.action-bar button').map((button) => button.text());
@@ -104,16 +107,33 @@ describe('Advertisement loading', () => {
   });
 
   it.each([
-    ['the detail', 'ogloszenia/show'],
-    ['the category list', 'kategorie/list'],
-  ])('tells the user when %s fails and leads back', async (_failing, path) => {
-    service.on(path, () => ({ status: 500, data: {} }));
+    ['the detail', 'ogloszenia/show', { status: 500, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+    ['the detail', 'ogloszenia/show', { status: 200, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+    ['the category list', 'kategorie/list', { status: 500, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+    ['the category list', 'kategorie/list', { status: 200, data: { child: null } }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+  ])('tells the user when %s fails (%j), says why and leads back', async (_failing, path, reply, why) => {
+    service.on(path, () => reply);
     const { router, wrapper } = await openScreen();
     expect(wrapper.find('.loading').exists()).toBe(false);
-    expect(wrapper.text()).toContain('Nie udało się wczytać ogłoszenia');
-    await wrapper.get('.error button').trigger('click');
+    const failure = wrapper.get('[role="alert"]');
+    expect(failure.text()).toContain('Nie udało się wczytać ogłoszenia.');
+    expect(failure.text()).toContain(why);
+    await failure.findAll('button').find((button) => button.text() === 'Wróć')?.trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('Home');
+    wrapper.unmount();
+  });
+
+  it('a retry after a failure asks again for what failed and shows the advert', async () => {
+    service.on('ogloszenia/show', () => ({ status: 502, data: {} }));
+    const { wrapper } = await openScreen();
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert() } }));
+    await wrapper.get('[role="alert"] button').trigger('click');
+    expect(wrapper.find('.loading').exists()).toBe(true);
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(wrapper.find('.content').exists()).toBe(true);
+    expect(service.endPoints().filter((endPoint) => endPoint.startsWith('ogloszenia/show'))).toHaveLength(2);
     wrapper.unmount();
   });
 });
@@ -181,7 +201,7 @@ describe('Advertisement content', () => {
     const { wrapper } = await openScreen();
     await wrapper.get('button[aria-label="Skopiuj link do ogłoszenia"]').trigger('click');
     expect(device.copied).toEqual(copied);
-    expect(wrapper.get('.alert').text()).toBe(text);
+    expect(shownAlert()).toBe(text);
     await vi.advanceTimersByTimeAsync(2000);
     expect(wrapper.find('.alert').exists()).toBe(false);
     wrapper.unmount();
@@ -243,24 +263,42 @@ describe('Advertisement follow star', () => {
     wrapper.unmount();
   });
 
-  it('follows and unfollows at once, with the alerts, whatever the service answers', async () => {
-    service.on('ogloszenia/favorite/', () => ({ status: 500, data: {} }));
+  it('follows and unfollows at once, with the alerts, when the service takes it', async () => {
     const { wrapper } = await openScreen();
     const star = wrapper.get('.content__star');
     await star.trigger('click');
     expect(star.get('i').classes()).toContain('bi-star-fill');
-    expect(wrapper.text()).toContain('Dodano do obserwowanych');
+    expect(shownAlert()).toBe('Dodano do obserwowanych');
     await flushPromises();
     expect(star.get('i').classes()).toContain('bi-star-fill');
 
     await star.trigger('click');
     expect(star.get('i').classes()).toContain('bi-star');
-    expect(wrapper.text()).toContain('Usunięto z listy obserwowanych');
+    expect(shownAlert()).toBe('Usunięto z listy obserwowanych');
+    await flushPromises();
+    expect(star.get('i').classes()).toContain('bi-star');
     const calls = service.endPoints().filter((endPoint) => endPoint.includes('favorite/'));
     expect(calls).toEqual([
       'ogloszenia/favorite/7/add?api_token=tok',
       'ogloszenia/favorite/7/remove?api_token=tok',
     ]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['follow', [], 500, {}, 'bi-star', 'Nie udało się dodać do obserwowanych.'],
+    ['follow', [], 200, { success: false }, 'bi-star', 'Nie udało się dodać do obserwowanych.'],
+    ['unfollow', [{ id: 7 }], 500, {}, 'bi-star-fill', 'Nie udało się usunąć z obserwowanych.'],
+    ['unfollow', [{ id: 7 }], 401, {}, 'bi-star-fill', 'Nie udało się usunąć z obserwowanych.'],
+  ])('a refused %s (favourites %j, answered %i %j) puts the star back (%s) and says %s', async (_action, rows, status, body, icon, text) => {
+    service.on('ogloszenia/favorite?', () => ({ status: 200, data: { rows } }));
+    service.on('ogloszenia/favorite/', () => ({ status, data: body }));
+    const { wrapper } = await openScreen();
+    await wrapper.get('.content__star').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('.content__star i').classes()).toEqual(expect.arrayContaining([icon]));
+    expect(wrapper.get('.content__star i').classes()).not.toContain(icon === 'bi-star' ? 'bi-star-fill' : 'bi-star');
+    expect(shownAlert()).toBe(text);
     wrapper.unmount();
   });
 });

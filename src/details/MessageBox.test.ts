@@ -5,6 +5,7 @@ import { waveDirective } from '../components/testing';
 import type { AdvertDetails } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createRoutedService, type RoutedService } from '../shell/testService';
+import { forgetOutbox } from '../messaging/outbox';
 import MessageBox from './MessageBox.vue';
 import { detailsRouter, useTestDevice } from './testing';
 
@@ -19,6 +20,7 @@ let service: RoutedService;
 
 beforeEach(() => {
   storage.clear();
+  forgetOutbox();
   useTestDevice();
   service = createRoutedService();
   setTransport(service.transport);
@@ -46,7 +48,7 @@ async function ask(wrapper: Awaited<ReturnType<typeof showForm>>['wrapper'], tex
 describe('MessageBox for a guest', () => {
   it('invites to log in instead of showing the input', async () => {
     const { router, wrapper } = await showForm();
-    expect(wrapper.text()).toContain('Aby wysyłać widaomości do użytkowników musisz być zalogowany.');
+    expect(wrapper.text()).toContain('Aby wysyłać wiadomości do użytkowników, musisz się zalogować.');
     expect(wrapper.find('input').exists()).toBe(false);
     await wrapper.get('button.secondary-button').trigger('click');
     await flushPromises();
@@ -63,7 +65,7 @@ describe('MessageBox for a logged-in user', () => {
     const { wrapper } = await showForm();
     expect(wrapper.text()).toContain('Pomoc TESMO Ogłoszenia');
     expect(wrapper.get('.message-box__bubble').text()).toBe(
-      'Napisz wiadomość do użytkownika: <script>alert(1)</script> aby zapytać o przedmiot: Rower <b>górski</b>',
+      'Napisz wiadomość do użytkownika: <script>alert(1)</script>, aby zapytać o przedmiot: Rower <b>górski</b>',
     );
     expect(wrapper.find('script').exists()).toBe(false);
     expect(wrapper.find('input[type="file"]').exists()).toBe(false);
@@ -76,7 +78,9 @@ describe('MessageBox for a logged-in user', () => {
     await ask(wrapper, 'Czy rower jest sprawny?');
 
     expect(service.sent).toHaveLength(1);
-    expect(service.sent[0].endPoint).toBe('ogloszenia/zapytanie/7?api_token=tok%261');
+    expect(service.sent[0].path).toBe('ogloszenia/zapytanie/7');
+    expect(service.sent[0].query.get('api_token')).toBe('tok&1');
+    expect(service.sent[0].query.get('idempotency_key')).toMatch(/^[0-9a-f]{32}$/);
     expect(service.sent[0].method).toBe('post');
     expect(service.sent[0].data).toBe('message=Czy+rower+jest+sprawny%3F');
     expect(wrapper.text()).toContain('Wysłano');
@@ -89,17 +93,68 @@ describe('MessageBox for a logged-in user', () => {
   });
 
   it.each([
-    ['an answer without success', { status: 200, data: { success: false } }],
-    ['a failure', { status: 500, data: {} }],
-  ])('after %s stays open with the question given back and no success box', async (_case, reply) => {
+    ['an answer without success', { status: 200, data: { success: false } }, 'Nie udało się wysłać wiadomości. Spróbuj ponownie.'],
+    ['a refusal that says why', { status: 200, data: { success: false, message: 'Nie możesz zapytać o własne ogłoszenie.' } }, 'Nie możesz zapytać o własne ogłoszenie.'],
+    ['a failure', { status: 500, data: {} }, 'Nie udało się wysłać wiadomości. Spróbuj ponownie.'],
+  ])('after %s stays open, says %s and gives the question back', async (_case, reply, text) => {
     vi.useFakeTimers();
     service.on('ogloszenia/zapytanie/', () => reply);
     const { wrapper } = await showForm();
     await ask(wrapper, 'Halo?');
+    expect(wrapper.get('.alert').text()).toBe(text);
     await vi.advanceTimersByTimeAsync(5000);
     expect(wrapper.text()).not.toContain('Wysłano');
     expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('Halo?');
     expect(wrapper.emitted('closeSelf')).toBeUndefined();
+    expect(storage.get('outbox')).toBeNull();
+  });
+
+  it('is busy from the press until the answer: a second press sends nothing', async () => {
+    const release = service.hold('ogloszenia/zapytanie/', { status: 200, data: { success: true } });
+    const { wrapper } = await showForm();
+    await ask(wrapper, 'Pierwsze?');
+    expect(wrapper.get('[role="status"]').text()).toBe('Wysyłanie…');
+    expect(wrapper.get('button[aria-label="Wyślij"]').attributes('aria-busy')).toBe('true');
+    await ask(wrapper, 'Drugie?');
+    expect(service.sent.filter((request) => request.path.includes('zapytanie'))).toHaveLength(1);
+    expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('Drugie?');
+    release();
+    await flushPromises();
+    expect(wrapper.text()).toContain('Wysłano');
+  });
+
+  it.each([
+    ['the same question', 'Halo?', true],
+    ['another question', 'Halo, jest ktoś?', false],
+  ])('sent again after no answer, %s keeps the key: %s', async (_case, second, same) => {
+    service.on('ogloszenia/zapytanie/', () => ({ status: 504, data: {} }));
+    const { wrapper } = await showForm();
+    await ask(wrapper, 'Halo?');
+    await wrapper.get('input[type="text"]').setValue(second);
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    const keys = service.sent.map((request) => request.query.get('idempotency_key'));
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1] === keys[0]).toBe(same);
+  });
+
+  it('written offline, the question waits in the outbox as pending and goes once when the connection returns', async () => {
+    vi.useFakeTimers();
+    service.on('ogloszenia/zapytanie/', () => ({ status: 200, data: { success: true } }));
+    const device = useTestDevice();
+    device.connection = 'none';
+    const { wrapper } = await showForm();
+    await ask(wrapper, 'Bez zasięgu?');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(service.sent).toHaveLength(0);
+    expect(wrapper.get('[role="status"]').text()).toBe('Wysyłanie…');
+    expect(JSON.parse(storage.get('outbox') ?? '[]')).toEqual([expect.objectContaining({ kind: 'question', target: '7', text: 'Bez zasięgu?' })]);
+    device.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(3000);
+    await flushPromises();
+    expect(service.sent).toHaveLength(1);
+    expect(wrapper.text()).toContain('Wysłano');
+    expect(storage.get('outbox')).toBeNull();
   });
 
   it('sends nothing for an empty field', async () => {

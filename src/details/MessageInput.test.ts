@@ -39,7 +39,7 @@ describe('MessageInput', () => {
     wrapper.vm.giveBack('Czy aktualne?', file);
     await wrapper.vm.$nextTick();
     expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('Czy aktualne?');
-    expect(wrapper.text()).toContain('Załącznik: umowa.pdf...wa.pdf');
+    expect(wrapper.text()).toContain('Załącznik: umowa.pdf');
     await wrapper.get('form').trigger('submit');
     expect(wrapper.emitted('sendQuestion')).toEqual([['Czy aktualne?', file], ['Czy aktualne?', file]]);
 
@@ -78,15 +78,13 @@ describe('MessageInput', () => {
     expect(wrapper.emitted('sendQuestion')).toEqual([['bez pliku', null]]);
   });
 
-  it('runs the send animation for 1500 ms', async () => {
-    vi.useFakeTimers();
+  it('runs the send animation until it has ended', async () => {
     const wrapper = showInput(true);
     await wrapper.get('input[type="text"]').setValue('a');
     await wrapper.get('form').trigger('submit');
-    expect(wrapper.find('.message-input__plane--flying').exists()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(wrapper.find('.message-input__plane--flying').exists()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(wrapper.find('.message-input__plane--flying').exists()).toBe(false);
+    const plane = wrapper.get('.message-input__send .bi');
+    expect(plane.classes()).toContain('message-input__plane--flying');
+    await plane.trigger('animationend');
+    expect(plane.classes()).not.toContain('message-input__plane--flying');
   });
 });

@@ -1,12 +1,12 @@
 // The content block's follow star: checked against the favourites when shown, changed at once on a
-// tap (the server call is never waited for nor rolled back).
+// tap, and put back with an alert when the service refuses the change or cannot be reached.
 import { onMounted, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { AlertType } from '../components/alert';
 import { api } from '../shell/api';
-import { callApi, logFailure } from '../shell/gateway';
 import { useScreenLifetime } from '../shell/lifetime';
 import type { FavouritesAnswer, Id } from '../shell/records';
+import { request } from '../shell/requests';
 import { followNotice as followAdvert, unfollowNotice } from '../shell/session';
 import { storedToken } from '../shell/storage';
 
@@ -18,40 +18,36 @@ export function useFollowStar(advertId: Id, triggerAlert: (type: AlertType, text
   function checkIfObserved() {
     const token = storedToken();
     if (token === '') return;
-    callApi<FavouritesAnswer>({
-      method: 'get',
-      endPoint: api.favourites(token),
-      payload: {},
-      headers: {},
-      success: lifetime.guard(({ data }) => {
-        for (const row of data?.rows ?? []) {
-          if (row.id === advertId) {
-            followed.value = true;
-            return;
-          }
-          followed.value = false;
-        }
+    request<FavouritesAnswer>(api.favourites(token)).then(
+      lifetime.guard((answer: FavouritesAnswer) => {
+        followed.value = (answer?.rows ?? []).some((row) => row.id === advertId);
       }),
-      error: logFailure,
-    });
+      () => undefined,
+    );
   }
 
-  function removeFromFollowed() {
-    unfollowNotice(advertId).catch(() => undefined);
-    triggerAlert('warning', 'Usunięto z listy obserwowanych');
-    followed.value = false;
-  }
-
-  function addToFollowed() {
-    followAdvert(advertId).catch(() => undefined);
-    triggerAlert('ok', 'Dodano do obserwowanych');
-    followed.value = true;
+  function change(follow: boolean) {
+    followed.value = follow;
+    triggerAlert(
+      follow ? 'ok' : 'warning',
+      follow ? 'Dodano do obserwowanych' : 'Usunięto z listy obserwowanych',
+    );
+    (follow ? followAdvert(advertId) : unfollowNotice(advertId)).catch(
+      lifetime.guard(() => {
+        // A later tap has already changed the star again: that one tells its own outcome.
+        if (followed.value !== follow) return;
+        followed.value = !follow;
+        triggerAlert(
+          'warning',
+          follow ? 'Nie udało się dodać do obserwowanych.' : 'Nie udało się usunąć z obserwowanych.',
+        );
+      }),
+    );
   }
 
   function followNotice() {
     if (storedToken() === '') void router.push({ name: 'Login' });
-    else if (followed.value) removeFromFollowed();
-    else addToFollowed();
+    else change(!followed.value);
   }
 
   onMounted(checkIfObserved);

@@ -74,21 +74,38 @@ describe('Messages', () => {
   it('an empty first page shows the empty state and no rows', async () => {
     reply = { status: 200, data: { rows: { data: [] } } };
     const wrapper = await openMessages();
-    expect(wrapper.find('[data-test="no-threads"]').text()).toContain('Tutaj będą się wyświetlać Twoja wysłane oraz odebrane wiadomości.');
+    expect(wrapper.find('[data-test="no-threads"]').text()).toContain('Tutaj będą się wyświetlać Twoje wysłane oraz odebrane wiadomości.');
     expect(wrapper.findAll('[data-test="thread-row"]')).toHaveLength(0);
   });
 
-  it('a failed load says so instead of spinning, and a retry loads again', async () => {
-    reply = { status: 500, data: {} };
+  it.each([
+    [{ status: 500, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+    [{ status: 401, data: {} }, 'Sesja wygasła. Zaloguj się ponownie.'],
+    [{ status: 200, data: { rows: null } }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+  ])('a failed load (%j) says why instead of spinning, and a retry loads again', async (failed, why) => {
+    reply = failed;
     const wrapper = await openMessages();
-    expect(wrapper.find('[role="alert"]').text()).toContain('Serwer nie odpowiada');
-    reply = { status: 200, data: { rows: { data: [thread(1)] } } };
+    expect(wrapper.find('[role="alert"]').text()).toContain('Nie udało się wczytać wiadomości.');
+    expect(wrapper.find('[role="alert"]').text()).toContain(why);
+    reply = { status: 200, data: { rows: { data: [thread(1)] } }, delay: 50 };
     await wrapper.find('[role="alert"] button').trigger('click');
     expect(wrapper.find('.loading').exists()).toBe(true);
-    await vi.advanceTimersByTimeAsync(220);
+    await vi.advanceTimersByTimeAsync(50);
     await flushPromises();
-    await vi.advanceTimersByTimeAsync(800);
     expect(service.sent).toHaveLength(2);
+    expect(wrapper.findAll('[data-test="thread-row"]')).toHaveLength(1);
+    expect(wrapper.find('.loading').exists()).toBe(false);
+  });
+
+  it('stays waiting for as long as the answer takes, with no fixed cover after it', async () => {
+    reply = { status: 200, data: { rows: { data: [thread(1)] } }, delay: 6000 };
+    const wrapper = await openMessages();
+    expect(wrapper.find('.loading').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(wrapper.find('.loading').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await flushPromises();
+    expect(wrapper.find('.loading').exists()).toBe(false);
     expect(wrapper.findAll('[data-test="thread-row"]')).toHaveLength(1);
   });
 

@@ -8,10 +8,13 @@ import { connectivity } from '../shell/connectivity';
 import { setDevice } from '../shell/device';
 import { clearDebugLines, debugLines } from '../shell/log';
 import type { MessageRecord } from '../shell/records';
+import { forgetShared } from '../shell/requests';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
+import { createTestDevice, type TestDevice } from '../shell/testDevice';
 import { createFakeService, type Reply, type SentRequest } from '../shell/testService';
 import MessagesThread from './MessagesThread.vue';
+import { forgetOutbox, sendOutbox } from './outbox';
+import { prefetchThread } from './threadRequest';
 
 // Every request waits until the test answers it, so the test chooses the order of the answers.
 interface HeldRequest extends SentRequest {
@@ -40,6 +43,8 @@ const messages = (...ids: number[]) => ids.map((id) => message(id));
 
 const Blank = { render: () => null };
 let router: Router;
+// Screens left open would keep polling into the next test.
+let mounted: Array<{ unmount: () => void }> = [];
 
 async function openThread(query: Record<string, string> = { thread: 'Rower', user: 'Anna', src: '', ad_id: '301', exist: 'true' }) {
   router = createRouter({
@@ -53,6 +58,7 @@ async function openThread(query: Record<string, string> = { thread: 'Rower', use
   await router.push('/');
   await router.push({ name: 'MessagesThread', params: { thread_id: '7' }, query });
   const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router], directives: waveDirective } });
+  mounted.push(wrapper);
   await flushPromises();
   return wrapper;
 }
@@ -61,12 +67,14 @@ async function openWith(records: MessageRecord[], query?: Record<string, string>
   const wrapper = await openThread(query);
   take('messages/temat/7').answer(200, { rows: { data: records, current_page: 1, last_page: 1, total: records.length } });
   await flushPromises();
-  await vi.advanceTimersByTimeAsync(300);
   return wrapper;
 }
 
 const shownIds = (wrapper: Awaited<ReturnType<typeof openThread>>) =>
-  wrapper.findAll('[data-test="message"] .message__text').map((item) => Number(item.text().replace('wiadomość ', '')));
+  wrapper.findAll('[data-test="message"] .message__text').map((item) => {
+    const text = item.text();
+    return text.startsWith('wiadomość ') ? Number(text.replace('wiadomość ', '')) : text;
+  });
 
 async function send(wrapper: Awaited<ReturnType<typeof openThread>>, text: string) {
   await wrapper.find('input[type="text"]').setValue(text);
@@ -76,14 +84,17 @@ async function send(wrapper: Awaited<ReturnType<typeof openThread>>, text: strin
 
 const alertText = (wrapper: Awaited<ReturnType<typeof openThread>>) => wrapper.find('.alert').text();
 const scrollTo = vi.fn();
+let device: TestDevice;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   held = [];
   setTransport(createFakeService(untilAnswered).transport);
-  setDevice(createTestDevice());
+  device = createTestDevice();
+  setDevice(device);
   connectivity.internetConnection = true;
   localStorage.clear();
+  forgetOutbox();
   storage.set('token', 'tok');
   clearDebugLines();
   scrollTo.mockClear();
@@ -91,6 +102,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const wrapper of mounted) wrapper.unmount();
+  mounted = [];
   vi.useRealTimers();
 });
 
@@ -101,28 +114,36 @@ describe('MessagesThread opening', () => {
     expect(wrapper.find('[role="status"]').exists()).toBe(true);
     take('messages/temat/7').answer(200, { rows: { data: messages(1, 2, 3) } });
     await flushPromises();
-    await vi.advanceTimersByTimeAsync(1);
     expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ behavior: 'auto' }));
-    await vi.advanceTimersByTimeAsync(300);
     expect(shownIds(wrapper)).toEqual([1, 2, 3]);
     expect(wrapper.find('.loading').exists()).toBe(false);
   });
 
-  it.each([
-    [401, 'Błąd autoryzacji!', 'Błąd autoryzacji! 😥'],
-    [500, 'Serwer nie odpowiada', 'Serwer nie odpowiada 🤔'],
-  ])('a failed load (%i) says %s and can be tried again', async (status, text, line) => {
+  it('takes the conversation already asked for at the tap instead of asking again', async () => {
+    prefetchThread('7');
     const wrapper = await openThread();
-    take('messages/temat/7').answer(status, {});
+    expect(pending('messages/temat/7')).toBe(1);
+    take('messages/temat/7').answer(200, { rows: { data: messages(1, 2) } });
     await flushPromises();
-    expect(wrapper.find('[role="alert"]').text()).toContain(text);
-    expect(debugLines()).toContain(line);
+    expect(shownIds(wrapper)).toEqual([1, 2]);
+  });
+
+  it.each([
+    [401, {}, 'Sesja wygasła. Zaloguj się ponownie.', 'Błąd autoryzacji! 😥'],
+    [500, {}, 'Serwer nie odpowiada. Spróbuj za chwilę.', 'Serwer nie odpowiada 🤔'],
+    [200, { rows: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.', undefined],
+  ])('a failed load (%i %j) says why and can be tried again', async (status, body, why, line) => {
+    const wrapper = await openThread();
+    take('messages/temat/7').answer(status, body);
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').text()).toContain('Nie udało się wczytać rozmowy.');
+    expect(wrapper.find('[role="alert"]').text()).toContain(why);
+    if (line) expect(debugLines()).toContain(line);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(held).toHaveLength(0);
     await wrapper.find('[role="alert"] button').trigger('click');
     take('messages/temat/7').answer(200, { rows: { data: messages(4) } });
     await flushPromises();
-    await vi.advanceTimersByTimeAsync(300);
     expect(wrapper.find('[role="alert"]').exists()).toBe(false);
     expect(shownIds(wrapper)).toEqual([4]);
   });
@@ -166,23 +187,40 @@ describe('MessagesThread poll', () => {
   });
 });
 
+const pendingBubbles = (wrapper: Awaited<ReturnType<typeof openThread>>) =>
+  wrapper.findAll('[data-test="pending-message"]').map((item) => item.text());
+const field = (wrapper: Awaited<ReturnType<typeof openThread>>) => (wrapper.find('input[type="text"]').element as HTMLInputElement).value;
+const keyOf = (request: SentRequest) => request.query.get('idempotency_key');
+const ownMessage = (id: number, text: string): MessageRecord => ({ ...message(id, 'out'), message: text });
+
+async function press(wrapper: Awaited<ReturnType<typeof openThread>>, name: string) {
+  const button = wrapper.findAll('[data-test="pending-message"] button').find((item) => item.text() === name);
+  if (!button) throw new Error(`no ${name} button`);
+  await button.trigger('click');
+  await flushPromises();
+}
+
 describe('MessagesThread sending', () => {
-  it('posts the text and the file as a multipart form, then checks for new at once', async () => {
+  it('posts the text and the file as a multipart form with a key, stands as pending, and is settled by the check', async () => {
     const wrapper = await openWith(messages(1));
     const file = new File(['x'], 'zdjecie.png', { type: 'image/png' });
     const picker = wrapper.find('input[type="file"]');
     Object.defineProperty(picker.element, 'files', { value: [file] });
     await picker.trigger('change');
     await send(wrapper, 'Oto zdjęcie');
+    expect(field(wrapper)).toBe('');
+    expect(pendingBubbles(wrapper)).toEqual([expect.stringContaining('Wysyłanie…')]);
     const post = take('messages/sendMessage/7?api_token=tok');
+    expect(keyOf(post)).toMatch(/^[0-9a-f]{32}$/);
     const form = post.data as FormData;
     expect(form.get('message')).toBe('Oto zdjęcie');
     expect((form.get('file') as File).name).toBe('zdjecie.png');
-    post.answer(200, { success: true });
+    post.answer(200, { success: true, id: 2 });
     await flushPromises();
-    take('checkNew/7/1').answer(200, { new: [message(2, 'out')] });
+    take('checkNew/7/1').answer(200, { new: [ownMessage(2, 'Oto zdjęcie')] });
     await flushPromises();
-    expect(shownIds(wrapper)).toEqual([1, 2]);
+    expect(shownIds(wrapper)).toEqual([1, 'Oto zdjęcie']);
+    expect(pendingBubbles(wrapper)).toEqual([]);
     expect(wrapper.findAll('.message__name').at(-1)?.element.textContent).toBe(' Ty ');
   });
 
@@ -193,44 +231,88 @@ describe('MessagesThread sending', () => {
     expect([...form.keys()]).toEqual(['message']);
   });
 
-  it('refuses a second send while the first is under way, and sends again after the check', async () => {
+  it('a second message goes at once, with a key of its own', async () => {
     const wrapper = await openWith(messages(1));
     await send(wrapper, 'pierwsza');
     await send(wrapper, 'druga');
-    expect(pending('sendMessage')).toBe(1);
-    expect(alertText(wrapper)).toBe('Poprzednia wiadomość jeszcze się wysyła.');
-
-    take('sendMessage').answer(200, { success: true });
-    await flushPromises();
-    take('checkNew/7/1').answer(200, { new: [message(2, 'out')] });
-    await flushPromises();
-    await send(wrapper, 'trzecia');
-    expect(pending('sendMessage')).toBe(1);
+    const [first, second] = [take('sendMessage'), take('sendMessage')];
+    expect(keyOf(first)).not.toBe(keyOf(second));
+    expect(pendingBubbles(wrapper)).toHaveLength(2);
+    expect(wrapper.find('.alert').exists()).toBe(false);
   });
 
   it.each([
     [422, { errors: { file: ['Załącznik jest za duży (maksymalnie 10 MB).'] } }, 'Załącznik jest za duży (maksymalnie 10 MB).'],
     [500, {}, 'Coś poszło nie tak. Przepraszamy.'],
     [200, { success: false }, 'Coś poszło nie tak. Przepraszamy.'],
-  ])('a send answered %i %j shows %s, gives the text back and stays refused until the next poll', async (status, body, text) => {
+  ])('a send answered %i %j is marked not sent with %s; "Ponów" sends it at once with its key', async (status, body, text) => {
     const wrapper = await openWith(messages(1));
-    const field = () => (wrapper.find('input[type="text"]').element as HTMLInputElement).value;
     await send(wrapper, 'pierwsza');
-    take('sendMessage').answer(status, body);
+    const first = take('sendMessage');
+    first.answer(status, body);
     await flushPromises();
     expect(alertText(wrapper)).toBe(text);
-    expect(field()).toBe('pierwsza');
+    expect(field(wrapper)).toBe('');
+    expect(pendingBubbles(wrapper)).toEqual([expect.stringContaining('Nie wysłano')]);
 
-    await send(wrapper, 'druga');
-    expect(pending('sendMessage')).toBe(0);
-    expect(alertText(wrapper)).toBe('Poprzednia wiadomość jeszcze się wysyła.');
-    expect(field()).toBe('druga');
+    await press(wrapper, 'Ponów');
+    const again = take('sendMessage');
+    expect(keyOf(again)).toBe(keyOf(first));
+    expect((again.data as FormData).get('message')).toBe('pierwsza');
+    expect(pendingBubbles(wrapper)).toEqual([expect.stringContaining('Wysyłanie…')]);
+  });
 
+  it('"Usuń" takes a message that was not sent away for good', async () => {
+    const wrapper = await openWith(messages(1));
+    await send(wrapper, 'pierwsza');
+    take('sendMessage').answer(500, {});
+    await flushPromises();
+    await press(wrapper, 'Usuń');
+    expect(pendingBubbles(wrapper)).toEqual([]);
+    expect(storage.get('outbox')).toBeNull();
+  });
+
+  it('a message whose answer was lost, stored all the same, is shown once after "Ponów"', async () => {
+    const wrapper = await openWith(messages(1));
+    await send(wrapper, 'zgubiona');
+    const first = take('sendMessage');
+    first.answer(502, {});
+    await flushPromises();
+    // The poll brings the stored message while the bubble says it was not sent.
     await vi.advanceTimersByTimeAsync(10_000);
+    take('checkNew/7/1').answer(200, { new: [ownMessage(2, 'zgubiona')] });
+    await flushPromises();
+    await press(wrapper, 'Ponów');
+    const again = take('sendMessage');
+    expect(keyOf(again)).toBe(keyOf(first));
+    again.answer(200, { success: true, id: 2 });
+    await flushPromises();
+    expect(shownIds(wrapper)).toEqual([1, 'zgubiona']);
+    expect(pendingBubbles(wrapper)).toEqual([]);
+  });
+
+  it('a poll that brings the message before the send is answered settles the pending bubble', async () => {
+    const wrapper = await openWith(messages(1));
+    await send(wrapper, 'moja');
+    await vi.advanceTimersByTimeAsync(10_000);
+    take('checkNew/7/1').answer(200, { new: [ownMessage(2, 'moja')] });
+    await flushPromises();
+    expect(shownIds(wrapper)).toEqual([1, 'moja']);
+    expect(pendingBubbles(wrapper)).toEqual([]);
+    take('sendMessage').answer(200, { success: true });
+    await flushPromises();
+    expect(shownIds(wrapper)).toEqual([1, 'moja']);
+    expect(pendingBubbles(wrapper)).toEqual([]);
+  });
+
+  it('an older message of the same text does not settle a new one', async () => {
+    const wrapper = await openWith([ownMessage(1, 'ok')]);
+    await send(wrapper, 'ok');
+    take('sendMessage').answer(200, { success: true });
+    await flushPromises();
     take('checkNew/7/1').answer(200, { new: [] });
     await flushPromises();
-    await send(wrapper, 'trzecia');
-    expect(pending('sendMessage')).toBe(1);
+    expect(pendingBubbles(wrapper)).toHaveLength(1);
   });
 
   it('never shows a message twice when the poll and the check after a send bring the same records', async () => {
@@ -242,11 +324,12 @@ describe('MessagesThread sending', () => {
     // Two checks with the same last id are now under way; the later one answers first.
     expect(pending('checkNew/7/1')).toBe(2);
     const [afterSend, poll] = [take('checkNew/7/1'), take('checkNew/7/1')];
-    poll.answer(200, { new: [message(2, 'out'), message(3)] });
+    poll.answer(200, { new: [ownMessage(2, 'moja'), message(3)] });
     await flushPromises();
-    afterSend.answer(200, { new: [message(2, 'out')] });
+    afterSend.answer(200, { new: [ownMessage(2, 'moja')] });
     await flushPromises();
-    expect(shownIds(wrapper)).toEqual([1, 2, 3]);
+    expect(shownIds(wrapper)).toEqual([1, 'moja', 3]);
+    expect(pendingBubbles(wrapper)).toEqual([]);
   });
 
   it('a conversation with no message yet still sends and then shows the message', async () => {
@@ -259,6 +342,43 @@ describe('MessagesThread sending', () => {
     take('checkNew/7/0').answer(200, { new: [message(5, 'out')] });
     await flushPromises();
     expect(shownIds(wrapper)).toEqual([5]);
+  });
+});
+
+describe('MessagesThread offline', () => {
+  it('a message written offline is kept through a reload, shown as pending, and sent with its key once online', async () => {
+    const wrapper = await openWith(messages(1));
+    device.connection = 'none';
+    await send(wrapper, 'bez zasięgu');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pendingBubbles(wrapper)).toEqual([expect.stringContaining('Wysyłanie…')]);
+    expect(pending('sendMessage')).toBe(0);
+    const kept = JSON.parse(storage.get('outbox') ?? '[]') as Array<{ key: string }>;
+    expect(kept).toEqual([expect.objectContaining({ text: 'bez zasięgu', state: 'sending' })]);
+    wrapper.unmount();
+    mounted = [];
+
+    // The app closes and starts again, still offline; then the connection returns.
+    forgetOutbox();
+    forgetShared();
+    sendOutbox();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pending('sendMessage')).toBe(0);
+    device.connection = 'wifi';
+    const reopened = await openWith(messages(1));
+    expect(pendingBubbles(reopened)).toEqual([expect.stringContaining('Wysyłanie…')]);
+    await vi.advanceTimersByTimeAsync(3000);
+    // The closed app's own held call is gone on a phone; here it is still in memory, with the same key.
+    const posts = held.filter((request) => request.path.includes('sendMessage'));
+    expect(posts.length).toBeGreaterThan(0);
+    expect(posts.map(keyOf)).toEqual(posts.map(() => kept[0].key));
+    while (pending('sendMessage') > 0) take('sendMessage').answer(200, { success: true, id: 2 });
+    await flushPromises();
+    expect(storage.get('outbox')).toBeNull();
+    while (pending('checkNew/7/1') > 0) take('checkNew/7/1').answer(200, { new: [ownMessage(2, 'bez zasięgu')] });
+    await flushPromises();
+    expect(shownIds(reopened)).toEqual([1, 'bez zasięgu']);
+    expect(pendingBubbles(reopened)).toEqual([]);
   });
 });
 

@@ -1,10 +1,17 @@
 import type { RouteRecordRaw } from 'vue-router';
 import Home from '../browse/Home.vue';
+import { prefetchThread } from '../messaging/threadRequest';
 
 export const routes: RouteRecordRaw[] = [
   { name: 'Home', path: '/:category_id', component: Home },
   { name: 'Dots', path: '/Dots', component: () => import('./Dots.vue') },
-  { name: 'MessagesThread', path: '/MessagesThread:thread_id', component: () => import('../messaging/MessagesThread.vue') },
+  {
+    name: 'MessagesThread',
+    path: '/MessagesThread:thread_id',
+    component: () => import('../messaging/MessagesThread.vue'),
+    // Asked for at the tap, not after the old screen's fade-out: the screen finds it under way.
+    beforeEnter: (to) => prefetchThread(String(to.params.thread_id)),
+  },
   { name: 'searchResults', path: '/searchResults', component: () => import('../browse/SearchResults.vue') },
   { name: 'Login', path: '/Login', component: () => import('../account/Login.vue') },
   { name: 'Advertisement', path: '/Advertisement', component: () => import('../details/Advertisement.vue') },

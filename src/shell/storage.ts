@@ -1,5 +1,6 @@
-// The persistent key-value store: the token, the client's id and the draft advert.
-export type StorageKey = 'token' | 'user_id' | 'unfinishedAdvert' | 'fillInstant';
+// The persistent key-value store: the token, the client's id, the draft advert and the messages
+// still to be sent.
+export type StorageKey = 'token' | 'user_id' | 'unfinishedAdvert' | 'fillInstant' | 'outbox';
 
 function store(): Storage | null {
   try {

@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, openLoggedIn, test } from './fixtures';
 import { listedAdvert, newAccount, publishAdvert, swipe } from './details-helpers';
+import { settled } from './messaging-helpers';
+import { motionDone } from './sweep-helpers';
 
 const actionBar = (page: Page) => page.locator('.action-bar');
 const content = (page: Page) => page.locator('.content');
-
-/** Until the loading cover has faded and the screens have swapped, touches land on what is going. */
-async function settled(page: Page) {
-  await expect(page.locator('.loading, .all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
-}
 
 test('a guest opens an advert from the home list, swipes its photos, views them and reads the contact', async ({
   page,
@@ -29,8 +26,8 @@ test('a guest opens an advert from the home list, swipes its photos, views them 
   await expect(dots.first()).toHaveAttribute('aria-current', 'true');
   await swipe(page, { x: 320, y: 250 }, { x: 60, y: 260 });
   await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: '/tmp/details-advert.png' });
+  await motionDone(page);
+  await page.screenshot({ path: test.info().outputPath('details-advert.png') });
 
   await page.getByRole('button', { name: `Powiększ zdjęcie 2 z ${advert.images.length}` }).click();
   const gallery = page.getByRole('dialog', { name: 'Zdjęcia' });
@@ -40,7 +37,7 @@ test('a guest opens an advert from the home list, swipes its photos, views them 
     new RegExp(`${advert.images[1].path}$`),
   );
   await expect(gallery).toHaveCSS('opacity', '1');
-  await page.screenshot({ path: '/tmp/details-gallery.png' });
+  await page.screenshot({ path: test.info().outputPath('details-gallery.png') });
   await swipe(page, { x: 60, y: 420 }, { x: 330, y: 420 });
   await expect(gallery.locator('.pswp__counter')).toHaveText(`1 / ${advert.images.length}`);
   await gallery.getByRole('button', { name: 'Zamknij galerię' }).click();
@@ -53,8 +50,8 @@ test('a guest opens an advert from the home list, swipes its photos, views them 
   await expect(box.locator('.contact-box__phone')).toHaveText(phone.replace(/.{3}/g, '$& ').trim());
   await expect(box.getByRole('link', { name: 'ZADZWOŃ' })).toHaveAttribute('href', `tel:${phone}`);
   await expect(box.getByRole('link', { name: 'SMS' })).toHaveAttribute('href', `sms:${phone}`);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/details-contact.png' });
+  await motionDone(page);
+  await page.screenshot({ path: test.info().outputPath('details-contact.png') });
   const row = await box.locator('[data-test="close-row"]').boundingBox();
   if (!row) throw new Error('The close row is not laid out.');
   await swipe(page, { x: 100, y: row.y + 20 }, { x: 100, y: row.y + 140 });
@@ -62,7 +59,7 @@ test('a guest opens an advert from the home list, swipes its photos, views them 
 
   await actionBar(page).getByRole('button', { name: 'NAPISZ' }).click();
   const form = page.getByRole('region', { name: 'Zapytaj o ogłoszenie' });
-  await expect(form).toContainText('Aby wysyłać widaomości do użytkowników musisz być zalogowany.');
+  await expect(form).toContainText('Aby wysyłać wiadomości do użytkowników, musisz się zalogować.');
   await form.getByRole('button', { name: 'ZALOGUJ SIĘ' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
 });
@@ -98,7 +95,7 @@ test('a logged-in visitor follows the advert and sends a question; the form clos
   const form = page.getByRole('region', { name: 'Zapytaj o ogłoszenie' });
   await expect(form).toContainText('Pomoc TESMO Ogłoszenia');
   await expect(form.locator('.message-box__bubble')).toContainText(
-    `${advert.contact_data.name} aby zapytać o przedmiot: ${advert.title}`,
+    `${advert.contact_data.name}, aby zapytać o przedmiot: ${advert.title}`,
   );
   await expect(form.getByLabel('Dodaj załącznik')).toHaveCount(0);
   const field = form.getByRole('textbox', { name: 'Wiadomość' });
@@ -107,8 +104,7 @@ test('a logged-in visitor follows the advert and sends a question; the form clos
   await expect(field).toHaveValue('');
   await expect(form.getByText('Wysłano')).toBeVisible();
   await expect(form).toContainText('Możesz kontynuować rozmowę w zakładce wiadomości');
-  await page.waitForTimeout(1000);
-  await page.screenshot({ path: '/tmp/details-question-sent.png' });
+  await page.screenshot({ path: test.info().outputPath('details-question-sent.png') });
   await expect(form).toHaveCount(0, { timeout: 6000 });
 
   const threads = await page.request.get(
@@ -132,8 +128,8 @@ test('the owner gets "EDYTUJ" and "PONÓW", which open the editor for this adver
   await expect(content(page)).toContainText('Za darmo');
   await settled(page);
   await page.mouse.wheel(0, 2000);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/details-owner.png' });
+  await motionDone(page);
+  await page.screenshot({ path: test.info().outputPath('details-owner.png') });
   await page.mouse.wheel(0, -2000);
 
   await actionBar(page).getByRole('button', { name: 'EDYTUJ' }).click();
@@ -165,7 +161,7 @@ test('texts holding HTML or script show literally and run nothing', async ({ pag
   await settled(page);
   await actionBar(page).getByRole('button', { name: 'ZADZWOŃ' }).click();
   await expect(page.locator('.contact-box__name')).toHaveText('<i onmouseover="window.__xss=4">Ala</i>');
-  await page.screenshot({ path: '/tmp/details-literal.png' });
+  await page.screenshot({ path: test.info().outputPath('details-literal.png') });
   await expect(
     page.locator(
       '.advertisement img:not(.photo-area__photo), .advertisement script, .advertisement i:not(.bi)',
@@ -180,10 +176,11 @@ test('a failed advert request says so and leads back instead of loading for ever
   await page.evaluate(() => {
     window.location.hash = '#/Advertisement?id=1';
   });
-  await expect(page.getByRole('alert')).toContainText('Nie udało się wczytać ogłoszenia');
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('Nie udało się wczytać ogłoszenia.');
   await settled(page);
-  await page.screenshot({ path: '/tmp/details-failed.png' });
-  await page.getByRole('button', { name: 'WRÓĆ', exact: true }).click();
+  await page.screenshot({ path: test.info().outputPath('details-failed.png') });
+  await failure.getByRole('button', { name: 'Wróć', exact: true }).click();
   await expect(page).toHaveURL(/#\/0$/);
 });
 

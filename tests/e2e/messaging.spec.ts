@@ -3,6 +3,7 @@ import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { publishAdvert } from './details-helpers';
 import { bubble, bubbles, pngPicture, secondPhone, settled } from './messaging-helpers';
 import { pullDown } from './browse-helpers';
+import { motionDone } from './sweep-helpers';
 
 const threadRows = (page: Page) => page.locator('[data-test="thread-row"]');
 
@@ -67,7 +68,7 @@ test('A asks about B’s advert, B answers with a picture, and A’s open thread
   await expect(row).toContainText('Czy fotel jest jeszcze dostępny?');
   await expect(row.locator('[data-test="unread-count"]')).toHaveText('1');
   await expect(row.locator('.thread-row__picture--unread')).toHaveCount(1);
-  await phoneB.screenshot({ path: '/tmp/messaging-list-unread.png' });
+  await phoneB.screenshot({ path: test.info().outputPath('messaging-list-unread.png') });
   await row.click();
   await settled(phoneB);
   await expect(phoneB.locator('.thread-top-bar')).toContainText(`konwersacja z: ${askerName}`);
@@ -98,20 +99,20 @@ test('A asks about B’s advert, B answers with a picture, and A’s open thread
   const thumbnail = answerOnA.locator('img');
   await expect(thumbnail).toHaveAttribute('src', /\/thumbnails\/w250-h250-ez\/.+\.png$/);
   await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/messaging-thread-picture.png' });
+  await motionDone(page);
+  await page.screenshot({ path: test.info().outputPath('messaging-thread-picture.png') });
 
   // The thumbnail opens the viewer on that picture.
   await answerOnA.getByRole('button', { name: 'Powiększ zdjęcie' }).click();
   const viewer = page.getByRole('dialog', { name: 'Zdjęcia' });
   await expect(viewer).toBeVisible();
   await expect(viewer.locator('img.pswp__img').first()).toHaveAttribute('src', /\/media\/.+\.png$/);
-  await page.screenshot({ path: '/tmp/messaging-gallery.png' });
+  await page.screenshot({ path: test.info().outputPath('messaging-gallery.png') });
   await viewer.getByRole('button', { name: 'Zamknij galerię' }).click();
   await expect(viewer).toHaveCount(0);
 
-  // Both sides hold each message once; the top bar leads to the advert.
-  await page.waitForTimeout(10_500);
+  // Both sides hold each message once, a poll later too; the top bar leads to the advert.
+  await page.waitForResponse((response) => response.url().includes('/api/messages/checkNew/'), { timeout: 12_000 });
   await expect(bubbles(page)).toHaveCount(2);
   await expect(bubbles(phoneB)).toHaveCount(2);
   await page.locator('[data-test="to-ad"]').click();
@@ -146,13 +147,11 @@ test('a message is shown once when the poll and the check after its send bring i
   await sendInThread(page, 'Czy mogę odebrać jutro?');
   await expect.poll(() => held !== undefined).toBe(true);
 
-  // Until a check has answered, a further send is refused, says why and keeps the text for later.
-  await page.getByRole('textbox', { name: 'Wiadomość' }).fill('Halo?');
-  await page.getByRole('button', { name: 'Wyślij' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Poprzednia wiadomość jeszcze się wysyła.' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Wiadomość' })).toHaveValue('Halo?');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/messaging-send-refused.png' });
+  // A further message goes at once, without waiting for a check.
+  const further = page.waitForRequest((request) => request.url().includes('/api/messages/sendMessage/'));
+  await sendInThread(page, 'Halo?');
+  await further;
+  await expect(page.getByText('Poprzednia wiadomość jeszcze się wysyła.')).toHaveCount(0);
 
   await expect(bubble(page, 'Czy mogę odebrać jutro?')).toHaveCount(1, { timeout: 12_000 });
 
@@ -160,9 +159,9 @@ test('a message is shown once when the poll and the check after its send bring i
   await held?.continue();
   const body = (await (await late).json()) as { new: Array<{ message: string }> };
   expect(body.new.map((record) => record.message)).toContain('Czy mogę odebrać jutro?');
-  await page.waitForTimeout(300);
+  await expect(page.locator('[data-test="pending-message"]')).toHaveCount(0);
   await expect(bubble(page, 'Czy mogę odebrać jutro?')).toHaveCount(1);
-  await expect(bubbles(page)).toHaveCount(2);
+  await expect(bubbles(page)).toHaveCount(3);
 });
 
 test('the list starts empty, a pull reloads it, and a conversation whose advert is gone will not open it', async ({
@@ -174,9 +173,9 @@ test('the list starts empty, a pull reloads it, and a conversation whose advert 
   await settled(page);
   await expect(page.locator('[data-test="no-threads"]')).toContainText('Brak wiadomości.');
   await expect(page.locator('[data-test="no-threads"]')).toContainText(
-    'Tutaj będą się wyświetlać Twoja wysłane oraz odebrane wiadomości.',
+    'Tutaj będą się wyświetlać Twoje wysłane oraz odebrane wiadomości.',
   );
-  await page.screenshot({ path: '/tmp/messaging-empty.png' });
+  await page.screenshot({ path: test.info().outputPath('messaging-empty.png') });
 
   // The question arrives from elsewhere; the advert then ends.
   const askerToken = await apiToken(page.request, asker);
@@ -221,18 +220,16 @@ test('a conversation that fails to load says so and loads on a retry', async ({ 
     form: { message: 'Dzień dobry' },
   });
   await openLoggedIn(page, asker);
-  let failNext = true;
-  await page.route('**/api/messages/temat/**', async (route) => {
-    if (!failNext) return route.continue();
-    failNext = false;
-    return route.fulfill({ status: 500, json: {} });
-  });
+  let failing = true;
+  await page.route('**/api/messages/temat/**', (route) => (failing ? route.fulfill({ status: 500, json: {} }) : route.continue()));
   await page.getByRole('button', { name: 'Wiadomości' }).click();
   await settled(page);
   await threadRows(page).first().click();
   const failure = page.getByRole('alert');
-  await expect(failure).toContainText('Serwer nie odpowiada');
-  await page.screenshot({ path: '/tmp/messaging-load-failed.png' });
+  await expect(failure).toContainText('Nie udało się wczytać rozmowy.');
+  await expect(failure).toContainText('Serwer nie odpowiada. Spróbuj za chwilę.');
+  await page.screenshot({ path: test.info().outputPath('messaging-load-failed.png') });
+  failing = false;
   await failure.getByRole('button', { name: 'Spróbuj ponownie' }).click();
   await expect(bubble(page, 'Dzień dobry')).toBeVisible();
   await expect(failure).toHaveCount(0);

@@ -34,18 +34,25 @@ const answeredFaults: Fault[] = ['500', '401', 'abort'];
 const flapped = ['searchResults', 'MessagesThread', 'Account', 'Add'];
 
 /**
- * Visits the screen once on a sound connection (which also loads its code, as the phone shell has
- * it on the device) and returns to Home; answers how many data calls that visit made.
- */
-/**
  * A read answered a moment ago is handed to the next asker instead of being sent again; every visit
  * that counts calls starts after those answers have gone stale, so the counts compare like with like.
  */
 const outlastSharedAnswers = (page: Page) => page.waitForTimeout(2100); // the app's justAnswered is 2000 ms
 
+/**
+ * Visits the screen once on a sound connection (which also loads its code, as the phone shell has
+ * it on the device) and returns to Home; answers how many data calls that visit made.
+ */
 async function soundVisit(page: Page, screen: Screen): Promise<number> {
   await openScreen(page, '/0');
   await settled(page);
+  // A first visit fills the reads the app keeps (the category tree, the client record); the
+  // visits compared with this one find them kept too.
+  await goInApp(page, screen.again ?? screen.hash(ids));
+  await expect(screen.loaded(page)).toBeVisible();
+  await goInApp(page, '/0');
+  await settled(page);
+  await quietCount(callsTo(page, /./));
   await outlastSharedAnswers(page);
   const calls = callsTo(page, screen.data);
   await goInApp(page, screen.again ?? screen.hash(ids));

@@ -207,7 +207,7 @@ test.describe('messages', () => {
     expect(sent).toHaveLength(1);
   });
 
-  test('a failed message keeps what was typed', async ({ page }) => {
+  test('a failed message keeps what was typed, as not sent', async ({ page }) => {
     await openOwnConversation(page);
     const lines = consoleLines(page);
     await failCalls(page, 'messages/sendMessage', '500');
@@ -215,7 +215,10 @@ test.describe('messages', () => {
     await box.fill('Czy cena do negocjacji?');
     await page.getByRole('button', { name: 'Wyślij' }).click();
     await failureLogged(lines);
-    await expect(box).toHaveValue('Czy cena do negocjacji?', { timeout: 3000 });
+    // Kept in the thread as not sent, ready for "Ponów".
+    const kept = page.locator('[data-test="pending-message"]').filter({ hasText: 'Czy cena do negocjacji?' });
+    await expect(kept).toContainText('Nie wysłano');
+    await expect(kept.getByRole('button', { name: 'Ponów' })).toBeVisible();
   });
 });
 

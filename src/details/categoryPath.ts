@@ -1,7 +1,7 @@
 import type { CategoryNode, Id } from '../shell/records';
 
 /** "Parent > Child" for a subcategory, the title alone for a top-level one, "" when the id is unknown. */
-export function getCategoryName(categories: readonly CategoryNode[], categoryId: Id | undefined): string {
+export function categoryPath(categories: readonly CategoryNode[], categoryId: Id | undefined): string {
   for (const node of categories) {
     if (node.id === categoryId) return node.title;
     const sub = node.child?.find((child) => child.id === categoryId);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import MapPopup from './Map.vue';
+import MapPopup from './MapPopup.vue';
 
 describe('Map without a maps key', () => {
   it('leaves the map area empty and still closes from its title bar', async () => {

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, login, startServer, type TestServer } from '../testSupport.ts';
+
+let server: TestServer;
+let token: string;
+let threadId: number;
+beforeAll(async () => {
+  server = await startServer();
+  token = await login(server.app, DEMO);
+  const threads = (await server.app.inject(`/api/messages/tematy?api_token=${token}`)).json<{
+    rows: { data: { id: number }[] };
+  }>();
+  threadId = threads.rows.data[0].id;
+});
+afterAll(() => server.close());
+
+const PAGE = 'Niepoprawny numer strony.';
+const POINTS = 'Podaj liczbę punktów od 1 do 100000.';
+const noAdvert = (success: boolean | number) => ({ success, message: 'Nie ma takiego ogłoszenia.' });
+
+describe('malformed paths and queries', () => {
+  // every one is answered the way the app reads it, never with what the framework found wrong
+  it.each([
+    ['GET', 'ogloszenia/list?page=abc', 422, { message: PAGE, errors: { page: [PAGE] } }],
+    ['GET', 'ogloszenia/list?page=1&page=2', 422, { message: PAGE, errors: { page: [PAGE] } }],
+    [
+      'GET',
+      'ogloszenia/list?category_id=3a',
+      422,
+      { message: 'Niepoprawna kategoria.', errors: { category_id: ['Niepoprawna kategoria.'] } },
+    ],
+    [
+      'GET',
+      'ogloszenia/account-list-notice?page=-1&api_token=TOKEN',
+      422,
+      { message: PAGE, errors: { page: [PAGE] } },
+    ],
+    ['GET', 'messages/tematy?page=1.5&api_token=TOKEN', 422, { message: PAGE, errors: { page: [PAGE] } }],
+    ['GET', 'punkty/calculate', 422, { message: POINTS, errors: { point: [POINTS] } }],
+    ['GET', 'punkty/calculate?point=100001', 422, { message: POINTS, errors: { point: [POINTS] } }],
+    ['GET', 'ogloszenia/favorite/abc/add?api_token=TOKEN', 404, noAdvert(false)],
+    ['GET', 'ogloszenia/favorite/1/share?api_token=TOKEN', 404, { message: 'Nie znaleziono.' }],
+    ['DELETE', 'ogloszenia/usun?api_token=TOKEN', 404, noAdvert(0)],
+    ['DELETE', 'ogloszenia/usun?id=0&api_token=TOKEN', 404, noAdvert(0)],
+    ['POST', 'ogloszenia/zapytanie/1x?api_token=TOKEN', 404, noAdvert(false)],
+    ['GET', 'messages/temat/abc?api_token=TOKEN', 404, { message: 'Nie ma takiej rozmowy.' }],
+    ['POST', 'messages/sendMessage/0?api_token=TOKEN', 404, { message: 'Nie ma takiej rozmowy.' }],
+    ['GET', 'messages/checkNew/THREAD/00?api_token=TOKEN', 422, { message: 'Niepoprawny numer wiadomości.' }],
+  ] as const)('%s %s answers %i', async (method, path, status, body) => {
+    const url = `/api/${path.replace('TOKEN', token).replace('THREAD', String(threadId))}`;
+    const answer = await server.app.inject({ method, url });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual(body);
+  });
+
+  it.each([
+    ['an empty page and category', 'ogloszenia/list?page=&category_id='],
+    ['a category with spaces around', 'ogloszenia/list?category_id=%203%20&page=1'],
+    ['everything after message 0', 'messages/checkNew/THREAD/0?api_token=TOKEN'],
+    ['a quote with spaces around', 'punkty/calculate?point=%2025'],
+  ])('takes %s', async (_name, path) => {
+    const url = `/api/${path.replace('TOKEN', token).replace('THREAD', String(threadId))}`;
+    expect((await server.app.inject(url)).statusCode).toBe(200);
+  });
+
+  it('refuses a body it cannot read without telling why', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/klient/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": ',
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ message: 'Niepoprawne zapytanie.' });
+  });
+});
