@@ -5,20 +5,32 @@ import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './src/shell/contentSecurityPolicy.ts';
 import { readSetting } from './src/shell/settingDefaults.ts';
 import { iconFontCut } from './scripts/iconFont.ts';
+import { pageStartScript } from './scripts/pageStart.ts';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
 const envDir = fileURLToPath(new URL('.', import.meta.url));
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 
 // Only the production page carries the policy: the dev server injects inline scripts of its own.
-function securityPolicy(mode: string): Plugin {
+// It comes after the page's start script is written, whose hash it names.
+function securityPolicy(mode: string, inlineScriptHashes: () => string[]): Plugin {
   const env = { ...loadEnv(mode, envDir, 'VITE_'), ...process.env };
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(env, inlineScriptHashes()),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }
 
@@ -42,31 +54,45 @@ function startHints(mode: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  root,
-  envDir,
-  publicDir: false,
-  base: './',
-  plugins: [vue(), securityPolicy(mode), startHints(mode), iconFontCut(srcDir)],
-  build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
-    emptyOutDir: true,
-    target: 'es2020',
-    // Fonts stay files: a font inlined into the stylesheet is paid for even where it is never used.
-    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
-  },
-  server: { fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] } },
-  test: {
-    root: fileURLToPath(new URL('.', import.meta.url)),
-    projects: [
-      {
-        extends: true,
-        test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/testSetup.ts'] },
-      },
-      {
-        extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
-      },
+export default defineConfig(({ mode }) => {
+  const pageStart = pageStartScript(mode, envDir);
+  return {
+    root,
+    envDir,
+    publicDir: false,
+    base: './',
+    plugins: [
+      vue(),
+      startHints(mode),
+      iconFontCut(srcDir),
+      pageStart,
+      securityPolicy(mode, pageStart.inlineScriptHashes),
     ],
-  },
-}));
+    build: {
+      outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+      emptyOutDir: true,
+      target: 'es2020',
+      // Fonts stay files: a font inlined into the stylesheet is paid for even where it is never used.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    },
+    server: { fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] } },
+    test: {
+      root: fileURLToPath(new URL('.', import.meta.url)),
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts'],
+            setupFiles: ['src/testSetup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        },
+      ],
+    },
+  };
+});

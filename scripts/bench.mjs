@@ -72,7 +72,7 @@ async function serveAppLocally(context, { origin, appDir }) {
   );
 }
 
-const byteKinds = ['Script', 'Stylesheet', 'Font', 'Image', 'Other'];
+const byteKinds = ['Document', 'Script', 'Stylesheet', 'Font', 'Image', 'Other'];
 
 /** Bytes as transferred, by kind: up to the first tile, and for the whole start. */
 function countBytes(cdp) {
@@ -259,35 +259,39 @@ try {
   const list = await endlessList(browser, stack.origin);
   const thread = await longThread(browser, stack.origin);
 
-  const bytesRow = (label, kind, note = '') => [
+  const bytesRow = (label, kind, goal = '', note = '') => [
     `${label} transferred: before first tile / whole start`,
     `${kb(byKind(kind, 'early'))} / ${kb(byKind(kind, 'whole'))}`,
+    goal,
     note,
   ];
+  // Each row: measure, value, goal (empty where there is none), note.
   const rows = [
-    ['Cold start to first tile painted (app)', ms(appMedian), `median of ${runs}`],
-    ['Cold start to first tile painted (static limit)', ms(limitMedian), `median of ${runs}`],
-    ['Cold start ratio app / limit', (appMedian / limitMedian).toFixed(2), 'target ≤ 1.30'],
-    ['Cold start, app files on the device (phone shell)', ms(localMedian), `median of ${runs}; ratio ${(localMedian / limitMedian).toFixed(2)}`],
-    bytesRow('JS', 'Script', 'target ≤ 100 KB before first tile'),
+    ['Cold start to first tile painted (app)', ms(appMedian), '', `median of ${runs}`],
+    ['Cold start to first tile painted (static limit)', ms(limitMedian), '', `median of ${runs}`],
+    ['Cold start over the network, app / static limit', (appMedian / limitMedian).toFixed(2), '≤ 1.60', ''],
+    ['Cold start, app files on the device (phone shell)', ms(localMedian), '', `median of ${runs}`],
+    ['Cold start, app files on the device, app / static limit', (localMedian / limitMedian).toFixed(2), '≤ 1.10', ''],
+    bytesRow('JS', 'Script', '≤ 50 KB before first tile', 'as sent (brotli)'),
+    bytesRow('Page', 'Document', '', 'the HTML, its own start script inlined'),
     bytesRow('CSS', 'Stylesheet'),
-    bytesRow('Fonts', 'Font', 'target ≤ 120 KB'),
+    bytesRow('Fonts', 'Font', '≤ 120 KB'),
     bytesRow('Images', 'Image'),
-    bytesRow('Other (API, page)', 'Other'),
-    [`Endless list: tiles after ${pagesToScroll} pages`, String(list.tiles), ''],
-    ['Endless list: JS heap used', `${(list.heap / 1024 / 1024).toFixed(1)} MB`, 'target ≤ 40 MB'],
-    ['Endless list: DOM nodes', String(list.nodes), ''],
-    ['Endless list: longest task while appending', ms(list.longest), 'target ≤ 50 ms'],
-    ['Endless list: tasks over 50 ms while appending', String(list.overBudget), `over ${pagesToScroll - 1} appended pages`],
-    ['Endless list: median time to append a page', ms(list.appendMedian), ''],
-    [`Thread of ${thread.expected} messages shown at the bottom, from the tap`, ms(thread.fromTap), 'target ≤ 500 ms; includes the 0.4 s fade-out of the old screen'],
-    [`Thread of ${thread.expected} messages, from the thread screen's creation`, ms(thread.fromScreen), 'request, bubbles, layout, scroll'],
+    bytesRow('Other (API)', 'Other'),
+    [`Endless list: tiles after ${pagesToScroll} pages`, String(list.tiles), '', ''],
+    ['Endless list: JS heap used', `${(list.heap / 1024 / 1024).toFixed(1)} MB`, '≤ 40 MB', ''],
+    ['Endless list: DOM nodes', String(list.nodes), '', ''],
+    ['Endless list: longest task while appending', ms(list.longest), '≤ 50 ms', ''],
+    ['Endless list: tasks over 50 ms while appending', String(list.overBudget), '', `over ${pagesToScroll - 1} appended pages`],
+    ['Endless list: median time to append a page', ms(list.appendMedian), '', ''],
+    [`Thread of ${thread.expected} messages shown at the bottom, from the tap`, ms(thread.fromTap), '≤ 500 ms', 'includes the 0.4 s fade-out of the old screen'],
+    [`Thread of ${thread.expected} messages, from the thread screen's creation`, ms(thread.fromScreen), '', 'request, bubbles, layout, scroll'],
   ];
-  const width = Math.max(...rows.map((row) => row[0].length));
-  const valueWidth = Math.max(...rows.map((row) => row[1].length));
-  console.log(`\n${'measure'.padEnd(width)} | ${'value'.padEnd(valueWidth)} | note`);
-  console.log(`${'-'.repeat(width)}-|-${'-'.repeat(valueWidth)}-|-----------------`);
-  for (const [name, value, note] of rows) console.log(`${name.padEnd(width)} | ${value.padEnd(valueWidth)} | ${note}`);
+  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length), ['measure', 'value', 'goal'][column].length));
+  const line = (cells) => cells.map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell)).join(' | ');
+  console.log(`\n${line(['measure', 'value', 'goal', 'note'])}`);
+  console.log(`${widths.map((width) => '-'.repeat(width)).join('-|-')}-|-----------------`);
+  for (const row of rows) console.log(line(row));
 } finally {
   await browser.close();
   stack.stop();

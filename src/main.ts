@@ -7,18 +7,28 @@ import './components/transitions.css';
 import { sendOutbox } from './messaging/outbox';
 import App from './shell/App.vue';
 import { device } from './shell/device';
+import { pageFirstScreenShown, stopPageStart } from './shell/pageAnswers';
 import { router } from './shell/router';
 import { installRouteWatcher } from './shell/routeWatcher';
 
+/** How long the app's start waits for the page's own first screen at most. */
+const firstScreenWait = 1000;
+
 async function start(): Promise<void> {
   await device().whenReady();
+  // The page draws the first screen from its own answers; building the app meanwhile would hold
+  // those answers and the tiles' pictures back until it was done.
+  await pageFirstScreenShown(firstScreenWait);
   sendOutbox();
   const app = createApp(App);
   app.use(VWave, { initialOpacity: 0.2, finalOpacity: 0.1, duration: 0.3, easing: 'ease-in-out' });
   installRouteWatcher(router());
   app.use(router());
-  app.mount('#app');
+  // The home screen is in place when the root view mounts, so it replaces the page's own drawing of
+  // it in one step instead of sliding and fading in over it.
   await router().replace({ name: 'Home', params: { category_id: '0' } });
+  stopPageStart();
+  app.mount('#app');
 }
 
 void start();

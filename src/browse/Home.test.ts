@@ -281,3 +281,45 @@ describe('the home screen', () => {
     expect(titles(wrapper).sort()).toEqual(['Ogłoszenie 12011', 'Ogłoszenie 12012']);
   });
 });
+
+describe('the home screen after the page drew its first view', () => {
+  afterEach(() => delete window.tesmoPageStart);
+
+  const pageHas = (...answers: Array<{ endPoint: string; data: unknown }>) => {
+    window.tesmoPageStart = {
+      answers: answers.map((answer) => ({ ...answer, status: 200, settled: Promise.resolve(true) })),
+      firstScreen: Promise.resolve(),
+      stop: () => undefined,
+    };
+  };
+
+  it("shows the page's answers at once, without a loading cover and without asking again", async () => {
+    const pageRows = [row(901), row(902), row(903)];
+    pageHas(
+      { endPoint: 'ogloszenia/list?page=1', data: { rows: { data: pageRows } } },
+      { endPoint: 'kategorie/list', data: { child: categoryTree } },
+    );
+    router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/:category_id', name: 'Home', component: Home }],
+    });
+    await router.push('/0');
+    const wrapper = mount(Home, { global: { plugins: [router], directives: waveDirective } });
+    // Microtasks only, no timer or frame: the browser cannot paint in between, so the page's
+    // drawing is followed by the app's tiles with no skeleton seen between them.
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    // Left column first: the 1st and 3rd rows, then the 2nd on the right.
+    expect(wrapper.findAll('.tile__title').map((title) => title.text())).toEqual(
+      [pageRows[0], pageRows[2], pageRows[1]].map((one) => one.title),
+    );
+    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    await settle();
+    expect(listRequests()).toEqual([]);
+    expect(endPointsStarting('kategorie/list')).toEqual([]);
+
+    // Another list is asked for as before.
+    await router.push({ name: 'Home', params: { category_id: '12' } });
+    await flushPromises();
+    expect(listRequests()).toEqual(['ogloszenia/list?category_id=12&page=1']);
+  });
+});

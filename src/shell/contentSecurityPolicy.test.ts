@@ -56,4 +56,11 @@ describe('contentSecurityPolicy', () => {
     expect(directive(withoutKey, 'img-src')).toContain('https://media.example.pl');
     expect(directive(withoutKey, 'object-src')).toEqual(["'none'"]);
   });
+
+  it('admits an inline script only by the hash it is given', () => {
+    const hash = "'sha256-abc='";
+    const withScript = contentSecurityPolicy(service, [hash]);
+    expect(directive(withScript, 'script-src')).toEqual(["'self'", hash]);
+    expect(directive(withoutKey, 'script-src').filter((source) => source.startsWith("'sha256-"))).toEqual([]);
+  });
 });

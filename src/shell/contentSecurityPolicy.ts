@@ -1,7 +1,8 @@
 // The page's Content-Security-Policy: the app's own origin and the service's API and media origins.
 // The maps service is named only when a maps key is set (without one the app never calls it), and
 // then only the hosts its library loads from, per directive. Styles stay 'unsafe-inline' because
-// the pull-to-refresh gesture and the maps library inject <style> elements of their own.
+// the pull-to-refresh gesture and the maps library inject <style> elements of their own. Inline
+// scripts run only when named by hash.
 import { readSetting } from './settingDefaults.ts';
 
 const origin = (address: string) => new URL(address).origin;
@@ -33,13 +34,16 @@ function mapsHosts(env: Record<string, unknown>) {
   };
 }
 
-export function contentSecurityPolicy(env: Record<string, unknown>): string {
+export function contentSecurityPolicy(
+  env: Record<string, unknown>,
+  inlineScriptHashes: readonly string[] = [],
+): string {
   const api = origin(readSetting(env, 'VITE_API_BASE_URL'));
   const media = origin(readSetting(env, 'VITE_MEDIA_BASE_URL'));
   const maps = mapsHosts(env);
   return [
     "default-src 'self'",
-    `script-src ${sources("'self'", maps.script)}`,
+    `script-src ${sources("'self'", ...inlineScriptHashes, maps.script)}`,
     `connect-src ${sources("'self'", api, media, maps.connect)}`,
     `img-src ${sources("'self' data: blob:", media, maps.img)}`,
     `style-src ${sources("'self' 'unsafe-inline'", maps.style)}`,

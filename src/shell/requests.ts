@@ -1,6 +1,7 @@
 // Promise-shaped calls on the gateway, with keyed sharing: a read already under way, or answered
 // a moment ago, is handed to the next asker instead of being sent again.
 import { callApi, logFailure, type ApiFailure, type PayloadRecord } from './gateway';
+import { takePageAnswer } from './pageAnswers';
 
 export type Method = 'get' | 'post' | 'put' | 'delete';
 
@@ -31,7 +32,14 @@ export class RequestFailure extends Error {
   }
 }
 
+/** A GET the page's start script already asked for takes the page's answer instead of asking again. */
 export function request<T>(endPoint: string, options: RequestOptions = {}): Promise<T> {
+  const fromPage = (options.method ?? 'get') === 'get' ? takePageAnswer(endPoint) : undefined;
+  if (!fromPage) return send<T>(endPoint, options);
+  return fromPage.then((answer) => (answer ? (answer.data as T) : send<T>(endPoint, options)));
+}
+
+function send<T>(endPoint: string, options: RequestOptions): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const refused = callApi<T>({
       method: options.method ?? 'get',

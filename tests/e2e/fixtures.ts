@@ -40,6 +40,14 @@ export async function openLoggedIn(page: Page, account: { email: string; passwor
   return token;
 }
 
+/**
+ * After a load or a reload: the app has taken the screen over from the page's own first drawing,
+ * whose inert copies of the tiles would otherwise be found, and then replaced, under the test.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator('#app > :not([inert])').first()).toBeAttached();
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/0$/);

@@ -1,4 +1,4 @@
-import { expect, freshAccount, openLoggedIn, test } from './fixtures';
+import { appStarted, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { dragPhoto, fillAdvert, openEditor, pickCategory, pictureFiles } from './photos-helpers';
 
 const thumbnailOf = (src: string | null) => src?.match(/\/thumbnails\/w219-h164-ec(\/.+)$/)?.[1];
@@ -65,6 +65,7 @@ test('ten pictures: eight kept and uploaded in turn, reordered, one deleted, and
   // The home list was loaded before the advert existed; a fresh start shows the newest first.
   await page.getByRole('button', { name: 'Przejdź do strony głównej' }).click();
   await page.reload();
+  await appStarted(page);
   const tile = page.getByRole('img', { name: title }).first();
   await tile.scrollIntoViewIfNeeded();
   await expect(tile).toHaveAttribute('src', new RegExp(`/thumbnails/w250-h250-ez${mainPath}$`));

@@ -124,10 +124,22 @@ export async function warmUp(page: Page, hashes: string[]): Promise<void> {
   await goInApp(page, '/0');
 }
 
-/** Opens a screen of the running app as a new history entry, as a link inside the app would. */
+/**
+ * Opens a screen of the running app as a new history entry, as a link inside the app would, and
+ * waits until the change of screen has begun (its code may have to arrive first), so that `settled`
+ * after it waits for that change instead of passing before it. A move within the screen shown
+ * changes no screen: that wait ends after 1.5 s.
+ */
 export async function goInApp(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => {
+  await page.evaluate(async (target) => {
+    const shown = () => document.querySelector('main.screen')?.firstElementChild ?? null;
+    const before = shown();
     window.location.hash = target;
+    const started = performance.now();
+    while (shown() === before && !document.querySelector('.all-routes-leave-active, .all-routes-enter-active')) {
+      if (performance.now() - started > 1500) return;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
   }, hash);
 }
 

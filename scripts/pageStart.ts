@@ -1,0 +1,71 @@
+// Writes the page's own start script (src/start/page.ts) into the page, bundled on its own and
+// minified, with the scope attributes of the components it draws taken from the built styles. The
+// page's security policy admits it by its hash, which `inlineScriptHashes` hands on.
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin, type Rolldown } from 'vite';
+import { scopeClasses, type FirstScreenScopes } from '../src/start/handoff.ts';
+
+const entry = fileURLToPath(new URL('../src/start/page.ts', import.meta.url));
+
+/** Each component's scope attribute, found as `.<root class>[data-v-…]` in the styles. */
+export function scopesIn(css: string): FirstScreenScopes {
+  const found = Object.entries(scopeClasses).map(([component, className]) => {
+    const match = new RegExp(`\\.${className}\\[(data-v-[0-9a-f]+)\\]`).exec(css);
+    if (!match) throw new Error(`The page's start script found no scoped styles for .${className}.`);
+    return [component, match[1]];
+  });
+  return Object.fromEntries(found) as FirstScreenScopes;
+}
+
+async function bundle(mode: string, envDir: string, scopes: FirstScreenScopes): Promise<string> {
+  const built = await build({
+    configFile: false,
+    mode,
+    envDir,
+    logLevel: 'warn',
+    define: { __FIRST_SCREEN_SCOPES__: JSON.stringify(scopes) },
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      rolldownOptions: { input: entry, output: { format: 'iife' } },
+    },
+  });
+  const outputs = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((part) => part.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error("The page's start script did not build.");
+  const code = chunk.code.trim();
+  if (/<\/script|<!--/i.test(code))
+    throw new Error("The page's start script holds text that would end its tag.");
+  return code;
+}
+
+export function pageStartScript(
+  mode: string,
+  envDir: string,
+): Plugin & { inlineScriptHashes: () => string[] } {
+  const hashes: string[] = [];
+  return {
+    name: 'page-start-script',
+    apply: 'build',
+    inlineScriptHashes: () => hashes,
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const css = Object.values(context.bundle ?? {})
+          .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
+          .map((file) => (file.type === 'asset' ? String(file.source) : ''))
+          .join('\n');
+        const code = await bundle(mode, envDir, scopesIn(css));
+        hashes.splice(0, hashes.length, `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+        // After the preloads it takes and ahead of the stylesheet, which would hold it back until the
+        // styles had arrived: the first pictures are asked for as soon as the list is in.
+        const stylesheets = html.match(/<link[^>]+rel="stylesheet"[^>]*>\s*/g) ?? [];
+        const rest = stylesheets.reduce((page, link) => page.replace(link, ''), html);
+        const end = rest.indexOf('</head>');
+        return `${rest.slice(0, end)}<script>${code}</script>\n    ${stylesheets.join('')}${rest.slice(end)}`;
+      },
+    },
+  };
+}

@@ -1,0 +1,36 @@
+// The page's start script asks for the home screen's first answers before the app has arrived
+// (src/start/page.ts). The first request for one of those end points takes the page's answer
+// instead of asking again; one the page did not get is asked for as usual.
+import type { PageAnswer } from '../start/handoff';
+
+function takeFromPage(endPoint: string): PageAnswer | undefined {
+  const answers = window.tesmoPageStart?.answers;
+  const index = answers?.findIndex((answer) => answer.endPoint === endPoint) ?? -1;
+  return index < 0 ? undefined : answers?.splice(index, 1)[0];
+}
+
+/**
+ * The page's answer to a GET of this end point, taken once: resolves with it, or with undefined
+ * when the page's exchange failed (ask as usual then). Undefined when the page has none.
+ */
+export function takePageAnswer(endPoint: string): Promise<{ data: unknown } | undefined> | undefined {
+  const answer = takeFromPage(endPoint);
+  if (!answer) return undefined;
+  if (answer.data !== undefined) return Promise.resolve({ data: answer.data });
+  return answer.settled.then((came) => (came ? { data: answer.data } : undefined));
+}
+
+/**
+ * Resolves once the page has shown its first screen, pictures included, or will show none, but
+ * after `limit` ms at most: the app's start would otherwise hold back the pictures' arrival and paint.
+ */
+export function pageFirstScreenShown(limit: number): Promise<void> {
+  const shown = window.tesmoPageStart?.firstScreen;
+  if (!shown) return Promise.resolve();
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, limit))]);
+}
+
+/** The app takes the screen over: the page draws nothing more, and what it drew goes at the mount. */
+export function stopPageStart(): void {
+  window.tesmoPageStart?.stop();
+}

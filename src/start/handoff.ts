@@ -1,0 +1,52 @@
+// What the page's own start script hands to the app: the home screen's first answers, which the
+// page asked for (taking its preloads) before the app's script had arrived.
+
+/** One answer the page asked for; `data` is set once a 2xx answer has been read. */
+export interface PageAnswer {
+  endPoint: string;
+  status?: number;
+  data?: unknown;
+  /** Resolves when the exchange is over: true with `data` set, false when it failed. */
+  settled: Promise<boolean>;
+}
+
+/** How long the page waits for an answer: as long as the gateway does. */
+export const pageAnswerLimit = 20_000;
+
+export interface PageStart {
+  answers: PageAnswer[];
+  /** Settles once the page's first screen has been painted with its pictures, or once it will draw none. */
+  firstScreen: Promise<void>;
+  /** The app takes the screen over: the page draws nothing more. */
+  stop(): void;
+}
+
+declare global {
+  interface Window {
+    tesmoPageStart?: PageStart;
+  }
+}
+
+/** The scope attributes of the components whose markup the page draws, read from the built styles. */
+export interface FirstScreenScopes {
+  searchBar: string;
+  navBar: string;
+  home: string;
+  categoryBar: string;
+  categoryCircle: string;
+  advertColumns: string;
+  tileChunk: string;
+  tile: string;
+}
+
+/** The root class of each of those components, by which its scope is found in the styles. */
+export const scopeClasses: Record<keyof FirstScreenScopes, string> = {
+  searchBar: 'search-bar',
+  navBar: 'nav-bar',
+  home: 'home',
+  categoryBar: 'category-bar',
+  categoryCircle: 'category-circle',
+  advertColumns: 'advert-columns',
+  tileChunk: 'tile-chunk',
+  tile: 'tile',
+};

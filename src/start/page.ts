@@ -1,0 +1,64 @@
+// The page's own start script, written into the page itself: while the app's script is still on
+// its way, it takes the page's preloaded first answers and draws the home screen's first view from
+// them. The app takes both the answers and the screen over when it starts.
+import { api } from '../shell/api';
+import type { AdvertRow, CategoryTree } from '../shell/records';
+import { settings } from '../shell/settings';
+import { drawFirstScreen } from './drawFirstScreen';
+import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer } from './handoff';
+
+declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
+
+// The same address and credentials as the page's preload, so this takes the preloaded answer.
+function ask(endPoint: string): PageAnswer {
+  const answer: PageAnswer = { endPoint, settled: Promise.resolve(false) };
+  // eslint-disable-next-line no-restricted-globals -- this runs before the app, and its gateway, have arrived
+  answer.settled = fetch(settings.apiBaseUrl + endPoint, {
+    credentials: 'same-origin',
+    signal: AbortSignal.timeout(pageAnswerLimit),
+  })
+    .then(async (response) => {
+      if (!response.ok) return false;
+      answer.data = await response.json();
+      answer.status = response.status;
+      return true;
+    })
+    .catch(() => false);
+  return answer;
+}
+
+const list = ask(api.advertsPage(1));
+const categories = ask(api.categories());
+let stopped = false;
+
+/** The rows of a list answer; the page draws nothing from one without them. */
+function rowsOf(answer: unknown): AdvertRow[] {
+  const rows = (answer as { rows?: { data?: unknown } } | undefined)?.rows?.data;
+  return Array.isArray(rows) ? (rows as AdvertRow[]) : [];
+}
+
+/** Resolves after the next frame has been painted. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function showFirstScreen(): Promise<void> {
+  const [listCame] = await Promise.all([list.settled, categories.settled]);
+  // Run from the page's head: the short body has been read long before an answer can come.
+  const host = document.getElementById('app');
+  if (stopped || !listCame || !host || host.firstChild) return;
+  const tree = categories.data as CategoryTree | undefined;
+  const rows = rowsOf(list.data);
+  drawFirstScreen(host, __FIRST_SCREEN_SCOPES__, rows, Array.isArray(tree?.child) ? tree.child : []);
+  const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) =>
+    picture.decode(),
+  );
+  await Promise.allSettled(pictures);
+  await painted();
+}
+
+window.tesmoPageStart = {
+  answers: [list, categories],
+  firstScreen: showFirstScreen().catch(() => undefined),
+  stop: () => {
+    stopped = true;
+  },
+};

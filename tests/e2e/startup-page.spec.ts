@@ -1,0 +1,78 @@
+// The page draws the home screen's first view from its preloaded answers before the app's script
+// has arrived; the app then takes the screen over with the same tiles in the same places.
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface TileSeen {
+  title: string;
+  picture: string;
+  box: { x: number; y: number; width: number; height: number };
+}
+
+/** The first screen's tiles, column by column, with where each stands. */
+function firstScreen(page: Page): Promise<TileSeen[][]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#app .advert-columns__column')].map((column) =>
+      [...column.querySelectorAll('article.tile')].slice(0, 2).map((tile) => {
+        const box = tile.getBoundingClientRect();
+        return {
+          title: tile.querySelector('.tile__title')?.textContent?.trim() ?? '',
+          picture: tile.querySelector('img')?.getAttribute('src') ?? '',
+          box: {
+            x: Math.round(box.x),
+            y: Math.round(box.y),
+            width: Math.round(box.width),
+            height: Math.round(box.height),
+          },
+        };
+      }),
+    ),
+  );
+}
+
+test('the page draws the first tiles, and the app shows the same ones in the same places from one request', async ({
+  page,
+}) => {
+  const listRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/ogloszenia\/list\?page=1$/.test(request.url())) listRequests.push(request.url());
+  });
+  // The app's script is held back until the page's own drawing has been looked at.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#app article.tile img').first()).toBeVisible();
+  await expect(page.getByRole('search')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Nawigacja' })).toBeVisible();
+  const drawn = await firstScreen(page);
+  expect(drawn.flat()).toHaveLength(4);
+  await page.screenshot({ path: '/tmp/startup-page-drawn.png' });
+
+  release();
+  await expect(page).toHaveURL(/#\/0$/);
+  await expect(page.locator('#app [inert]')).toHaveCount(0);
+  expect(await firstScreen(page)).toEqual(drawn);
+  await page.screenshot({ path: '/tmp/startup-app-screen.png' });
+  await page.waitForLoadState('networkidle');
+  expect(listRequests).toHaveLength(1);
+});
+
+test('a failed first page leaves the page blank and the app asks again and shows the list', async ({
+  page,
+}) => {
+  let failed = false;
+  await page.route(/\/api\/ogloszenia\/list\?page=1$/, (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.fulfill({ status: 500, json: {} });
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/0$/);
+  await expect(page.locator('#app article.tile').first()).toBeVisible();
+  await expect(page.locator('#app [inert]')).toHaveCount(0);
+});
