@@ -447,3 +447,49 @@ describe('no photo is dropped by a save', () => {
     expect(service.to('ogloszenia/addOrEdit')).toHaveLength(0);
   });
 });
+
+describe('the price keeps what was typed', () => {
+  it.each<[string, string]>([
+    ['1 200', '1200'],
+    ['1200,50', '1200.5'],
+    ['1 200,50', '1200.5'],
+    ['1200.50', '1200.5'],
+  ])('"%s" goes out, and to the preview, as %s', async (typed, sent) => {
+    const service = editorService();
+    harness = await mountEditor(service);
+    await settle();
+    const form = ui(harness);
+    await form.fillValid();
+    await form.pick('Motoryzacja', 'Samochody osobowe');
+    await form.type('Cena (zł)', typed);
+    await form.button('Zobacz przed dodaniem').trigger('click');
+    await flushPromises();
+    expect(String(JSON.parse(String(harness.router.currentRoute.value.query.previewData)).price)).toBe(sent);
+    harness.router.back();
+    await settle();
+    expect(form.byCaption('Cena (zł)').element.value).toBe(sent === '1200' ? '1200' : '1200.5');
+    await form.button('Przejdź dalej').trigger('click');
+    await settle(500);
+    await form.button('Dodaj ogłoszenie').trigger('click');
+    await flushPromises();
+    expect(sentFields(service, 'ogloszenia/addOrEdit').price).toBe(sent);
+  });
+
+  it.each<[string, string]>([
+    ['-5', 'Cena nie może być ujemna'],
+    ['12 00', 'Podaj cenę w złotych, np. 1 200 lub 1200,50'],
+  ])('"%s" is refused at the field and the first step does not pass', async (typed, message) => {
+    const service = editorService();
+    harness = await mountEditor(service);
+    await settle();
+    const form = ui(harness);
+    await form.fillValid();
+    await form.pick('Motoryzacja', 'Samochody osobowe');
+    await form.type('Cena (zł)', typed);
+    await form.button('Przejdź dalej').trigger('click');
+    await settle(500);
+    expect(form.hasText(message)).toBe(true);
+    expect(form.hasText('Wypełnij wymagane pola oraz zaakceptuj warunki.')).toBe(true);
+    expect(form.button('Przejdź dalej').exists()).toBe(true);
+  });
+});

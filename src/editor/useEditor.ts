@@ -1,9 +1,8 @@
 // The editor screen's state and operations: opening (load, fill, draft offer), the draft on every
 // way out, the category, the cost and the submission. Add.vue only lays them out.
-import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue';
 import { onBeforeRouteLeave, useRoute, useRouter } from 'vue-router';
 import { useAlert } from '../components/alert';
-import { debugLog } from '../shell/log';
 import { useScreenLifetime } from '../shell/lifetime';
 import { succeeded, type CategoryNode, type ClientRecord } from '../shell/records';
 import { useRequest, useWrite } from '../shell/useRequest';
@@ -19,10 +18,9 @@ import { photosSettled } from './photos/photoUploads';
 import { pickCategory, type PickedCategory } from './pickedCategory';
 import { useDraftOffer } from './useDraftOffer';
 import { useEditorCost } from './useEditorCost';
-import { useValidation } from './validation/useValidation';
+import { useFormValidation } from './validation/formValidation';
 import { successPrompt } from './wizardTexts';
 
-export const softCheckAfterOpening = 500;
 export const waitingForPhotosText = 'Czekamy, aż wyślą się zdjęcia…';
 export const failedPhotoText = 'Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.';
 
@@ -53,7 +51,7 @@ export function useEditor() {
 
   const { alert, setAlert } = useAlert();
   const { error, setError, dissmissError, showRefusal } = useErrorRecord();
-  const validation = useValidation({
+  const validation = useFormValidation({
     alertText: 'Wypełnij wymagane pola oraz zaakceptuj warunki.',
     setAlert,
     extraCondition: () => formData.value.regulamin,
@@ -63,7 +61,6 @@ export function useEditor() {
   const { fullCost, recalculate } = cost;
 
   function selectCategory(id: number) {
-    debugLog(String(id));
     const picked = pickCategory(categories.value ?? [], id);
     if (picked === null) {
       categoryLost.value = true;
@@ -79,7 +76,9 @@ export function useEditor() {
     recalculate();
   }
 
-  const draftOffer = useDraftOffer({ formData, formKey, lifetime, flipSoftVerify: validation.flipSoftVerify, selectCategory });
+  /** After the form is built again from a record: fields already valid show their ok mark. */
+  const softCheckRebuilt = () => void nextTick(validation.softCheck);
+  const draftOffer = useDraftOffer({ formData, formKey, softCheckRebuilt, selectCategory });
 
   function opened(data: EditorData) {
     categories.value = data.categories;
@@ -87,7 +86,7 @@ export function useEditor() {
     if (data.advert) formData.value = formFromAdvert(data.advert);
     else prefillContact(formData.value, data.userData);
     formKey.value += 1;
-    lifetime.later(softCheckAfterOpening, validation.flipSoftVerify);
+    softCheckRebuilt();
     if (query.mode === 'new') draftOffer.offerDraft();
     else selectCategory(formData.value.category_id);
   }
@@ -113,13 +112,17 @@ export function useEditor() {
   function nextStep() {
     validation.validateInputs(() => {
       step.value = 2;
-      lifetime.later(400, () => window.scrollTo(0, 0));
     });
   }
 
   function previousStep() {
     step.value = 1;
-    lifetime.later(100, validation.flipVerify);
+  }
+
+  /** A step has come in: step 2 opens at its top, step 1 shows again what is still wrong. */
+  function stepShown() {
+    if (step.value === 2) window.scrollTo(0, 0);
+    else validation.showVerdicts();
   }
 
   const publish = useWrite((key, record: FormData) => sendAdvert(record, key));
@@ -228,6 +231,7 @@ export function useEditor() {
     goBack,
     nextStep,
     previousStep,
+    stepShown,
     submit,
     validateInputsAndSave,
     topupAccount,
