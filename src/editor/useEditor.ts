@@ -14,7 +14,7 @@ import { editorQuery } from './editorMode';
 import { useErrorRecord } from './errorRecord';
 import { formFromAdvert, prefillContact } from './formFilling';
 import { emptyFormData, type FormData } from './formModel';
-import { photosSettled } from './photos/photoUploads';
+import { photosSettled, photosStatus } from './photos/photoUploads';
 import { pickCategory, type PickedCategory } from './pickedCategory';
 import { useDraftOffer } from './useDraftOffer';
 import { useEditorCost } from './useEditorCost';
@@ -130,13 +130,17 @@ export function useEditor() {
   /** Photos still uploading are waited for; a photo that failed stops the save until it is sent or removed. */
   async function photosReady(): Promise<boolean> {
     const files = () => formData.value.files;
-    sendingText.value = waitingForPhotosText;
-    sending.value = true;
-    const status = await photosSettled(files);
-    sending.value = false;
-    sendingText.value = '';
-    if (status === 'failed' && lifetime.alive()) setAlert(failedPhotoText, 'error', 'bottom');
-    return status === 'on server' && lifetime.alive();
+    if (photosStatus(files()) === 'pending') {
+      sendingText.value = waitingForPhotosText;
+      sending.value = true;
+      await photosSettled(files);
+      sending.value = false;
+      sendingText.value = '';
+    }
+    if (!lifetime.alive()) return false;
+    const ready = photosStatus(files()) === 'on server';
+    if (!ready) setAlert(failedPhotoText, 'error', 'bottom');
+    return ready;
   }
 
   async function send() {

@@ -40,6 +40,10 @@ export function joinForm(control: RegisteredControl): boolean {
   return true;
 }
 
+/** The framed box of the control with this id: what is scrolled to below the title bar. */
+export const frameOf = (fieldId: string) => (): Element | null =>
+  document.getElementById(fieldId)?.closest('.field__frame') ?? null;
+
 export interface FormValidationOptions {
   alertText: string;
   setAlert: (text: string, type: AlertType, position: AlertPosition) => void;
