@@ -173,7 +173,7 @@ export function useEditor() {
     else if (plan.kind === 'tooFewPoints') {
       setError(
         'Posiadasz za mało punktów',
-        'Doładuj swoje konto aby dodawać ogłoszenia w tej kategorii.',
+        'Doładuj swoje konto, aby dodawać ogłoszenia w tej kategorii.',
         'Zamknij komunikat',
         undefined,
         undefined,
