@@ -3,7 +3,7 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../shell/storage';
 import { emptyFormData, type FormData } from './formModel';
-import { editorService as fakeEditorService, mountEditor, sentFields, type EditorHarness } from './testing';
+import { client, editorService as fakeEditorService, mountEditor, sentFields, type EditorHarness } from './testing';
 
 /** The fake service, answering every request the gateway makes. */
 function editorService(...args: Parameters<typeof fakeEditorService>) {
@@ -319,5 +319,177 @@ describe('opening', () => {
     expect(form.byCaption('Kategoria ogłoszenia*').text()).toBe('Wybierz kategorię');
     await form.pick('Motoryzacja', 'Samochody osobowe');
     expect(form.byCaption('Kategoria ogłoszenia').text()).toBe('Motoryzacja > Samochody osobowe');
+  });
+});
+
+describe('one press, one advert', () => {
+  async function onStepTwo(service: ReturnType<typeof editorService>) {
+    harness = await mountEditor(service);
+    await settle();
+    const form = ui(harness);
+    await form.fillValid();
+    await form.pick('Zwierzęta', 'Oddam w dobre ręce');
+    await form.button('Przejdź dalej').trigger('click');
+    await settle(500);
+    return form;
+  }
+  const keys = (service: ReturnType<typeof editorService>) =>
+    service.to('ogloszenia/addOrEdit').map((sent) => sent.query.get('idempotency_key'));
+
+  it('a second press while the first is unanswered sends nothing, and the button says it is busy', async () => {
+    const service = editorService();
+    const release = service.hold('ogloszenia/addOrEdit', { status: 200, data: { success: true } });
+    const form = await onStepTwo(service);
+    await form.button('Dodaj ogłoszenie').trigger('click');
+    await flushPromises();
+    expect(form.button('Dodaj ogłoszenie').attributes()).toMatchObject({ disabled: '', 'aria-busy': 'true' });
+    await form.button('Dodaj ogłoszenie').trigger('click');
+    await flushPromises();
+    release();
+    await flushPromises();
+    expect(service.to('ogloszenia/addOrEdit')).toHaveLength(1);
+    expect(form.hasText('Udało się dodać ogłoszenie')).toBe(true);
+  });
+
+  it('a retry after no answer repeats the key; after an answer the next press is a new action', async () => {
+    const service = editorService();
+    service.on('ogloszenia/addOrEdit', () => Promise.reject(new TypeError('Failed to fetch')));
+    const form = await onStepTwo(service);
+    await form.button('Dodaj ogłoszenie').trigger('click');
+    await flushPromises();
+    service.on('ogloszenia/addOrEdit', () => ({ status: 200, data: { success: false, message: 'Niedozwolona opcja promowania.' } }));
+    await form.button('Dodaj ogłoszenie').trigger('click');
+    await flushPromises();
+    await form.button('Zamknij komunikat').trigger('click');
+    await form.button('Dodaj ogłoszenie').trigger('click');
+    await flushPromises();
+    const [first, retry, next] = keys(service);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
+  });
+});
+
+describe('an edit costs what it shows', () => {
+  it.each<[string, unknown, string]>([
+    ['the charge the service names', { success: true, cost: 4 }, 'Pobrano 4 pkt.'],
+    ['the figure shown when the service names none', { success: true }, 'Pobrano 4 pkt.'],
+  ])('the saved prompt tells %s', async (_case, answer, charged) => {
+    const service = editorService();
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
+    service.on('ogloszenia/addOrEdit', () => ({ status: 200, data: answer }));
+    harness = await mountEditor(service, { id: '7', action: 'edit' });
+    await settle();
+    const form = ui(harness);
+    // A private seller in "Samochody osobowe": 4 points, shown before saving.
+    expect(harness.wrapper.find('.cost-badge').text()).toContain('4 pkt.');
+    await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
+    await form.button('Zapisz zmiany').trigger('click');
+    await settle(150);
+    expect(form.hasText('Zapisano zmiany w ogłoszeniu')).toBe(true);
+    expect(form.hasText(charged)).toBe(true);
+  });
+
+  it('one point short of the shown figure refuses before anything is sent', async () => {
+    const service = editorService({ client: { ...client, point: 3 } });
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
+    harness = await mountEditor(service, { id: '7', action: 'edit' });
+    await settle();
+    await ui(harness).button('POMIŃ').trigger('click');
+    await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
+    await ui(harness).button('Zapisz zmiany').trigger('click');
+    await settle(150);
+    expect(ui(harness).hasText('Posiadasz za mało punktów')).toBe(true);
+    expect(service.to('ogloszenia/addOrEdit')).toHaveLength(0);
+  });
+});
+
+describe('no photo is dropped by a save', () => {
+  async function choosePhoto(name: string) {
+    const input = harness.wrapper.find('input[type="file"]');
+    Object.defineProperty(input.element, 'files', { value: [new File(['x'], name, { type: 'image/jpeg' })], configurable: true });
+    await input.trigger('change');
+    await settle(20);
+  }
+
+  it('a save while a photo uploads waits for it, saying so, and then sends it with the advert', async () => {
+    const service = editorService();
+    const release = service.hold('default/upload', { status: 200, data: { name: 'kot.jpg', path: '/media/uploads/kot.jpg' } });
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
+    harness = await mountEditor(service, { id: '7', action: 'edit' });
+    await settle();
+    const form = ui(harness);
+    await choosePhoto('kot.jpg');
+    await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
+    await form.button('Zapisz zmiany').trigger('click');
+    await settle(150);
+    expect(form.hasText('Czekamy, aż wyślą się zdjęcia…')).toBe(true);
+    expect(service.to('ogloszenia/addOrEdit')).toHaveLength(0);
+    release();
+    await settle(20);
+    expect(sentFields(service, 'ogloszenia/addOrEdit')['files[3][path]']).toBe('/media/uploads/kot.jpg');
+    expect(form.hasText('Zapisano zmiany w ogłoszeniu')).toBe(true);
+  });
+
+  it('a save with a failed photo is refused, naming the way out, and nothing is sent', async () => {
+    const service = editorService();
+    service.on('default/upload', () => ({ status: 500, data: {} }));
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
+    harness = await mountEditor(service, { id: '7', action: 'edit' });
+    await settle();
+    const form = ui(harness);
+    await choosePhoto('kot.jpg');
+    await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
+    await form.button('Zapisz zmiany').trigger('click');
+    await settle(150);
+    expect(form.hasText('Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.')).toBe(true);
+    expect(form.hasText('Zapisano zmiany w ogłoszeniu')).toBe(false);
+    expect(service.to('ogloszenia/addOrEdit')).toHaveLength(0);
+  });
+});
+
+describe('the price keeps what was typed', () => {
+  it.each<[string, string]>([
+    ['1 200', '1200'],
+    ['1200,50', '1200.5'],
+    ['1 200,50', '1200.5'],
+    ['1200.50', '1200.5'],
+  ])('"%s" goes out, and to the preview, as %s', async (typed, sent) => {
+    const service = editorService();
+    harness = await mountEditor(service);
+    await settle();
+    const form = ui(harness);
+    await form.fillValid();
+    await form.pick('Motoryzacja', 'Samochody osobowe');
+    await form.type('Cena (zł)', typed);
+    await form.button('Zobacz przed dodaniem').trigger('click');
+    await flushPromises();
+    expect(String(JSON.parse(String(harness.router.currentRoute.value.query.previewData)).price)).toBe(sent);
+    harness.router.back();
+    await settle();
+    expect(form.byCaption('Cena (zł)').element.value).toBe(sent === '1200' ? '1200' : '1200.5');
+    await form.button('Przejdź dalej').trigger('click');
+    await settle(500);
+    await form.button('Dodaj ogłoszenie').trigger('click');
+    await flushPromises();
+    expect(sentFields(service, 'ogloszenia/addOrEdit').price).toBe(sent);
+  });
+
+  it.each<[string, string]>([
+    ['-5', 'Cena nie może być ujemna'],
+    ['12 00', 'Podaj cenę w złotych, np. 1 200 lub 1200,50'],
+  ])('"%s" is refused at the field and the first step does not pass', async (typed, message) => {
+    const service = editorService();
+    harness = await mountEditor(service);
+    await settle();
+    const form = ui(harness);
+    await form.fillValid();
+    await form.pick('Motoryzacja', 'Samochody osobowe');
+    await form.type('Cena (zł)', typed);
+    await form.button('Przejdź dalej').trigger('click');
+    await settle(500);
+    expect(form.hasText(message)).toBe(true);
+    expect(form.hasText('Wypełnij wymagane pola oraz zaakceptuj warunki.')).toBe(true);
+    expect(form.button('Przejdź dalej').exists()).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { setTransport } from '../shell/gateway';
-import { describe, expect, it, vi } from 'vitest';
-import { addAdvert, type AddAdvertHandlers } from './addAdvert';
+import { describe, expect, it } from 'vitest';
+import { storage } from '../shell/storage';
+import { planSubmission, sendAdvert, type Submission } from './addAdvert';
 import type { EditorQuery } from './editorMode';
 import { emptyFormData, type FormData } from './formModel';
 import { editorService as fakeEditorService, sentFields } from './testing';
@@ -18,52 +19,38 @@ const modes: Record<string, EditorQuery> = {
   renew: { mode: 'renew', id: '7', archive: true },
 };
 
-function handlers(): AddAdvertHandlers & { calls: () => string[] } {
-  const record = {
-    pay: vi.fn(),
-    tooFewPoints: vi.fn(),
-    sending: vi.fn(),
-    accepted: vi.fn(),
-    refused: vi.fn(),
-    failed: vi.fn(),
-  };
-  return { ...record, calls: () => Object.entries(record).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name) };
-}
-
 const form = (changes: Partial<FormData>): FormData => ({ ...emptyFormData(), title: 'Rower', category_id: 11, price: '1500', ...changes });
 
-describe('addAdvert decides', () => {
-  it.each<[string, Partial<FormData>, string, number, number, string]>([
+const orderOf = (plan: Submission) => (plan.kind === 'pay' ? plan.order : undefined);
+
+describe('planSubmission decides', () => {
+  it.each<[string, Partial<FormData>, string, number, number, Submission['kind']]>([
     ['money with a cost goes to the payment screen', { useMoney: true }, 'new', 26, 0, 'pay'],
-    ['money costing nothing is sent at once', { useMoney: true }, 'new', 0, 0, 'sending'],
-    ['points within the balance are sent', {}, 'new', 4, 4, 'sending'],
+    ['money costing nothing is sent at once', { useMoney: true }, 'new', 0, 0, 'send'],
+    ['points within the balance are sent', {}, 'new', 4, 4, 'send'],
     ['points above the balance are refused here', {}, 'renew', 5, 4, 'tooFewPoints'],
+    ['an edit above the balance is refused too', {}, 'edit', 5, 4, 'tooFewPoints'],
   ])('%s', (_case, changes, mode, fullCost, point, outcome) => {
-    editorService();
-    const calls = handlers();
-    addAdvert({ formData: form(changes), query: modes[mode], fullCost, userData: { point } }, calls);
-    expect(calls.calls()).toEqual([outcome]);
+    expect(planSubmission({ formData: form(changes), query: modes[mode], fullCost, userData: { point } }).kind).toBe(outcome);
   });
 
   it('hands the payment screen the whole record, the cost as text and what it pays for', () => {
-    const calls = handlers();
     const formData = form({ useMoney: true, option: { special: 0, featured: 3, formPaid: 'PLN' } });
-    addAdvert({ formData, query: modes.new, fullCost: 19.5, userData: { point: 0 } }, calls);
-    expect(calls.pay).toHaveBeenCalledWith({ data: JSON.stringify(formData), cost: '19.5', payFor: 'advert' });
+    const plan = planSubmission({ formData, query: modes.new, fullCost: 19.5, userData: { point: 0 } });
+    expect(orderOf(plan)).toEqual({ data: JSON.stringify(formData), cost: '19.5', payFor: 'advert' });
   });
 
   it.each([
     ['an edit carries its advert', 'edit', { editMode: true, id: '7' }],
     ['a renewal carries none', 'renew', { editMode: false, id: undefined }],
   ])('in a money order %s', (_case, mode, marks) => {
-    const calls = handlers();
-    addAdvert({ formData: form({ useMoney: true }), query: modes[mode], fullCost: 26, userData: { point: 0 } }, calls);
-    const order = JSON.parse(String(vi.mocked(calls.pay).mock.calls[0]?.[0]?.data)) as Partial<FormData>;
+    const plan = planSubmission({ formData: form({ useMoney: true }), query: modes[mode], fullCost: 26, userData: { point: 0 } });
+    const order = JSON.parse(String(orderOf(plan)?.data)) as Partial<FormData>;
     expect({ editMode: order.editMode, id: order.id }).toEqual(marks);
   });
 });
 
-describe('addAdvert sends', () => {
+describe('sendAdvert sends', () => {
   it.each<[string, Partial<FormData>, string, Record<string, string>, string[]]>([
     ['category 101 with price 0', { category_id: 101 }, 'new', { price: '0', editMode: 'false' }, ['id']],
     ['a given-away item with price 0', { isForFree: true }, 'new', { price: '0' }, ['id']],
@@ -72,12 +59,14 @@ describe('addAdvert sends', () => {
     ['a renewal without editMode or id', {}, 'renew', { editMode: 'false' }, ['id']],
   ])('%s', async (_case, changes, mode, fields, absent) => {
     const service = editorService();
-    const calls = handlers();
-    addAdvert({ formData: form(changes), query: modes[mode], fullCost: 0, userData: { point: 0 } }, calls);
-    await vi.waitFor(() => expect(calls.accepted).toHaveBeenCalled());
+    storage.set('token', 'secret-token');
+    const formData = form(changes);
+    expect(planSubmission({ formData, query: modes[mode], fullCost: 0, userData: { point: 0 } }).kind).toBe('send');
+    await sendAdvert(formData, 'key-1');
     const sent = sentFields(service, 'ogloszenia/addOrEdit');
     expect(sent).toMatchObject(fields);
     for (const name of absent) expect(sent[name]).toBeUndefined();
-    expect(service.sent.at(-1)?.endPoint).toContain('api_token=');
+    const query = service.sent.at(-1)?.query;
+    expect({ token: query?.get('api_token'), key: query?.get('idempotency_key') }).toEqual({ token: 'secret-token', key: 'key-1' });
   });
 });

@@ -1,9 +1,8 @@
 // The final step of the editor: hand a money payment to the payment screen, or send the advert
 // itself when it is paid in points (or costs nothing) and the balance covers it.
 import { api } from '../shell/api';
-import { callApi, logFailure } from '../shell/gateway';
-import { debugLog } from '../shell/log';
-import { succeeded, type ActionAnswer, type ClientRecord } from '../shell/records';
+import type { ActionAnswer, ClientRecord } from '../shell/records';
+import { request, RequestFailure } from '../shell/requests';
 import { storedToken } from '../shell/storage';
 import { advertPayload } from './advertPayload';
 import type { EditorQuery } from './editorMode';
@@ -26,45 +25,43 @@ export interface AddAdvertRequest {
   userData: ClientRecord | undefined;
 }
 
-export interface AddAdvertHandlers {
-  pay: (order: PaymentOrder) => void;
-  tooFewPoints: () => void;
-  sending: () => void;
-  accepted: () => void;
-  refused: (message: string) => void;
-  failed: (status: number | undefined) => void;
+/** The service tells what it charged for an advert paid in points. */
+export interface AdvertAnswer extends ActionAnswer {
+  cost?: number;
 }
 
-export function addAdvert({ formData, query, fullCost, userData }: AddAdvertRequest, handlers: AddAdvertHandlers): void {
+export type Submission = { kind: 'pay'; order: PaymentOrder } | { kind: 'tooFewPoints' } | { kind: 'send' };
+
+/** Marks the record for its mode and decides where it goes; only `send` reaches the service from here. */
+export function planSubmission({ formData, query, fullCost, userData }: AddAdvertRequest): Submission {
   if (formData.category_id === freeCategory || formData.isForFree) formData.price = 0;
-  debugLog(JSON.stringify(formData));
   // Marked before a money payment too: the order then changes this advert instead of publishing a copy.
   if (query.mode === 'edit' && query.id !== null) {
     formData.editMode = true;
     formData.id = query.id;
   }
   if (formData.useMoney === true && fullCost !== 0) {
-    handlers.pay({ data: JSON.stringify(formData), cost: String(fullCost), payFor: 'advert' });
-    return;
+    return { kind: 'pay', order: { data: JSON.stringify(formData), cost: String(fullCost), payFor: 'advert' } };
   }
-  if (formData.useMoney !== true && fullCost > (userData?.point ?? 0)) {
-    handlers.tooFewPoints();
-    return;
-  }
-  handlers.sending();
-  callApi<ActionAnswer>({
+  if (formData.useMoney !== true && fullCost > (userData?.point ?? 0)) return { kind: 'tooFewPoints' };
+  return { kind: 'send' };
+}
+
+/** Publishes, renews or saves the advert; the same key on a retry lets the service write it once. */
+export function sendAdvert(formData: FormData, idempotencyKey: string): Promise<AdvertAnswer | null> {
+  return request<AdvertAnswer | null>(api.addOrEdit(storedToken()), {
     method: 'post',
-    endPoint: api.addOrEdit(storedToken()),
     payload: advertPayload(formData),
     headers: { 'Content-Type': 'multipart/form-data' },
-    success: ({ data }) => {
-      if (succeeded(data)) handlers.accepted();
-      // A refusal without a reason still needs words on the prompt.
-      else handlers.refused(typeof data?.message === 'string' && data.message !== '' ? data.message : failureText);
-    },
-    error: (failure) => {
-      logFailure(failure);
-      handlers.failed(failure.response?.status);
-    },
+    idempotencyKey,
   });
+}
+
+/** A refusal without a reason still needs words on the prompt. */
+export function refusalText(answer: ActionAnswer | null): string {
+  return typeof answer?.message === 'string' && answer.message !== '' ? answer.message : failureText;
+}
+
+export function sendFailureText(caught: unknown): string {
+  return caught instanceof RequestFailure && caught.status === 401 ? authFailureText : failureText;
 }

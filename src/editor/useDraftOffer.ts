@@ -1,22 +1,18 @@
 // Offering the stored draft of a new advert when the editor opens: at once after a preview,
 // otherwise through the prompt, whose "Wznów" restores it and whose other button throws it away.
 import { ref, type Ref } from 'vue';
-import type { ScreenLifetime } from '../shell/lifetime';
 import { clearUnfinished, storedDraft, takeFillInstant } from './draft';
 import type { FormData } from './formModel';
-
-export const softCheckAfterDraft = 700;
 
 export interface DraftTarget {
   formData: Ref<FormData>;
   /** Changing it re-creates the form from the record. */
   formKey: Ref<number>;
-  lifetime: ScreenLifetime;
-  flipSoftVerify: () => void;
+  softCheckRebuilt: () => void;
   selectCategory: (id: number) => void;
 }
 
-export function useDraftOffer({ formData, formKey, lifetime, flipSoftVerify, selectCategory }: DraftTarget) {
+export function useDraftOffer({ formData, formKey, softCheckRebuilt, selectCategory }: DraftTarget) {
   const showContinuePrompt = ref(false);
   const promptTitle = ref('');
 
@@ -25,7 +21,7 @@ export function useDraftOffer({ formData, formKey, lifetime, flipSoftVerify, sel
     if (draft === null) return;
     formData.value = draft;
     formKey.value += 1;
-    lifetime.later(softCheckAfterDraft, flipSoftVerify);
+    softCheckRebuilt();
     selectCategory(draft.category_id);
   }
 

@@ -1,12 +1,12 @@
 // The editor screen's state and operations: opening (load, fill, draft offer), the draft on every
 // way out, the category, the cost and the submission. Add.vue only lays them out.
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue';
 import { onBeforeRouteLeave, useRoute, useRouter } from 'vue-router';
 import { useAlert } from '../components/alert';
-import { debugLog } from '../shell/log';
 import { useScreenLifetime } from '../shell/lifetime';
-import type { CategoryNode, ClientRecord } from '../shell/records';
-import { addAdvert, authFailureText, failureText } from './addAdvert';
+import { succeeded, type CategoryNode, type ClientRecord } from '../shell/records';
+import { useRequest, useWrite } from '../shell/useRequest';
+import { planSubmission, refusalText, sendAdvert, sendFailureText } from './addAdvert';
 import { provideEditorForm } from './editorForm';
 import { clearUnfinished, markFillInstant, saveUnfinished } from './draft';
 import { getData, type EditorData } from './editorData';
@@ -14,12 +14,15 @@ import { editorQuery } from './editorMode';
 import { useErrorRecord } from './errorRecord';
 import { formFromAdvert, prefillContact } from './formFilling';
 import { emptyFormData, type FormData } from './formModel';
+import { photosSettled, photosStatus } from './photos/photoUploads';
 import { pickCategory, type PickedCategory } from './pickedCategory';
 import { useDraftOffer } from './useDraftOffer';
 import { useEditorCost } from './useEditorCost';
-import { useValidation } from './validation/useValidation';
+import { useFormValidation } from './validation/formValidation';
+import { successPrompt } from './wizardTexts';
 
-export const softCheckAfterOpening = 500;
+export const waitingForPhotosText = 'Czekamy, aż wyślą się zdjęcia…';
+export const failedPhotoText = 'Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.';
 
 export function useEditor() {
   const route = useRoute();
@@ -29,10 +32,11 @@ export function useEditor() {
 
   const step = ref(1);
   const formKey = ref(1);
-  const loading = ref(true);
-  const loadFailed = ref(false);
-  /** The form is built only from loaded data, so nothing typed under the cover is lost to a rebuild. */
-  const loaded = ref(false);
+  /** The cover while the advert is on its way, with words while it waits for the photos first. */
+  const sending = ref(false);
+  const sendingText = ref('');
+  /** From the press of the final button until its answer: a second press sends nothing. */
+  const submitting = ref(false);
   const userData = shallowRef<ClientRecord>();
   const categories = shallowRef<CategoryNode[]>();
   const formData = ref<FormData>(emptyFormData());
@@ -42,10 +46,12 @@ export function useEditor() {
   /** The record's category is in no node of the tree: the user must choose again, also when editing. */
   const categoryLost = ref(false);
   const showSuccess = ref(false);
+  /** Points the service took for what was just saved. */
+  const charged = ref(0);
 
   const { alert, setAlert } = useAlert();
   const { error, setError, dissmissError, showRefusal } = useErrorRecord();
-  const validation = useValidation({
+  const validation = useFormValidation({
     alertText: 'Wypełnij wymagane pola oraz zaakceptuj warunki.',
     setAlert,
     extraCondition: () => formData.value.regulamin,
@@ -55,7 +61,6 @@ export function useEditor() {
   const { fullCost, recalculate } = cost;
 
   function selectCategory(id: number) {
-    debugLog(String(id));
     const picked = pickCategory(categories.value ?? [], id);
     if (picked === null) {
       categoryLost.value = true;
@@ -71,7 +76,9 @@ export function useEditor() {
     recalculate();
   }
 
-  const draftOffer = useDraftOffer({ formData, formKey, lifetime, flipSoftVerify: validation.flipSoftVerify, selectCategory });
+  /** After the form is built again from a record: fields already valid show their ok mark. */
+  const softCheckRebuilt = () => void nextTick(validation.softCheck);
+  const draftOffer = useDraftOffer({ formData, formKey, softCheckRebuilt, selectCategory });
 
   function opened(data: EditorData) {
     categories.value = data.categories;
@@ -79,26 +86,16 @@ export function useEditor() {
     if (data.advert) formData.value = formFromAdvert(data.advert);
     else prefillContact(formData.value, data.userData);
     formKey.value += 1;
-    loaded.value = true;
-    lifetime.later(softCheckAfterOpening, () => {
-      validation.flipSoftVerify();
-      loading.value = false;
-    });
+    softCheckRebuilt();
     if (query.mode === 'new') draftOffer.offerDraft();
     else selectCategory(formData.value.category_id);
   }
 
-  function open() {
-    loading.value = true;
-    loadFailed.value = false;
-    getData(query).then(
-      lifetime.guard(opened),
-      lifetime.guard(() => {
-        loading.value = false;
-        loadFailed.value = true;
-      }),
-    );
-  }
+  // The form is built only from loaded data, so nothing typed while it loads is lost to a rebuild.
+  const editorData = useRequest(() => getData(query));
+  watch(editorData.data, (data) => {
+    if (data) opened(data);
+  });
 
   const storeDraft = () => saveUnfinished(query.mode, formData.value);
 
@@ -115,47 +112,84 @@ export function useEditor() {
   function nextStep() {
     validation.validateInputs(() => {
       step.value = 2;
-      lifetime.later(400, () => window.scrollTo(0, 0));
     });
   }
 
   function previousStep() {
     step.value = 1;
-    lifetime.later(100, validation.flipVerify);
   }
 
-  function submit() {
-    addAdvert(
-      { formData: formData.value, query, fullCost: fullCost.value, userData: userData.value },
-      {
-        pay: (order) => void router.push({ name: 'Pay', query: { ...order } }),
-        tooFewPoints: () =>
-          setError(
-            'Posiadasz za mało punktów',
-            'Doładuj swoje konto aby dodawać ogłoszenia w tej kategorii.',
-            'Zamknij komunikat',
-            undefined,
-            undefined,
-            dissmissError,
-          ),
-        sending: () => {
-          loading.value = true;
-        },
-        accepted: lifetime.guard(() => {
-          formData.value = emptyFormData();
-          clearUnfinished();
-          showSuccess.value = true;
-        }),
-        refused: lifetime.guard((message: string) => {
-          loading.value = false;
-          showRefusal(message);
-        }),
-        failed: lifetime.guard((status: number | undefined) => {
-          loading.value = false;
-          setAlert(status === 401 ? authFailureText : failureText, 'error', 'bottom');
-        }),
-      },
-    );
+  /** A step has come in: step 2 opens at its top, step 1 shows again what is still wrong. */
+  function stepShown() {
+    if (step.value === 2) window.scrollTo(0, 0);
+    else validation.showVerdicts();
+  }
+
+  const publish = useWrite((key, record: FormData) => sendAdvert(record, key));
+
+  /** Photos still uploading are waited for; a photo that failed stops the save until it is sent or removed. */
+  async function photosReady(): Promise<boolean> {
+    const files = () => formData.value.files;
+    if (photosStatus(files()) === 'pending') {
+      sendingText.value = waitingForPhotosText;
+      sending.value = true;
+      await photosSettled(files);
+      sending.value = false;
+      sendingText.value = '';
+    }
+    if (!lifetime.alive()) return false;
+    const ready = photosStatus(files()) === 'on server';
+    if (!ready) setAlert(failedPhotoText, 'error', 'bottom');
+    return ready;
+  }
+
+  async function send() {
+    sending.value = true;
+    try {
+      const answer = await publish.run(formData.value);
+      if (!lifetime.alive()) return;
+      sending.value = false;
+      if (!succeeded(answer)) {
+        showRefusal(refusalText(answer));
+        return;
+      }
+      // The service's own figure when it gives one; it charges what the editor showed otherwise.
+      charged.value = typeof answer?.cost === 'number' ? answer.cost : formData.value.useMoney === true ? 0 : fullCost.value;
+      formData.value = emptyFormData();
+      clearUnfinished();
+      showSuccess.value = true;
+    } catch (caught) {
+      if (!lifetime.alive()) return;
+      sending.value = false;
+      setAlert(sendFailureText(caught), 'error', 'bottom');
+    }
+  }
+
+  async function submitOnce() {
+    if (!(await photosReady())) return;
+    // The cost of exactly the record about to go, so what is demanded is what the badge says.
+    const plan = planSubmission({ formData: formData.value, query, fullCost: cost.currentCost(), userData: userData.value });
+    if (plan.kind === 'pay') await router.push({ name: 'Pay', query: { ...plan.order } });
+    else if (plan.kind === 'tooFewPoints') {
+      setError(
+        'Posiadasz za mało punktów',
+        'Doładuj swoje konto, aby dodawać ogłoszenia w tej kategorii.',
+        'Zamknij komunikat',
+        undefined,
+        undefined,
+        dissmissError,
+      );
+    } else await send();
+  }
+
+  async function submit() {
+    if (submitting.value) return;
+    submitting.value = true;
+    try {
+      await submitOnce();
+    } finally {
+      submitting.value = false;
+    }
   }
 
   function validateInputsAndSave() {
@@ -178,9 +212,12 @@ export function useEditor() {
     query,
     step,
     formKey,
-    loading,
-    loadFailed,
-    loaded,
+    editorData,
+    sending,
+    sendingText,
+    submitting,
+    charged,
+    successPrompt: computed(() => successPrompt(query.mode, charged.value)),
     userData,
     categories,
     formData,
@@ -193,12 +230,12 @@ export function useEditor() {
     alert,
     error,
     validation,
-    open,
     selectCategory,
     previewAdvert,
     goBack,
     nextStep,
     previousStep,
+    stepShown,
     submit,
     validateInputsAndSave,
     topupAccount,

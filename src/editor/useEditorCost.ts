@@ -3,7 +3,7 @@
 import { ref, type Ref, type ShallowRef } from 'vue';
 import type { CategoryNode, ClientRecord } from '../shell/records';
 import type { FormData } from './formModel';
-import { recalculateCost, type CostOutcome } from './promotion/cost';
+import { calculateFullCost, recalculateCost, type CostOutcome } from './promotion/cost';
 
 export function useEditorCost(
   formData: Ref<FormData>,
@@ -20,6 +20,12 @@ export function useEditorCost(
 
   function recalculate(reset = false) {
     costCalculated(recalculateCost(formData.value, categories.value ?? [], userData.value, reset));
+  }
+
+  /** The cost of the record as it stands now, without the prompt: what a submission demands. */
+  function currentCost(): number {
+    fullCost.value = calculateFullCost(formData.value, categories.value ?? []);
+    return fullCost.value;
   }
 
   /** The payment-type switch: the promotions of the other type do not carry over. */
@@ -40,5 +46,5 @@ export function useEditorCost(
     recalculate(true);
   }
 
-  return { fullCost, showCostAlert, costCalculated, recalculate, choosePayment, chooseSeller, changeToCash };
+  return { fullCost, showCostAlert, costCalculated, recalculate, currentCost, choosePayment, chooseSeller, changeToCash };
 }

@@ -42,3 +42,10 @@ export const advertisementsDurations = [
   { value: 2, text: '2 tygodnie' },
   { value: 3, text: '1 miesiąc' },
 ] as const;
+
+/** The prompt after a save; an edit says what it took from the points, so nothing is charged unsaid. */
+export function successPrompt(mode: EditorMode, charged: number): SuccessPrompt {
+  const prompt = successPrompts[mode];
+  if (mode !== 'edit' || charged <= 0) return prompt;
+  return { ...prompt, textSub: `Pobrano ${charged} pkt. ${prompt.textSub}` };
+}

@@ -14,7 +14,10 @@ import EditorPhotos from './EditorPhotos.vue';
 
 interface Upload {
   fileName: string;
+  idempotencyKey: string | null;
   answer: (status: number, data?: unknown) => Promise<void>;
+  /** The connection drops before any answer. */
+  lose: () => Promise<void>;
 }
 
 let uploads: Upload[];
@@ -22,12 +25,17 @@ let alerts: string[];
 
 // Each upload waits until the test answers it, so the order of requests can be watched.
 const untilAnswered = (request: SentRequest) =>
-  new Promise<Reply>((resolve) => {
+  new Promise<Reply>((resolve, reject) => {
     const file = (request.data as globalThis.FormData).get('file') as File;
     uploads.push({
       fileName: file.name,
+      idempotencyKey: request.query.get('idempotency_key'),
       answer: async (status, data = {}) => {
         resolve({ status, data });
+        await flushPromises();
+      },
+      lose: async () => {
+        reject(new TypeError('Failed to fetch'));
         await flushPromises();
       },
     });
@@ -98,6 +106,24 @@ describe('EditorPhotos', () => {
     expect(formData.files.map((entry) => entry.fullpath)).toEqual(names.slice(0, 8).map(thumbnail));
     expect(formData.files.map((entry) => entry.path)).toEqual(names.slice(0, 8).map((name) => `/media/uploads/${name}`));
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(names.slice(0, 8).map(thumbnail));
+  });
+
+  it('a photo sent again after no answer carries its first key; after a refusal, and for another photo, a new one', async () => {
+    await choose(pictures('a.jpg', 'b.jpg'));
+    await uploads[0].lose();
+    const retry = async () => {
+      await wrapper.findAll('.gallery__retry')[0].trigger('click');
+      await flushPromises();
+    };
+    await retry();
+    await uploads[1].answer(500);
+    await retry();
+    await uploads[2].answer(200, serverAnswer('a.jpg'));
+    const keys = uploads.map((upload) => upload.idempotencyKey);
+    expect(uploads.map((upload) => upload.fileName)).toEqual(['a.jpg', 'a.jpg', 'a.jpg', 'b.jpg']);
+    expect(keys.every((key) => typeof key === 'string' && key.length >= 16)).toBe(true);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it('a failed upload stops its chain and shows on its photo; a retry sends it and then the rest', async () => {

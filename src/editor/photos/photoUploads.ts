@@ -5,9 +5,9 @@
 // Every chosen file is kept under its local address until it is on the server, so that a failed
 // upload can be sent again, and so that a record restored from the draft (after the preview) gets
 // the answers that arrive for the record it was copied from.
-import { shallowReactive } from 'vue';
+import { shallowReactive, watch } from 'vue';
 import { api, site } from '../../shell/api';
-import { callApi, logFailure } from '../../shell/gateway';
+import { newIdempotencyKey, request, RequestFailure } from '../../shell/requests';
 import { storedToken } from '../../shell/storage';
 import type { FormData, PhotoEntry } from '../formModel';
 import type { UploadAnswer } from '../../shell/records';
@@ -18,9 +18,13 @@ interface Job {
   localUrl: string;
 }
 
+/**
+ * `key` is the upload's idempotency key: made when the photo is chosen, repeated when an upload
+ * that got no answer is sent again, and renewed after an answer (the next sending is a new action).
+ */
 type LocalPhoto =
-  | { state: 'waiting' | 'uploading'; file: File }
-  | { state: 'failed'; file: File; rest: Job[] }
+  | { state: 'waiting' | 'uploading'; file: File; key: string }
+  | { state: 'failed'; file: File; key: string; rest: Job[] }
   | { state: 'uploaded'; answer: UploadAnswer };
 
 const localPhotos = shallowReactive(new Map<string, LocalPhoto>());
@@ -31,7 +35,7 @@ let shownRecord: FormData | undefined;
 /** The local address through which the picture shows until its upload answers. */
 export function keepLocal(file: File): string {
   const localUrl = URL.createObjectURL(file);
-  localPhotos.set(localUrl, { state: 'waiting', file });
+  localPhotos.set(localUrl, { state: 'waiting', file, key: newIdempotencyKey() });
   return localUrl;
 }
 
@@ -74,12 +78,23 @@ function uploaded(formData: FormData, job: Job, answer: UploadAnswer): void {
 }
 
 /** The chain stopped at `jobs[0]`: it and every photo after it wait for a retry. */
-function stopped(jobs: readonly Job[]): void {
+function stopped(jobs: readonly Job[], answered: boolean): void {
   jobs.forEach((job, index) => {
     const photo = localPhotos.get(job.localUrl);
     if (photo !== undefined && photo.state !== 'uploaded') {
-      localPhotos.set(job.localUrl, { state: 'failed', file: photo.file, rest: jobs.slice(index + 1) });
+      // Only the photo that was sent can have been stored by a service whose answer was lost.
+      const key = answered && index === 0 ? newIdempotencyKey() : photo.key;
+      localPhotos.set(job.localUrl, { state: 'failed', file: photo.file, key, rest: jobs.slice(index + 1) });
     }
+  });
+}
+
+function send(file: File, idempotencyKey: string): Promise<unknown> {
+  return request<unknown>(api.upload(storedToken()), {
+    method: 'post',
+    payload: { file },
+    headers: { 'Content-Type': 'multipart/form-data' },
+    idempotencyKey,
   });
 }
 
@@ -94,25 +109,18 @@ export function uploadChain(formData: FormData, jobs: readonly Job[]): void {
     uploadChain(formData, rest);
     return;
   }
-  localPhotos.set(job.localUrl, { state: 'uploading', file: photo.file });
-  callApi<unknown>({
-    method: 'post',
-    endPoint: api.upload(storedToken()),
-    payload: { file: photo.file },
-    headers: { 'Content-Type': 'multipart/form-data' },
-    success: ({ data }) => {
+  localPhotos.set(job.localUrl, { state: 'uploading', file: photo.file, key: photo.key });
+  send(photo.file, photo.key).then(
+    (data) => {
       if (!isUploadAnswer(data)) {
-        stopped(jobs);
+        stopped(jobs, true);
         return;
       }
       uploaded(formData, job, data);
       uploadChain(formData, rest);
     },
-    error: (failure) => {
-      logFailure(failure);
-      stopped(jobs);
-    },
-  });
+    (caught: unknown) => stopped(jobs, caught instanceof RequestFailure && caught.answered),
+  );
 }
 
 /**
@@ -123,7 +131,7 @@ export function retryUpload(formData: FormData, entry: PhotoEntry): boolean {
   const photo = localPhotos.get(entry.fullpath);
   if (photo === undefined) return false;
   if (photo.state !== 'failed') return true;
-  localPhotos.set(entry.fullpath, { state: 'waiting', file: photo.file });
+  localPhotos.set(entry.fullpath, { state: 'waiting', file: photo.file, key: photo.key });
   uploadChain(formData, [{ id: entry.id, localUrl: entry.fullpath }, ...photo.rest]);
   return true;
 }
@@ -135,4 +143,27 @@ export function showRecord(formData: FormData): void {
     const photo = localPhotos.get(entry.fullpath);
     if (photo?.state === 'uploaded') place(formData.files, entry.fullpath, photo.answer);
   }
+}
+
+/** The worst status among the photos: a save must wait while any is pending and stop at any failed one. */
+export function photosStatus(files: readonly PhotoEntry[]): UploadStatus {
+  const statuses = files.map(uploadStatus);
+  if (statuses.includes('failed')) return 'failed';
+  return statuses.includes('pending') ? 'pending' : 'on server';
+}
+
+/** Resolves with the photos' status once none of them is still uploading. */
+export function photosSettled(files: () => readonly PhotoEntry[]): Promise<UploadStatus> {
+  const now = photosStatus(files());
+  if (now !== 'pending') return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => photosStatus(files()),
+      (status) => {
+        if (status === 'pending') return;
+        stop();
+        resolve(status);
+      },
+    );
+  });
 }

@@ -32,7 +32,7 @@ describe('PromotionOptions', () => {
     const { wrapper } = options({ useMoney: true });
     const radios = wrapper.findAll('[role="radio"]');
     expect(radios.map((radio) => radio.text())).toEqual(['brak promowania koszt 0 zł', 'tydzień koszt 10 zł']);
-    expect(wrapper.text()).toContain('Więcej opcji promocji dostępne jest przy zakupie ogłoszenia za punkty.');
+    expect(wrapper.text()).toContain('Więcej opcji promocji jest dostępnych przy zakupie ogłoszenia za punkty.');
   });
 
   it('a tap writes the id, lights the tile and reports the new cost; the prompt only once the balance is short', async () => {

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import ValidatedInput from './ValidatedInput.vue';
 
-type Props = InstanceType<typeof ValidatedInput>['$props'];
+type Props = Omit<Parameters<typeof ValidatedInput>[0], 'onUpdate:modelValue' | 'onValueChanged' | 'onInvalidInput'>;
 
 const title: Props = { label: 'Tytuł ogłoszenia', isRequired: true, min: 5, max: 70, type: 'text' };
 

@@ -1,6 +1,8 @@
-// The control's side of the validation protocol: a verdict and a message, judged again on each
-// impulse the screen flips, with a hard failure reported to the screen.
+// The control's side of validation: a verdict and a message. Inside a form (useFormValidation) the
+// control registers its check with the form, which asks for it when it validates. The payment
+// screens still drive their controls by flipping impulse props and gathering `invalidInput` reports.
 import { computed, ref, watch } from 'vue';
+import { joinForm } from './formValidation';
 import { showsInvalid, type Judgement, type Verdict } from './rules';
 
 export interface Impulses {
@@ -13,6 +15,7 @@ export function useControlVerdict(
   impulses: Impulses,
   judge: (soft: boolean, current: Verdict) => Judgement,
   reportInvalid: () => void,
+  element: () => Element | null,
 ) {
   const isInputOk = ref<Verdict>(false);
   const feedbackMessage = ref<string | null>(null);
@@ -27,6 +30,14 @@ export function useControlVerdict(
   const mark = computed(() => {
     if (isInputOk.value === true) return 'ok';
     return showsInvalid(isInputOk.value, feedbackMessage.value) ? 'bad' : 'none';
+  });
+
+  joinForm({
+    check(soft) {
+      validateInput(soft);
+      return isInputOk.value !== false;
+    },
+    element,
   });
 
   watch(
