@@ -3,6 +3,20 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 
+// Browser globals that read like local names: a stray `open()` is window.open and opens a window.
+const confusingGlobals = [
+  'open',
+  'close',
+  'name',
+  'status',
+  'event',
+  'length',
+  'top',
+  'parent',
+  'self',
+  'origin',
+].map((name) => ({ name, message: `Write window.${name} if the window's own is meant.` }));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'android/**', 'ios/**', 'test-results/**'] },
   js.configs.recommended,
@@ -28,6 +42,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-globals': ['error', ...confusingGlobals] },
+  },
+  {
     // The device port and the gateway are the only doors to the shell, the network and storage.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/shell/**', 'src/**/*.test.ts'],
@@ -35,13 +53,12 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['@capacitor/*'], message: 'Use the device port in src/shell/device.ts.' },
-          ],
+          patterns: [{ group: ['@capacitor/*'], message: 'Use the device port in src/shell/device.ts.' }],
         },
       ],
       'no-restricted-globals': [
         'error',
+        ...confusingGlobals,
         { name: 'localStorage', message: 'Use src/shell/storage.ts.' },
         { name: 'sessionStorage', message: 'Use src/shell/storage.ts.' },
         { name: 'fetch', message: 'Requests go through src/shell/requests.ts.' },
@@ -67,7 +84,11 @@ export default tseslint.config(
     files: ['src/shell/**/*.{ts,vue}'],
     ignores: ['src/shell/gateway.ts', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Only the gateway talks to the network.' }],
+      'no-restricted-globals': [
+        'error',
+        ...confusingGlobals,
+        { name: 'fetch', message: 'Only the gateway talks to the network.' },
+      ],
     },
   },
 );

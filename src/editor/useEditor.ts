@@ -206,7 +206,6 @@ export function useEditor() {
   });
 
   window.scrollTo(0, 0);
-  open();
 
   return {
     query,
