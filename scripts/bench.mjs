@@ -219,18 +219,25 @@ async function longThread(browser, origin) {
       });
       observer.observe(document.body, { childList: true, subtree: true });
       location.hash = hash;
-      // Shown: every bubble in the document and the view at the bottom, in a frame about to be painted.
+      // Shown: the newest message in view at the bottom, in a frame about to be painted. A thread
+      // may build its older messages after that; the moment all of them are in is noted apart.
+      let shown = NaN;
       for (;;) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         const scroller = document.scrollingElement;
         const atBottom = scroller.scrollTop + innerHeight >= scroller.scrollHeight - 4;
-        const bubbles = document.querySelectorAll('[data-test="message"]').length;
-        if (bubbles >= expected && atBottom && scroller.scrollHeight > innerHeight * 5) {
+        const bubbles = document.querySelectorAll('[data-test="message"]');
+        const newest = bubbles[bubbles.length - 1];
+        const box = newest?.getBoundingClientRect();
+        const newestText = newest?.querySelector('.message__text')?.textContent ?? '';
+        const newestInView = newestText.endsWith(`(${expected})`) && box.top >= 0 && box.bottom <= innerHeight;
+        if (Number.isNaN(shown) && atBottom && newestInView && scroller.scrollTop > 0) shown = performance.now();
+        if (bubbles.length >= expected && atBottom && newestInView) {
           observer.disconnect();
-          const shown = performance.now();
-          return { fromTap: shown - started, fromScreen: shown - created };
+          const whole = performance.now();
+          return { fromTap: shown - started, fromScreen: shown - created, wholeFromScreen: whole - created };
         }
-        if (performance.now() - started > 30000) return { fromTap: NaN, fromScreen: NaN };
+        if (performance.now() - started > 30000) return { fromTap: NaN, fromScreen: NaN, wholeFromScreen: NaN };
       }
     },
     { hash: `#/MessagesThread${thread.id}?${query}`, expected },
@@ -286,6 +293,7 @@ try {
     ['Endless list: median time to append a page', ms(list.appendMedian), '', ''],
     [`Thread of ${thread.expected} messages shown at the bottom, from the tap`, ms(thread.fromTap), '≤ 500 ms', 'includes the 0.4 s fade-out of the old screen'],
     [`Thread of ${thread.expected} messages, from the thread screen's creation`, ms(thread.fromScreen), '', 'request, bubbles, layout, scroll'],
+    [`Thread of ${thread.expected} messages, all in the document, from creation`, ms(thread.wholeFromScreen), '', 'older messages built after the first paint, view still at the bottom'],
   ];
   const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length), ['measure', 'value', 'goal'][column].length));
   const line = (cells) => cells.map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell)).join(' | ');

@@ -1,9 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../shell/settings';
 import { clearDebugLines, debugLines } from '../shell/log';
 import type { MessageRecord } from '../shell/records';
+import { runLength } from './bubbles';
 import MessageList from './MessageList.vue';
+import { firstWindowSize } from './newestWindow';
 
 const record = (overrides: Partial<MessageRecord> = {}): MessageRecord => ({
   id: 1,
@@ -115,5 +117,66 @@ describe('MessageList growing', () => {
   it('bubbles that came after the opening fade in, the others do not', () => {
     const wrapper = mount(MessageList, { props: { messages: many(3), user: 'Anna', lastOnOpening: 2 } });
     expect(wrapper.findAll('[data-test="message"]').map((item) => item.classes('message--added'))).toEqual([false, false, true]);
+  });
+});
+
+describe('MessageList long thread', () => {
+  const thread = (count: number) => Array.from({ length: count }, (_, index) => record({ id: index + 1, message: `${index + 1}` }));
+  const shownIds = (wrapper: ReturnType<typeof list>) => wrapper.findAll('.message__text').map((item) => Number(item.text()));
+  const allShown = (wrapper: ReturnType<typeof list>, count: number) =>
+    vi.waitFor(() => expect(shownIds(wrapper)).toHaveLength(count), 5000);
+
+  // A page laid out as bubbles of 70 px under a screen of 844 px, scrolled as the app scrolls it.
+  const bubbleHeight = 70;
+  const screenHeight = 844;
+  let scrollTop = 0;
+  beforeEach(() => {
+    const page = document.documentElement;
+    Object.defineProperty(page, 'scrollHeight', {
+      configurable: true,
+      get: () => document.querySelectorAll('[data-test="message"]').length * bubbleHeight,
+    });
+    Object.defineProperty(page, 'scrollTop', { configurable: true, get: () => scrollTop, set: (value: number) => (scrollTop = value) });
+    window.scrollTo = ((options: ScrollToOptions) => (scrollTop = options.top ?? scrollTop)) as typeof window.scrollTo;
+  });
+  afterEach(() => {
+    const page = document.documentElement as unknown as Record<string, unknown>;
+    delete page.scrollHeight;
+    delete page.scrollTop;
+  });
+
+  it('first shows only the newest messages, and the older ones then come in above them in order', async () => {
+    const wrapper = list(thread(999));
+    const first = shownIds(wrapper);
+    expect(first.length).toBeGreaterThanOrEqual(firstWindowSize);
+    expect(first.length).toBeLessThan(firstWindowSize + runLength);
+    expect(first).toEqual(Array.from({ length: first.length }, (_, index) => 1000 - first.length + index));
+    await allShown(wrapper, 999);
+    expect(shownIds(wrapper)).toEqual(thread(999).map((item) => item.id));
+  });
+
+  it('a message that arrives while older ones are coming in stands last, once', async () => {
+    const held = thread(300);
+    const wrapper = list(held);
+    await wrapper.setProps({ messages: [...held, record({ id: 301, message: '301' })] });
+    await allShown(wrapper, 301);
+    expect(shownIds(wrapper)).toEqual([...held.map((item) => item.id), 301]);
+  });
+
+  it.each([
+    ['at the newest message', 0],
+    ['where the user scrolled up to', 600],
+  ])('the view keeps its place %s while older messages come in above', async (_, scrolledUp) => {
+    const wrapper = list(thread(500));
+    await flushPromises();
+    scrollTop = document.documentElement.scrollHeight - screenHeight - scrolledUp;
+    const fromBottom = document.documentElement.scrollHeight - scrollTop;
+    await allShown(wrapper, 500);
+    expect(document.documentElement.scrollHeight).toBe(500 * bubbleHeight);
+    expect(document.documentElement.scrollHeight - scrollTop).toBe(fromBottom);
+  });
+
+  it('a short thread is shown whole at once', () => {
+    expect(shownIds(list(thread(firstWindowSize)))).toHaveLength(firstWindowSize);
   });
 });

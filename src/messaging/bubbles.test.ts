@@ -20,4 +20,13 @@ describe('runsOf', () => {
     expect(after.every((run) => run.bubbles.length <= runLength)).toBe(true);
     expect(after.slice(0, kept.length).map((run, index) => run === before[index])).toEqual(kept);
   });
+
+  it('keeps the runs already drawn when older runs are put in before them', () => {
+    const thread = upTo(3 * runLength + 4);
+    const newest = runsOf(thread.slice(2 * runLength));
+    const after = runsOf(thread, newest);
+    expect(after.flatMap((run) => run.bubbles)).toEqual(thread);
+    expect(after.slice(2)).toEqual(newest);
+    expect(after.slice(2).every((run, index) => run === newest[index])).toBe(true);
+  });
 });

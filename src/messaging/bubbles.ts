@@ -55,12 +55,16 @@ export interface BubbleRun {
 
 export const runLength = 25;
 
-/** The bubbles cut into runs of `runLength`; a run holding the same bubbles as before is the same object. */
+/**
+ * The bubbles cut into runs of `runLength`; a run holding the same bubbles as before is the same
+ * object, also when older runs have been put in before it.
+ */
 export function runsOf(bubbles: readonly Bubble[], previous: readonly BubbleRun[] = []): BubbleRun[] {
+  const earlier = new Map(previous.map((run) => [run.key, run]));
   const runs: BubbleRun[] = [];
   for (let start = 0; start < bubbles.length; start += runLength) {
     const slice = bubbles.slice(start, start + runLength);
-    const before = previous[runs.length];
+    const before = earlier.get(slice[0].id);
     const same = before?.bubbles.length === slice.length && slice.every((bubble, index) => before.bubbles[index] === bubble);
     runs.push(same ? before : { key: slice[0].id, bubbles: slice });
   }
