@@ -40,10 +40,16 @@ describe('a request the page already asked for', () => {
     expect(service.sent).toHaveLength(0);
   });
 
-  it('asks the service when the page got no answer', async () => {
+  it('asks the service when the page got no answer at all', async () => {
     pageHas({ endPoint, settled: Promise.resolve(false) });
     await expect(request(endPoint)).resolves.toEqual(asked);
     expect(service.endPoints()).toEqual([endPoint]);
+  });
+
+  it("takes the service's refusal of the page's request as its own, without asking twice", async () => {
+    pageHas({ endPoint, status: 500, settled: Promise.resolve(false) });
+    await expect(request(endPoint)).rejects.toMatchObject({ status: 500, answered: true });
+    expect(service.sent).toHaveLength(0);
   });
 
   it.each([

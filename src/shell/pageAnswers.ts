@@ -9,15 +9,24 @@ function takeFromPage(endPoint: string): PageAnswer | undefined {
   return index < 0 ? undefined : answers?.splice(index, 1)[0];
 }
 
+/** What became of the page's exchange: its data, the service's refusal, or no answer at all. */
+export type PageOutcome = { data: unknown } | { refusedWith: number } | undefined;
+
+function outcomeOf(answer: PageAnswer): PageOutcome {
+  if (answer.data !== undefined) return { data: answer.data };
+  return answer.status === undefined ? undefined : { refusedWith: answer.status };
+}
+
 /**
- * The page's answer to a GET of this end point, taken once: resolves with it, or with undefined
- * when the page's exchange failed (ask as usual then). Undefined when the page has none.
+ * The page's answer to a GET of this end point, taken once. A refusal counts as the app's own
+ * (asking again would only ask twice); after no answer the app asks as usual, held while offline.
+ * Undefined when the page has none.
  */
-export function takePageAnswer(endPoint: string): Promise<{ data: unknown } | undefined> | undefined {
+export function takePageAnswer(endPoint: string): Promise<PageOutcome> | undefined {
   const answer = takeFromPage(endPoint);
   if (!answer) return undefined;
-  if (answer.data !== undefined) return Promise.resolve({ data: answer.data });
-  return answer.settled.then((came) => (came ? { data: answer.data } : undefined));
+  if (answer.data !== undefined) return Promise.resolve(outcomeOf(answer));
+  return answer.settled.then(() => outcomeOf(answer));
 }
 
 /**

@@ -36,7 +36,13 @@ export class RequestFailure extends Error {
 export function request<T>(endPoint: string, options: RequestOptions = {}): Promise<T> {
   const fromPage = (options.method ?? 'get') === 'get' ? takePageAnswer(endPoint) : undefined;
   if (!fromPage) return send<T>(endPoint, options);
-  return fromPage.then((answer) => (answer ? (answer.data as T) : send<T>(endPoint, options)));
+  return fromPage.then((outcome) => {
+    if (outcome === undefined) return send<T>(endPoint, options);
+    if ('data' in outcome) return outcome.data as T;
+    const failure = { response: { status: outcome.refusedWith, data: {} } };
+    logFailure(failure);
+    throw new RequestFailure(failure);
+  });
 }
 
 function send<T>(endPoint: string, options: RequestOptions): Promise<T> {

@@ -4,6 +4,7 @@
 /** One answer the page asked for; `data` is set once a 2xx answer has been read. */
 export interface PageAnswer {
   endPoint: string;
+  /** Set once the service has answered, whatever it answered. */
   status?: number;
   data?: unknown;
   /** Resolves when the exchange is over: true with `data` set, false when it failed. */

@@ -18,9 +18,9 @@ function ask(endPoint: string): PageAnswer {
     signal: AbortSignal.timeout(pageAnswerLimit),
   })
     .then(async (response) => {
+      answer.status = response.status;
       if (!response.ok) return false;
       answer.data = await response.json();
-      answer.status = response.status;
       return true;
     })
     .catch(() => false);

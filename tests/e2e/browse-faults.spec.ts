@@ -15,13 +15,15 @@ const alertSaying = (page: Page, text: string) => page.getByRole('status').filte
 const navBar = (page: Page) => page.getByRole('navigation', { name: 'Nawigacja' });
 const categoryBar = (page: Page) => page.getByRole('region', { name: 'Kategorie' });
 
-const failures: Array<{ fault: Fault; reason: string }> = [
-  { fault: '500', reason: 'Serwer nie odpowiada. Spróbuj za chwilę.' },
-  { fault: 'abort', reason: 'Brak połączenia z serwerem.' },
+// The page's own start script asks for the first page before the app has arrived. The service's
+// refusal of it is the app's answer too; after no answer at all the app asks once more itself.
+const failures: Array<{ fault: Fault; reason: string; asked: number }> = [
+  { fault: '500', reason: 'Serwer nie odpowiada. Spróbuj za chwilę.', asked: 1 },
+  { fault: 'abort', reason: 'Brak połączenia z serwerem.', asked: 2 },
 ];
 
 test.describe('Home', () => {
-  for (const { fault, reason } of failures) {
+  for (const { fault, reason, asked } of failures) {
     test(`a ${fault} first page says so, and "Spróbuj ponownie" asks for it again`, async ({ page }) => {
       const requests = listRequests(page);
       const restore = await failCalls(page, 'ogloszenia/list', fault);
@@ -34,7 +36,7 @@ test.describe('Home', () => {
       await restore();
       await retry(page, 'Nie udało się wczytać ogłoszeń.').click();
       await expect(tiles(page)).toHaveCount(20);
-      expect(requests.map((url) => url.search)).toEqual(['?page=1', '?page=1']);
+      expect(requests.map((url) => url.search)).toEqual(Array<string>(asked + 1).fill('?page=1'));
     });
   }
 

@@ -51,28 +51,39 @@ test('the page draws the first tiles, and the app shows the same ones in the sam
   await expect(page.getByRole('navigation', { name: 'Nawigacja' })).toBeVisible();
   const drawn = await firstScreen(page);
   expect(drawn.flat()).toHaveLength(4);
-  await page.screenshot({ path: '/tmp/startup-page-drawn.png' });
+  await page.screenshot({ path: test.info().outputPath('startup-page-drawn.png') });
 
   release();
   await expect(page).toHaveURL(/#\/0$/);
   await expect(page.locator('#app [inert]')).toHaveCount(0);
   expect(await firstScreen(page)).toEqual(drawn);
-  await page.screenshot({ path: '/tmp/startup-app-screen.png' });
+  await page.screenshot({ path: test.info().outputPath('startup-app-screen.png') });
   await page.waitForLoadState('networkidle');
   expect(listRequests).toHaveLength(1);
 });
 
-test('a failed first page leaves the page blank and the app asks again and shows the list', async ({
-  page,
-}) => {
-  let failed = false;
-  await page.route(/\/api\/ogloszenia\/list\?page=1$/, (route) => {
-    if (failed) return route.continue();
-    failed = true;
-    return route.fulfill({ status: 500, json: {} });
+for (const { fault, answer, retried } of [
+  { fault: 'refused', answer: (route: Route) => route.fulfill({ status: 500, json: {} }), retried: true },
+  { fault: 'unanswered', answer: (route: Route) => route.abort(), retried: false },
+]) {
+  test(`a ${fault} first page leaves the page blank, and the app shows the list${retried ? ' after its retry' : ''}`, async ({
+    page,
+  }) => {
+    let failed = false;
+    await page.route(/\/api\/ogloszenia\/list\?page=1$/, (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      return answer(route);
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/0$/);
+    // A refusal is the app's answer too: it says so instead of asking twice. After no answer at all
+    // the app asks once more itself.
+    if (retried) {
+      await expect(page.getByText('Nie udało się wczytać ogłoszeń.')).toBeVisible();
+      await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    }
+    await expect(page.locator('#app article.tile').first()).toBeVisible();
+    await expect(page.locator('#app [inert]')).toHaveCount(0);
   });
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/0$/);
-  await expect(page.locator('#app article.tile').first()).toBeVisible();
-  await expect(page.locator('#app [inert]')).toHaveCount(0);
-});
+}
