@@ -1,6 +1,6 @@
 // The main buttons' texts read at 4.5:1 or better against what is behind them, worked out from the
 // colours the page computes: a text painted with a gradient is measured at every stop of it, and so
-// is a text over a gradient.
+// is a text over a gradient, which axe leaves for a person to review.
 import type { Locator, Page } from '@playwright/test';
 import { registeredAccount } from './account-helpers';
 import { expect, test } from './fixtures';
@@ -55,10 +55,16 @@ async function readContrast(control: Locator): Promise<Reading> {
     const foregrounds = painted && colour[3] === 0 ? parse(style.backgroundImage) : [colour];
     if (foregrounds.length === 0) return { text, pairs: [], unreadable: 'no text colour' };
 
-    // The layers behind the text, nearest first, down to the first opaque one (a gradient counts as opaque).
+    // What lies under the middle of the text, nearest first: its ancestors, and a sliding highlight
+    // or a card beneath it. A holder that taps pass through is missing there; its ancestors stand in.
+    const box = holder.getBoundingClientRect();
+    const underneath = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const ancestors: Element[] = [];
+    for (let element: Element | null = holder; element; element = element.parentElement) ancestors.push(element);
+    const stack = underneath.includes(holder) ? underneath.slice(underneath.indexOf(holder)) : ancestors;
     const layers: Rgba[] = [];
     let bases: Rgba[] = [[255, 255, 255, 1]];
-    for (let element = painted ? holder.parentElement : holder; element; element = element.parentElement) {
+    for (const element of painted ? stack.slice(1) : stack) {
       const own = getComputedStyle(element);
       if (Number(own.opacity) < 1) return { text, pairs: [], unreadable: `opacity ${own.opacity} on ${element.className}` };
       if (own.backgroundImage.includes('gradient')) {
@@ -66,12 +72,11 @@ async function readContrast(control: Locator): Promise<Reading> {
         break;
       }
       const fill = parse(own.backgroundColor)[0];
-      if (fill && fill[3] > 0) layers.push(fill);
       if (fill && fill[3] === 1) {
         bases = [fill];
-        layers.pop();
         break;
       }
+      if (fill && fill[3] > 0) layers.push(fill);
     }
     const backgrounds = bases.map((base) => layers.reduceRight((below, layer) => over(layer, below), base));
     const pairs = foregrounds.flatMap((fg) =>
@@ -115,10 +120,19 @@ test('an advert: "NAPISZ", "ZADZWOŃ" and the contact box, and "ZALOGUJ SIĘ" in
   await page.screenshot({ path: '/tmp/sweep-contrast-question.png' });
 });
 
-test('the painted "Zaloguj" of the login screen', async ({ page }) => {
+test('the painted "Zaloguj" of the login screen and the chosen sex of the registration', async ({ page }) => {
   await openScreen(page, '/Login');
   await settled(page);
   await expectReadable(button(page, 'Zaloguj'), 'Zaloguj');
+
+  await page.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }).click();
+  const sex = page.getByRole('group', { name: 'Płeć' });
+  for (const name of ['Mężczyzna', 'Kobieta']) {
+    await sex.getByRole('button', { name }).click();
+    await expect(sex.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'true');
+    await expectReadable(sex.getByRole('button', { name }), name);
+  }
+  await page.screenshot({ path: '/tmp/sweep-contrast-registration.png' });
 });
 
 test('a new account: "DODAJ OGŁOSZENIE", the painted "Przejdź dalej" and "DOŁADUJ KONTO"', async ({ page, request }) => {
