@@ -48,7 +48,24 @@ const views: View[] = [
     },
   },
   { name: "another user's adverts", loggedIn: false, hash: (ids) => `/OtherUserAdverts?advertiser=${encodeURIComponent(JSON.stringify(ids.advertiser))}` },
+  {
+    name: 'a refused follow, the error alert', loggedIn: true, hash: () => '/0',
+    open: async (page) => {
+      await page.route('**/api/ogloszenia/favorite/*/add**', (route) => route.fulfill({ status: 500, body: '' }));
+      await page.locator('article').first().getByRole('button', { name: 'Obserwuj' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Nie udało się dodać do obserwowanych.' })).toBeVisible();
+    },
+  },
   { name: 'login', loggedIn: false, hash: () => '/Login' },
+  {
+    name: 'login refused', loggedIn: false, hash: () => '/Login',
+    open: async (page) => {
+      await page.getByPlaceholder('adres e-mail').fill(demo.email);
+      await page.getByPlaceholder('hasło').fill('to-nie-to-haslo');
+      await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+      await expect(page.getByRole('alert')).toHaveText('Podano zły adres e-mail lub hasło');
+    },
+  },
   {
     name: 'registration', loggedIn: false, hash: () => '/Login',
     open: async (page) => {
@@ -61,6 +78,13 @@ const views: View[] = [
   { name: 'conversations', loggedIn: true, hash: () => '/Messages' },
   { name: 'a conversation', loggedIn: true, hash: (ids) => ids.threadHash },
   { name: 'account', loggedIn: true, hash: () => '/Account' },
+  {
+    name: 'account, the deletion question', loggedIn: true, hash: () => '/Account',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'USUŃ KONTO' }).click();
+      await expect(page.getByRole('heading', { name: 'Czy na pewno chcesz usunąć konto?' })).toBeVisible();
+    },
+  },
   { name: 'own adverts', loggedIn: true, hash: () => '/UserAdverts?showOngoing=true' },
   {
     name: 'own adverts, row menu', loggedIn: true, hash: () => '/UserAdverts?showOngoing=true',
@@ -210,6 +234,8 @@ test('the offline cover and a conversation of a fresh account', async ({ page, c
   await goInApp(page, '/Messages');
   await page.locator('a[href*="MessagesThread"]').first().click();
   await settled(page);
+  // The messages fade in once they arrive; colours are read after that, not half blended.
+  await expect(page.getByText('Czy można obejrzeć?')).toBeVisible();
   await expectAccessible(page);
   await context.setOffline(true);
   await goInApp(page, '/Watched');

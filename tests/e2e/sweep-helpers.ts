@@ -155,23 +155,9 @@ export async function loggedInFromStart(page: Page, account: { email: string; pa
   return token;
 }
 
-/**
- * Colour pairs that the app's look prescribes (the orange button's white text, the error alert),
- * kept although they read below 4.5:1; every other low contrast is a finding.
- */
-const prescribedColours = [
-  { fg: '#ffffff', bg: '#fdba7b' },
-  { fg: '#fdba7b', bg: '*' },
-  { fg: '#ffffff', bg: '#ff4040' },
-];
-
 interface ContrastData {
   fgColor?: string;
   bgColor?: string;
-}
-
-function prescribed(data: ContrastData | undefined): boolean {
-  return prescribedColours.some((pair) => pair.fg === data?.fgColor && (pair.bg === '*' || pair.bg === data?.bgColor));
 }
 
 /** The serious and critical axe findings, one line each with its elements. */
@@ -180,11 +166,6 @@ export async function graveFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      ...violation,
-      nodes: violation.nodes.filter((node) => violation.id !== 'color-contrast' || !prescribed(node.any[0]?.data as ContrastData)),
-    }))
-    .filter((violation) => violation.nodes.length > 0)
     .map((violation) => {
       const where = violation.nodes.map((node) => {
         const data = node.any[0]?.data as ContrastData & { contrastRatio?: number } | undefined;
