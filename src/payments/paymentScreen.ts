@@ -158,6 +158,17 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
 
   onUnmounted(() => browser?.stop());
 
+  /** Everything the invoice form takes from the screen, bound in one go. */
+  const invoiceForm = computed(() => ({
+    invoice,
+    verifyImpulse: validation.verifyImpulse.value,
+    softVerifyImpulse: validation.softVerifyImpulse.value,
+    busy: busy.value,
+    onValueChanged: invoiceChanged,
+    onInvalidInput: validation.invalidInput,
+    onSend: submit,
+  }));
+
   return {
     router,
     lifetime,
@@ -172,7 +183,7 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     verifyImpulse: validation.verifyImpulse,
     softVerifyImpulse: validation.softVerifyImpulse,
     invalidInput: validation.invalidInput,
-    invoiceChanged,
+    invoiceForm,
     submit,
     settle,
     backToForm,
