@@ -1,7 +1,12 @@
 // Fault injection, answer editing, request counting and the axe check of the sweep journeys.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
+import { goInApp, letTimePass, motionDone } from './app';
 import { apiToken, demo, expect } from './fixtures';
+
+// Kept under these names for the accessibility sweep, which imports them from here.
+export { goInApp, settled } from './app';
+export { loggedInFromStart } from './fixtures';
 
 /** What a failing service does to one request. */
 export type Fault = '500' | '401' | 'never' | 'slow' | 'abort';
@@ -102,13 +107,25 @@ export async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
 }
 
+/** How long the gateway waits before it tests a held call's connection again, with a margin. */
+const retestPeriod = 3200;
+
+/** One more re-test period: a second sending of a held call would come within it. */
+export async function outlastRetest(page: Page): Promise<void> {
+  await letTimePass(page, retestPeriod);
+}
+
+/** How long each state of a flapping connection lasts: both shorter than the gateway's re-test. */
+const flapOnline = 150;
+const flapOffline = 600;
+
 /** The connection coming and going a few times, each state shorter than the gateway's re-test. */
 export async function flap(context: BrowserContext, page: Page, times = 4): Promise<void> {
   for (let turn = 0; turn < times; turn += 1) {
     await context.setOffline(false);
-    await page.waitForTimeout(150);
+    await letTimePass(page, flapOnline);
     await context.setOffline(true);
-    await page.waitForTimeout(600);
+    await letTimePass(page, flapOffline);
   }
 }
 
@@ -122,25 +139,6 @@ export async function warmUp(page: Page, hashes: string[]): Promise<void> {
     await expect(page.locator('.all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
   }
   await goInApp(page, '/0');
-}
-
-/** Opens a screen of the running app as a new history entry, as a link inside the app would. */
-export async function goInApp(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.location.hash = target;
-  }, hash);
-}
-
-/** Stores the account's token before the app starts, the way a login leaves it. */
-export async function loggedInFromStart(page: Page, account: { email: string; password: string }): Promise<string> {
-  const token = await apiToken(page.request, account);
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('sweep-token-set')) {
-      localStorage.setItem('token', value);
-      sessionStorage.setItem('sweep-token-set', '1');
-    }
-  }, token);
-  return token;
 }
 
 /**
@@ -189,26 +187,7 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(grave, `${page.url()}\n${grave.join('\n')}`).toEqual([]);
 }
 
-/** Waits until no screen is coming or going, so a check sees one settled screen. */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
-}
-
 export const loadingCover = (page: Page) => page.getByRole('status', { name: 'Ładowanie' });
-
-/** Waits for the fades and slides under way, so colours are read at rest, not half blended. */
-export async function motionDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    // Two frames first: a transition asked for just now starts on the next one.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
-}
 
 /** An advert as the editor hands it to the payment screen. */
 export function payOrder(title = 'Rower miejski do zapłaty'): string {
