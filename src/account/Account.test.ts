@@ -1,9 +1,7 @@
 import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { setDevice } from '../shell/device';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
 import {
   createFakeService,
   type FakeService,
@@ -34,8 +32,6 @@ function answer(request: SentRequest): Reply {
 }
 
 beforeEach(() => {
-  setDevice(createTestDevice());
-  storage.clear();
   storage.set('token', 'tok 1');
   replies = {
     'klient/show': ok({

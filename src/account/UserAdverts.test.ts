@@ -2,11 +2,8 @@ import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { PullToRefreshOptions } from '../browse/pullToRefresh';
-import { setDevice } from '../shell/device';
-import { clearDebugLines } from '../shell/log';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
 import {
   createFakeService,
   type FakeService,
@@ -60,10 +57,7 @@ let service: FakeService;
 let endObserver: ReturnType<typeof installEndObserver>;
 
 beforeEach(() => {
-  setDevice(createTestDevice());
-  storage.clear();
   storage.set('token', 'tok');
-  clearDebugLines();
   replies = {
     'kategorie/list': ok(categories),
     'ogloszenia/account-list-notice': ok(rows([1, 2], 1, 1)),
