@@ -344,14 +344,14 @@ describe('UserAdverts screen', () => {
 });
 
 describe('UserAdverts deletion', () => {
-  async function deleteFirst(wrapper: Screen) {
+  async function deleteFirst(wrapper: Screen, title = 'Ogłoszenie 1') {
     const row = wrapper.get('.own-advert');
     await row.get('.row-menu__toggle').trigger('click');
     await row
       .findAll('.row-menu__item')
       .find((button) => button.text() === 'Usuń')
       ?.trigger('click');
-    expect(wrapper.get('.delete-prompt').text()).toContain('Czy na pewno chcesz usunąć: Ogłoszenie 1?');
+    expect(wrapper.get('.delete-prompt').text()).toContain(`Czy na pewno chcesz usunąć: ${title}?`);
     await wrapper
       .findAll('.delete-prompt button')
       .find((button) => button.text() === 'USUŃ')
@@ -407,17 +407,7 @@ describe('UserAdverts deletion', () => {
     online = true;
     await deleteFirst(wrapper);
     expect(titles(wrapper, 0)).toEqual(['Ogłoszenie 2']);
-    const row = wrapper.get('.own-advert');
-    await row.get('.row-menu__toggle').trigger('click');
-    await row
-      .findAll('.row-menu__item')
-      .find((button) => button.text() === 'Usuń')
-      ?.trigger('click');
-    await wrapper
-      .findAll('.delete-prompt button')
-      .find((button) => button.text() === 'USUŃ')
-      ?.trigger('click');
-    await flushPromises();
+    await deleteFirst(wrapper, 'Ogłoszenie 2');
     expect(keys).toHaveLength(3);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
