@@ -98,3 +98,40 @@ export function pngPicture(width = 40, height = 30): Promise<Buffer> {
     .png()
     .toBuffer();
 }
+
+/** The editor's record for a new advert, field for field, as the app sends it. */
+export function advertRecord(overrides: Record<string, Nested> = {}): Record<string, Nested> {
+  return {
+    useMoney: false,
+    isForFree: false,
+    isSellerCompany: false,
+    editMode: false,
+    title: 'Rower górski Kross',
+    text: 'Rower w bardzo dobrym stanie.',
+    price: '1200',
+    duration: 2,
+    option: { special: 0, featured: 0, formPaid: 'pkt' },
+    additional_data: { paid: 0, isNegotiable: true },
+    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
+    category_id: 81,
+    regulamin: true,
+    files: [],
+    ...overrides,
+  };
+}
+
+/** The registration form as the app sends it, every consent given; a caller names who registers. */
+export function registrationForm(overrides: Record<string, Nested> = {}): Record<string, Nested> {
+  return {
+    city: 'Skoczów',
+    email: 'nowy@example.pl',
+    name: 'Nowy Użytkownik',
+    password: 'tajne123',
+    password_confirmation: 'tajne123',
+    regulamin: true,
+    regulamin1: true,
+    regulamin2: true,
+    sex: 'K',
+    ...overrides,
+  };
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  advertRecord,
   ANNA,
   DEMO,
   login,
@@ -21,27 +22,6 @@ beforeAll(async () => {
   anna = await login(server.app, ANNA);
 });
 afterAll(() => server.close());
-
-/** The editor's record for a new advert, field for field. */
-function record(overrides: Record<string, Nested> = {}): Record<string, Nested> {
-  return {
-    useMoney: false,
-    isForFree: false,
-    isSellerCompany: false,
-    editMode: false,
-    title: 'Rower górski Kross',
-    text: 'Rower w bardzo dobrym stanie.',
-    price: '1200',
-    duration: 2,
-    option: { special: 0, featured: 0, formPaid: 'pkt' },
-    additional_data: { paid: 0, isNegotiable: true },
-    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
-    category_id: 81,
-    regulamin: true,
-    files: [],
-    ...overrides,
-  };
-}
 
 async function submit(token: string, body: Record<string, Nested>) {
   const response = await server.app.inject({
@@ -77,7 +57,7 @@ describe('ogloszenia/addOrEdit in points', () => {
   it('publishes the advert and charges the category price plus promotions', async () => {
     const before = await points(demo);
     // category 81 costs 2 points for a private seller; yellow 5, one-day banner 7
-    const answer = await submit(demo, record({ option: { special: 1, featured: 1, formPaid: 'pkt' } }));
+    const answer = await submit(demo, advertRecord({ option: { special: 1, featured: 1, formPaid: 'pkt' } }));
     expect(answer.body).toMatchObject({ success: true, id: expect.any(Number) });
     expect(await points(demo)).toBe(before - 14);
     const row = await show(answer.body.id ?? 0);
@@ -91,12 +71,12 @@ describe('ogloszenia/addOrEdit in points', () => {
 
   it('charges the company price for a company seller', async () => {
     const before = await points(demo);
-    await submit(demo, record({ isSellerCompany: true, additional_data: { paid: 1, isNegotiable: false } }));
+    await submit(demo, advertRecord({ isSellerCompany: true, additional_data: { paid: 1, isNegotiable: false } }));
     expect(await points(demo)).toBe(before - 5);
   });
 
   it('refuses, with a message and nothing charged, when the points do not suffice', async () => {
-    const answer = await submit(anna, record());
+    const answer = await submit(anna, advertRecord());
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
       success: false,
@@ -106,7 +86,7 @@ describe('ogloszenia/addOrEdit in points', () => {
   });
 
   it('publishes a free category with price 0 whatever was typed', async () => {
-    const answer = await submit(anna, record({ category_id: 101, price: '350' }));
+    const answer = await submit(anna, advertRecord({ category_id: 101, price: '350' }));
     expect(answer.body.success).toBe(true);
     expect(await show(answer.body.id ?? 0)).toMatchObject({
       price: 0,
@@ -119,7 +99,7 @@ describe('ogloszenia/addOrEdit in points', () => {
     ['a giveaway', { isForFree: true, price: '0' }, 0],
     ['a decimal comma', { price: '12,50' }, 12.5],
   ])('stores %s', async (_name, overrides, price) => {
-    const answer = await submit(demo, record({ category_id: 61, ...overrides }));
+    const answer = await submit(demo, advertRecord({ category_id: 61, ...overrides }));
     expect((await show(answer.body.id ?? 0)).price).toBe(price);
   });
 
@@ -134,23 +114,23 @@ describe('ogloszenia/addOrEdit in points', () => {
     ['no phone', { contact_data: { name: 'Jan', phone: '', city: 'Skoczów' } }, 'contact_data.phone'],
   ])('refuses a malformed form: %s', async (_name, overrides, field) => {
     const before = await points(demo);
-    const answer = await submit(demo, record(overrides));
+    const answer = await submit(demo, advertRecord(overrides));
     expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
     expect(answer.body.errors).toHaveProperty([field]);
     expect(await points(demo)).toBe(before);
   });
 
   it('answers 401 without a login', async () => {
-    expect((await submit('', record())).status).toBe(401);
+    expect((await submit('', advertRecord())).status).toBe(401);
   });
 });
 
 describe('edit and renew', () => {
   it('lets the owner edit an advert of the free category in place without charge; others are refused', async () => {
-    const { body } = await submit(demo, record({ category_id: 101 }));
+    const { body } = await submit(demo, advertRecord({ category_id: 101 }));
     const id = body.id ?? 0;
     const before = await points(demo);
-    const edit = record({ editMode: true, id: String(id), title: 'Rower po zmianie', category_id: 81 });
+    const edit = advertRecord({ editMode: true, id: String(id), title: 'Rower po zmianie', category_id: 81 });
     expect((await submit(demo, edit)).body).toEqual({ success: true, id });
     expect(await show(id)).toMatchObject({
       title: 'Rower po zmianie',
@@ -161,11 +141,11 @@ describe('edit and renew', () => {
 
     const stranger = await submit(
       anna,
-      record({ editMode: true, id: String(id), title: 'Przejęte ogłoszenie' }),
+      advertRecord({ editMode: true, id: String(id), title: 'Przejęte ogłoszenie' }),
     );
     expect(stranger.status).toBe(403);
     expect((await show(id)).title).toBe('Rower po zmianie');
-    expect((await submit(demo, record({ editMode: true, id: '999999' }))).status).toBe(404);
+    expect((await submit(demo, advertRecord({ editMode: true, id: '999999' }))).status).toBe(404);
   });
 
   it.each([
@@ -180,10 +160,10 @@ describe('edit and renew', () => {
     ],
   ])('charges an edit in points what a new advert costs: %s', async (_name, overrides, cost, shown) => {
     server.app.tesmo.db.prepare('UPDATE clients SET points = 40 WHERE email = ?').run(DEMO.email);
-    const { body } = await submit(demo, record());
+    const { body } = await submit(demo, advertRecord());
     const id = body.id ?? 0;
     const before = await points(demo);
-    const edit = record({ editMode: true, id: String(id), title: 'Rower po edycji', ...overrides });
+    const edit = advertRecord({ editMode: true, id: String(id), title: 'Rower po edycji', ...overrides });
     expect((await submit(demo, edit)).body).toEqual({ success: true, id });
     expect(await points(demo)).toBe(before - cost);
     expect(await show(id)).toMatchObject({ title: 'Rower po edycji', additional_data: shown });
@@ -192,17 +172,17 @@ describe('edit and renew', () => {
   it('refuses an edit in points when they do not suffice, changing nothing', async () => {
     const db = server.app.tesmo.db;
     db.prepare('UPDATE clients SET points = 2 WHERE email = ?').run(ANNA.email);
-    const { body } = await submit(anna, record());
+    const { body } = await submit(anna, advertRecord());
     const id = body.id ?? 0;
     expect(await points(anna)).toBe(0);
-    const answer = await submit(anna, record({ editMode: true, id: String(id), title: 'Rower po edycji' }));
+    const answer = await submit(anna, advertRecord({ editMode: true, id: String(id), title: 'Rower po edycji' }));
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ success: false, message: TOO_FEW_POINTS });
     expect((await show(id)).title).toBe('Rower górski Kross');
   });
 
   it('republishes an ended advert under its own id when renewed from it', async () => {
-    const { body } = await submit(demo, record({ category_id: 101, duration: 1 }));
+    const { body } = await submit(demo, advertRecord({ category_id: 101, duration: 1 }));
     const id = body.id ?? 0;
     const loaded = await show(id);
     server.advance(8 * 24 * 60 * 60 * 1000);
@@ -212,7 +192,7 @@ describe('edit and renew', () => {
     expect(archived).toBeDefined();
     const renewal = await submit(
       demo,
-      record({ category_id: 101, default_image: archived.default_image, title: 'Odnowiony rower' }),
+      advertRecord({ category_id: 101, default_image: archived.default_image, title: 'Odnowiony rower' }),
     );
     expect(renewal.body).toMatchObject({ success: true, id });
     const row = await show(id);
@@ -221,11 +201,11 @@ describe('edit and renew', () => {
   });
 
   it("does not take over someone else's advert through a renewal", async () => {
-    const { body } = await submit(demo, record({ category_id: 101 }));
+    const { body } = await submit(demo, advertRecord({ category_id: 101 }));
     const theirs = await show(body.id ?? 0);
     const renewal = await submit(
       anna,
-      record({ category_id: 101, default_image: theirs.default_image as Nested, title: 'Cudze ogłoszenie' }),
+      advertRecord({ category_id: 101, default_image: theirs.default_image as Nested, title: 'Cudze ogłoszenie' }),
     );
     expect(renewal.body.id).not.toBe(body.id);
     expect((await show(body.id ?? 0)).title).toBe('Rower górski Kross');
@@ -250,7 +230,7 @@ describe('photos', () => {
       fullpath: `x${photo.path}`,
       done: false,
     }));
-    const { body } = await submit(demo, record({ category_id: 101, files }));
+    const { body } = await submit(demo, advertRecord({ category_id: 101, files }));
     const row = await show(body.id ?? 0);
     expect(row.images.map((image) => image.path)).toEqual([second.path, first.path]);
     expect(row).toMatchObject({ defaultImage: { path: second.path } });
@@ -263,7 +243,7 @@ describe('photos', () => {
       { id: 1, path: '/media/default/noImage.jpg' },
       { id: 2, name: 'w trakcie', done: false },
     ];
-    const { body } = await submit(demo, record({ category_id: 101, files }));
+    const { body } = await submit(demo, advertRecord({ category_id: 101, files }));
     expect((await show(body.id ?? 0)).images).toEqual([]);
   });
 

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANNA, DEMO, login, multipart, startServer, urlEncoded, type TestServer } from '../testSupport.ts';
+import {
+  ANNA,
+  DEMO,
+  login,
+  multipart,
+  registrationForm,
+  startServer,
+  urlEncoded,
+  type Nested,
+  type TestServer,
+} from '../testSupport.ts';
 import { TEXTS } from './client.ts';
 
 let server: TestServer;
@@ -12,20 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const registration = {
-  city: 'Skoczów',
-  email: 'nowy@example.pl',
-  name: 'Nowy Użytkownik',
-  password: 'tajne123',
-  password_confirmation: 'tajne123',
-  regulamin: true,
-  regulamin1: true,
-  regulamin2: true,
-  sex: 'K',
-};
 
-async function register(fields: Partial<typeof registration>) {
-  const body = await multipart({ ...registration, ...fields });
+async function register(fields: Record<string, Nested>) {
+  const body = await multipart(registrationForm(fields));
   return server.app.inject({ method: 'POST', url: '/api/klient/client-api-register', ...body });
 }
 

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KEY_TEXTS } from '../lib/idempotency.ts';
 import {
+  advertRecord,
   ANNA,
   DEMO,
   login,
   multipart,
   pngPicture,
+  registrationForm,
   startServer,
   urlEncoded,
   type Nested,
@@ -47,22 +49,6 @@ const invoice = {
   place: 'Skoczów',
   nip: '',
 };
-
-function advert(overrides: Record<string, Nested> = {}): Record<string, Nested> {
-  return {
-    useMoney: false,
-    title: 'Rower górski Kross',
-    text: 'Rower w bardzo dobrym stanie.',
-    price: '1200',
-    duration: 2,
-    option: { special: 0, featured: 0, formPaid: 'pkt' },
-    additional_data: { paid: 0, isNegotiable: true },
-    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
-    category_id: 81,
-    regulamin: true,
-    ...overrides,
-  };
-}
 
 interface Call {
   method: 'GET' | 'POST' | 'DELETE';
@@ -120,7 +106,7 @@ const writes: [string, WriteCase][] = [
   [
     'an advert in points',
     {
-      call: () => ({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: demo, body: advert() }),
+      call: () => ({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: demo, body: advertRecord() }),
       measure: () => count('SELECT COUNT(*) AS n FROM adverts'),
     },
   ],
@@ -131,7 +117,7 @@ const writes: [string, WriteCase][] = [
         method: 'POST',
         path: '/api/ogloszenia/addOrEdit',
         token: demo,
-        body: advert({ useMoney: true, option: { special: 0, featured: 3, formPaid: 'PLN' }, invoice }),
+        body: advertRecord({ useMoney: true, option: { special: 0, featured: 3, formPaid: 'PLN' }, invoice }),
       }),
       measure: () => count("SELECT COUNT(*) AS n FROM orders WHERE kind = 'advert'"),
     },
@@ -180,17 +166,7 @@ const writes: [string, WriteCase][] = [
         return {
           method: 'POST',
           path: '/api/klient/client-api-register',
-          body: {
-            city: 'Hel',
-            email: `osoba${keyCounter}@example.pl`,
-            name,
-            password: 'tajne123',
-            password_confirmation: 'tajne123',
-            regulamin: true,
-            regulamin1: true,
-            regulamin2: true,
-            sex: 'K',
-          },
+          body: registrationForm({ city: 'Hel', email: `osoba${keyCounter}@example.pl`, name }),
         };
       },
       measure: () => count('SELECT COUNT(*) AS n FROM clients'),
@@ -251,7 +227,7 @@ describe('a repeated idempotency key', () => {
       method: 'POST',
       path: '/api/ogloszenia/addOrEdit',
       token: demo,
-      body: advert({ option: { special: 1, featured: 0, formPaid: 'pkt' } }),
+      body: advertRecord({ option: { special: 1, featured: 0, formPaid: 'pkt' } }),
     };
     const key = freshKey();
     await Promise.all([send(call, key), send(call, key)]);
@@ -262,7 +238,7 @@ describe('a repeated idempotency key', () => {
 
   it("keeps another client's same key apart", async () => {
     const key = freshKey();
-    const body = advert({ category_id: 101 });
+    const body = advertRecord({ category_id: 101 });
     const mine = await send({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: demo, body }, key);
     const theirs = await send({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: anna, body }, key);
     expect(theirs.body).not.toBe(mine.body);

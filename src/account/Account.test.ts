@@ -1,9 +1,7 @@
 import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { setDevice } from '../shell/device';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
 import {
   createFakeService,
   type FakeService,
@@ -34,8 +32,6 @@ function answer(request: SentRequest): Reply {
 }
 
 beforeEach(() => {
-  setDevice(createTestDevice());
-  storage.clear();
   storage.set('token', 'tok 1');
   replies = {
     'klient/show': ok({
@@ -69,6 +65,17 @@ async function openAccount() {
 }
 
 type Screen = Awaited<ReturnType<typeof openAccount>>['wrapper'];
+
+/** Logs out, or deletes the account through its confirmation, and lets the answer arrive. */
+async function pressAction(wrapper: Screen, path: string) {
+  if (path === 'klient/usunKonto') {
+    await wrapper.get('.account__action--danger').trigger('click');
+    await wrapper.get('.delete-account__confirm').trigger('click');
+  } else {
+    await wrapper.findAll('.account__action')[0].trigger('click');
+  }
+  await flushPromises();
+}
 
 const counters = (wrapper: Screen) =>
   wrapper
@@ -204,13 +211,7 @@ describe('Account actions', () => {
     replies[path] = refused(500);
     const { router, wrapper } = await openAccount();
     await flushPromises();
-    if (path === 'klient/usunKonto') {
-      await wrapper.get('.account__action--danger').trigger('click');
-      await wrapper.get('.delete-account__confirm').trigger('click');
-    } else {
-      await wrapper.findAll('.account__action')[0].trigger('click');
-    }
-    await flushPromises();
+    await pressAction(wrapper, path);
     expect(storage.get('token')).toBe('tok 1');
     expect(router.currentRoute.value.name).toBe('Account');
   });
@@ -224,15 +225,7 @@ describe('Account actions', () => {
       replies[path] = refused(500);
       const { wrapper } = await openAccount();
       await flushPromises();
-      const press = async () => {
-        if (path === 'klient/usunKonto') {
-          await wrapper.get('.account__action--danger').trigger('click');
-          await wrapper.get('.delete-account__confirm').trigger('click');
-        } else {
-          await wrapper.findAll('.account__action')[0].trigger('click');
-        }
-        await flushPromises();
-      };
+      const press = () => pressAction(wrapper, path);
       await press();
       expect(wrapper.get('.alert').text()).toMatch(
         /^Nie udało się (wylogować|usunąć konta)\. Serwer nie odpowiada/,

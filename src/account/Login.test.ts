@@ -1,10 +1,8 @@
 import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { setDevice } from '../shell/device';
-import { clearDebugLines, debugLines } from '../shell/log';
+import { debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
 import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
 import { replaceWithLogin } from '../shell/routeWatcher';
 import Login from './Login.vue';
@@ -16,9 +14,6 @@ let loginReply: Reply;
 let service: FakeService;
 
 beforeEach(() => {
-  setDevice(createTestDevice());
-  storage.clear();
-  clearDebugLines();
   loginReply = ok({ token: 'tok-1' });
   service = createFakeService(() => loginReply);
   setTransport(service.transport);

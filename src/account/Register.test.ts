@@ -1,10 +1,8 @@
 import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { setDevice } from '../shell/device';
-import { clearDebugLines, debugLines } from '../shell/log';
+import { debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
 import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
 import Login from './Login.vue';
 import { mountRouterView, testRouter } from './testRouter';
@@ -15,9 +13,6 @@ let registerReply: Reply;
 let service: FakeService;
 
 beforeEach(() => {
-  setDevice(createTestDevice());
-  storage.clear();
-  clearDebugLines();
   registerReply = ok({ success: 'Konto utworzone' });
   service = createFakeService(() => registerReply);
   setTransport(service.transport);

@@ -2,11 +2,8 @@ import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { PullToRefreshOptions } from '../browse/pullToRefresh';
-import { setDevice } from '../shell/device';
-import { clearDebugLines } from '../shell/log';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
 import {
   createFakeService,
   type FakeService,
@@ -60,10 +57,7 @@ let service: FakeService;
 let endObserver: ReturnType<typeof installEndObserver>;
 
 beforeEach(() => {
-  setDevice(createTestDevice());
-  storage.clear();
   storage.set('token', 'tok');
-  clearDebugLines();
   replies = {
     'kategorie/list': ok(categories),
     'ogloszenia/account-list-notice': ok(rows([1, 2], 1, 1)),
@@ -108,6 +102,14 @@ function heldReply(reply: Reply) {
   return { held, release: async () => (release(), await flushPromises()) };
 }
 
+/** The ended list answers its first page (ids 10, 11) at once and holds its second (12, 13). */
+function holdEndedSecondPage(lastPage: number) {
+  const second = heldReply(ok(rows([12, 13], 2, lastPage)));
+  replies['archiwum-ogloszen/account-list-notice'] = (request) =>
+    request.query.get('page') === '2' ? second.held : ok(rows([10, 11], 1, lastPage));
+  return second;
+}
+
 const pageRequests = (path: string) => service.to(path).filter((request) => request.query.has('page'));
 const listPage = (wrapper: Screen, page: 0 | 1) => wrapper.findAll('.sliding-pages__page')[page];
 const titles = (wrapper: Screen, page: 0 | 1) =>
@@ -139,9 +141,7 @@ describe('UserAdverts paging', () => {
   });
 
   it('shows a loader row while a page is on its way and sends one request at a time', async () => {
-    const page2 = heldReply(ok(rows([12, 13], 2, 3)));
-    replies['archiwum-ogloszen/account-list-notice'] = (request) =>
-      request.query.get('page') === '2' ? page2.held : ok(rows([10, 11], 1, 3));
+    const page2 = holdEndedSecondPage(3);
     const { wrapper } = await openUserAdverts();
     await reachEnd(wrapper, 1);
     await reachEnd(wrapper, 1, false);
@@ -217,9 +217,7 @@ describe('UserAdverts paging', () => {
   });
 
   it('drops a page that comes after its list was replaced by a pull-to-refresh', async () => {
-    const late = heldReply(ok(rows([12, 13], 2, 3)));
-    replies['archiwum-ogloszen/account-list-notice'] = (request) =>
-      request.query.get('page') === '2' ? late.held : ok(rows([10, 11], 1, 3));
+    const late = holdEndedSecondPage(3);
     const { wrapper } = await openUserAdverts();
     await reachEnd(wrapper, 1);
     replies['archiwum-ogloszen/account-list-notice'] = ok(rows([20, 21], 1, 3));
@@ -231,9 +229,7 @@ describe('UserAdverts paging', () => {
   it('puts a page that comes after the tabs were switched into its own list only', async () => {
     replies['ogloszenia/account-list-notice'] = (request) =>
       request.query.get('page') === '2' ? ok(rows([3], 2, 2)) : ok(rows([1, 2], 1, 2));
-    const late = heldReply(ok(rows([12, 13], 2, 2)));
-    replies['archiwum-ogloszen/account-list-notice'] = (request) =>
-      request.query.get('page') === '2' ? late.held : ok(rows([10, 11], 1, 2));
+    const late = holdEndedSecondPage(2);
     const { wrapper } = await openUserAdverts();
     await reachEnd(wrapper, 1);
     await wrapper.findAll('.page-switch__button')[0].trigger('click');
@@ -348,14 +344,14 @@ describe('UserAdverts screen', () => {
 });
 
 describe('UserAdverts deletion', () => {
-  async function deleteFirst(wrapper: Screen) {
+  async function deleteFirst(wrapper: Screen, title = 'Ogłoszenie 1') {
     const row = wrapper.get('.own-advert');
     await row.get('.row-menu__toggle').trigger('click');
     await row
       .findAll('.row-menu__item')
       .find((button) => button.text() === 'Usuń')
       ?.trigger('click');
-    expect(wrapper.get('.delete-prompt').text()).toContain('Czy na pewno chcesz usunąć: Ogłoszenie 1?');
+    expect(wrapper.get('.delete-prompt').text()).toContain(`Czy na pewno chcesz usunąć: ${title}?`);
     await wrapper
       .findAll('.delete-prompt button')
       .find((button) => button.text() === 'USUŃ')
@@ -411,17 +407,7 @@ describe('UserAdverts deletion', () => {
     online = true;
     await deleteFirst(wrapper);
     expect(titles(wrapper, 0)).toEqual(['Ogłoszenie 2']);
-    const row = wrapper.get('.own-advert');
-    await row.get('.row-menu__toggle').trigger('click');
-    await row
-      .findAll('.row-menu__item')
-      .find((button) => button.text() === 'Usuń')
-      ?.trigger('click');
-    await wrapper
-      .findAll('.delete-prompt button')
-      .find((button) => button.text() === 'USUŃ')
-      ?.trigger('click');
-    await flushPromises();
+    await deleteFirst(wrapper, 'Ogłoszenie 2');
     expect(keys).toHaveLength(3);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);

@@ -4,9 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, KeepAlive, type VNode } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { waveDirective } from '../components/testing';
-import { setDevice } from '../shell/device';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
 import {
   createFakeService,
   type FakeService,
@@ -43,8 +41,6 @@ function pageOf({ query }: SentRequest, lastPage = 9): Reply {
 beforeEach(() => {
   vi.useFakeTimers();
   stubIntersectionObserver();
-  setDevice(createTestDevice());
-  storage.clear();
   favourites = [];
   special = () => undefined;
   service = createFakeService((request) => {

@@ -2,10 +2,8 @@ import { setTransport } from '../shell/gateway';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { setDevice } from '../shell/device';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
 import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
 import HomepageAdvertisement from './HomepageAdvertisement.vue';
 import { row } from './testData';
@@ -18,8 +16,6 @@ let service: FakeService;
 let favouriteAnswer: () => Reply;
 
 beforeEach(async () => {
-  setDevice(createTestDevice());
-  storage.clear();
   favouriteAnswer = () => ok({ success: true });
   service = createFakeService(() => favouriteAnswer());
   setTransport(service.transport);

@@ -4,9 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { waveDirective } from '../components/testing';
-import { setDevice } from '../shell/device';
 import type { AdvertRow } from '../shell/records';
-import { createTestDevice } from '../shell/testDevice';
 import { answerTimeout } from '../shell/gateway';
 import {
   createFakeService,
@@ -35,7 +33,6 @@ const page = (rows: AdvertRow[], lastPage = 1) =>
 beforeEach(() => {
   vi.useFakeTimers();
   stubIntersectionObserver();
-  setDevice(createTestDevice());
   answer = page([row(1), row(2), row(3)]);
   service = createFakeService(() => answer);
   setTransport(service.transport);

@@ -4,10 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { waveDirective } from '../components/testing';
-import { setDevice } from '../shell/device';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
 import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
 import Watched from './Watched.vue';
 import { row } from './testData';
@@ -22,8 +20,6 @@ let changeAnswer: () => Reply;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setDevice(createTestDevice());
-  storage.clear();
   storage.set('token', 'abc');
   changeAnswer = () => ok({ success: true });
   service = createFakeService(({ path }) =>

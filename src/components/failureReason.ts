@@ -8,3 +8,6 @@ export function failureReason(failure: RequestFailure | undefined): string {
   if (failure.status === undefined) return 'Brak połączenia z serwerem.';
   return 'Serwer nie odpowiada. Spróbuj za chwilę.';
 }
+
+/** What is said when something failed and there is nothing better to tell. */
+export const apologyText = 'Coś poszło nie tak. Przepraszamy!';

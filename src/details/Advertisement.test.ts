@@ -45,7 +45,6 @@ let service: RoutedService;
 let device: TestDevice;
 
 beforeEach(() => {
-  storage.clear();
   device = useTestDevice();
   service = createRoutedService();
   setTransport(service.transport);

@@ -19,7 +19,6 @@ const advert: AdvertDetails = {
 let service: RoutedService;
 
 beforeEach(() => {
-  storage.clear();
   forgetOutbox();
   useTestDevice();
   service = createRoutedService();

@@ -1,14 +1,12 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyFormData } from '../editor/formModel';
-import { setDevice } from '../shell/device';
 import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
-import { createTestDevice, type TestDevice } from '../shell/testDevice';
 import { ok, refused, type Reply, type SentRequest } from '../shell/testService';
 import Pay from './Pay.vue';
-import { confirmed, field, messageOf, press, type, valueOf, wait } from './screenTesting';
+import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, type, valueOf, wait } from './screenTesting';
 import { openScreen, paymentService } from './testing';
 
 const saved = { name: 'Adam', surname: 'Nowak', address: 'ul. Mickiewicza 23/3', postal_code: '43-430', place: 'Skoczów' };
@@ -17,7 +15,7 @@ const query = { data: JSON.stringify(advert), cost: '19.5', payFor: 'advert' };
 const handedOff: Reply = ok({ redirect: 'https://operator.example/pay/1' });
 const draft = JSON.stringify(advert);
 
-let device: TestDevice;
+const bed = paymentTestBed();
 
 function service(order: (request: SentRequest) => Reply | Promise<Reply> = () => handedOff, invoice: object | null = saved) {
   const made = paymentService(order, invoice);
@@ -44,19 +42,8 @@ async function payAndAdd(wrapper: Awaited<ReturnType<typeof openPay>>['wrapper']
   await flushPromises();
 }
 
-const heading = () => document.querySelector('#payment-outcome-heading')?.textContent ?? null;
-
 beforeEach(() => {
-  device = createTestDevice();
-  setDevice(device);
-  storage.set('token', 'tok');
   storage.set('unfinishedAdvert', draft);
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
 });
 
 describe('opening', () => {
@@ -136,8 +123,8 @@ describe('"Zapłać i dodaj"', () => {
     });
     expect(valueOf(wrapper, 'NIP')).toBe('999-999-99-99');
     expect(valueOf(wrapper, 'Kod pocztowy')).toBe('43-430');
-    expect(device.browsers.map((browser) => browser.url)).toEqual(['https://operator.example/pay/1']);
-    expect(heading()).toBe('Trwa płatność');
+    expect(bed.device.browsers.map((browser) => browser.url)).toEqual(['https://operator.example/pay/1']);
+    expect(outcomeHeading()).toBe('Trwa płatność');
     expect(storage.get('unfinishedAdvert')).toBe(draft);
     expect(router.currentRoute.value.name).toBe('Pay');
   });
@@ -151,7 +138,7 @@ describe('"Zapłać i dodaj"', () => {
     await wait(150);
     await flushPromises();
     expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(1);
-    expect(device.browsers).toHaveLength(1);
+    expect(bed.device.browsers).toHaveLength(1);
   });
 
   it('the button is busy from the press until the answer, and a press meanwhile sends nothing', async () => {
@@ -166,7 +153,7 @@ describe('"Zapłać i dodaj"', () => {
     expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(1);
     answer(handedOff);
     await flushPromises();
-    expect(device.browsers).toHaveLength(1);
+    expect(bed.device.browsers).toHaveLength(1);
   });
 
   it('a retry after no answer repeats the key; a retry after an answer is a new order', async () => {
@@ -187,7 +174,7 @@ describe('"Zapłać i dodaj"', () => {
     expect(keys).toHaveLength(3);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[1]);
-    expect(device.browsers).toHaveLength(1);
+    expect(bed.device.browsers).toHaveLength(1);
   });
 
   it('with an empty "Miejscowość" marks it, scrolls it into view below the title bar and sends nothing', async () => {
@@ -213,7 +200,7 @@ describe('"Zapłać i dodaj"', () => {
     await payAndAdd(wrapper);
     expect(wrapper.get('.alert').text()).toBe(text);
     expect(valueOf(wrapper, 'Kod pocztowy')).toBe('43-430');
-    expect(device.browsers).toHaveLength(0);
+    expect(bed.device.browsers).toHaveLength(0);
     expect(storage.get('unfinishedAdvert')).toBe(draft);
     expect(router.currentRoute.value.name).toBe('Pay');
   });
@@ -229,14 +216,14 @@ describe('after the payment page', () => {
     const { service: calls, account } = service();
     const { router, wrapper } = await openPayFilled();
     await payAndAdd(wrapper);
-    const [browser] = device.browsers;
+    const [browser] = bed.device.browsers;
     account.adverts = [published, ...account.adverts];
     const listsBefore = calls.to('ogloszenia/account-list-notice').length;
     if (returned) browser.navigate(`${settings.paymentReturnUrl}?order=1`);
     else browser.close();
     await flushPromises();
     expect(browser.closedByApp).toBe(returned);
-    expect(heading()).toBe('Płatność przyjęta');
+    expect(outcomeHeading()).toBe('Płatność przyjęta');
     expect(document.body.textContent).toContain('Ogłoszenie zostało dodane.');
     expect(calls.to('ogloszenia/account-list-notice').length).toBe(listsBefore + 1);
     expect(storage.get('unfinishedAdvert')).toBe('');
@@ -249,9 +236,9 @@ describe('after the payment page', () => {
     service();
     const { wrapper } = await openPayFilled();
     await payAndAdd(wrapper);
-    device.browsers[0].navigate('https://operator.example/pay/1/card');
+    bed.device.browsers[0].navigate('https://operator.example/pay/1/card');
     await flushPromises();
-    expect(heading()).toBe('Trwa płatność');
+    expect(outcomeHeading()).toBe('Trwa płatność');
   });
 
   it.each([
@@ -262,9 +249,9 @@ describe('after the payment page', () => {
     const { router, wrapper } = await openPayFilled();
     await payAndAdd(wrapper);
     account.adverts = [...added, ...account.adverts];
-    device.browsers[0].close();
+    bed.device.browsers[0].close();
     await flushPromises();
-    expect(heading()).toBe('Płatność nie została dokończona.');
+    expect(outcomeHeading()).toBe('Płatność nie została dokończona.');
     expect(storage.get('unfinishedAdvert')).toBe(draft);
     await press(wrapper, 'Wróć do ogłoszenia');
     await wait(10);
@@ -277,16 +264,16 @@ describe('after the payment page', () => {
     const { wrapper } = await openPayFilled();
     await payAndAdd(wrapper);
     calls.on('ogloszenia/account-list-notice', () => Promise.reject(new TypeError('connection lost')));
-    device.browsers[0].close();
+    bed.device.browsers[0].close();
     await flushPromises();
-    expect(heading()).toBe('Nie udało się sprawdzić płatności');
+    expect(outcomeHeading()).toBe('Nie udało się sprawdzić płatności');
     expect(document.body.textContent).toContain('Brak połączenia z serwerem.');
     expect(storage.get('unfinishedAdvert')).toBe(draft);
     account.adverts = [published, ...account.adverts];
     calls.on('ogloszenia/account-list-notice', () => ok({ rows: { data: account.adverts, current_page: 1, last_page: 1, total: 2 } }));
     await press(wrapper, 'Sprawdź ponownie');
     await flushPromises();
-    expect(heading()).toBe('Płatność przyjęta');
+    expect(outcomeHeading()).toBe('Płatność przyjęta');
   });
 
   it('an edit paid in money is found by the advert\'s changed content, not by its view count', async () => {
@@ -298,13 +285,13 @@ describe('after the payment page', () => {
     await wait(150);
     await payAndAdd(wrapper);
     shown = { ...shown, view_count: 4 };
-    device.browsers[0].close();
+    bed.device.browsers[0].close();
     await flushPromises();
-    expect(heading()).toBe('Płatność nie została dokończona.');
+    expect(outcomeHeading()).toBe('Płatność nie została dokończona.');
     shown = { ...shown, title: 'Rower po zmianie', view_count: 5 };
     await press(wrapper, 'Sprawdź ponownie');
     await flushPromises();
-    expect(heading()).toBe('Płatność przyjęta');
+    expect(outcomeHeading()).toBe('Płatność przyjęta');
     expect(document.body.textContent).toContain('Zmiany w ogłoszeniu zostały zapisane.');
   });
 
@@ -314,7 +301,7 @@ describe('after the payment page', () => {
     await payAndAdd(wrapper);
     router.back();
     await wait(10);
-    expect(device.browsers[0].stopped).toBe(true);
+    expect(bed.device.browsers[0].stopped).toBe(true);
     expect(storage.get('unfinishedAdvert')).toBe(draft);
   });
 });

@@ -1,19 +1,16 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDevice } from '../shell/device';
+import { describe, expect, it } from 'vitest';
 import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
-import { storage } from '../shell/storage';
-import { createTestDevice, type TestDevice } from '../shell/testDevice';
 import { ok, refused, type Reply } from '../shell/testService';
-import { messageOf, press, type, wait } from './screenTesting';
+import { messageOf, outcomeHeading, paymentTestBed, press, type, wait } from './screenTesting';
 import { openScreen, paymentService } from './testing';
 import TopUpPoints from './TopUpPoints.vue';
 
 const saved = { name: 'Anna', surname: 'Kowal', address: 'ul. Polna 1', postal_code: '43-430', place: 'Skoczów' };
 const handedOff: Reply = ok({ redirect: 'https://operator.example/pay/2' });
 
-let device: TestDevice;
+const bed = paymentTestBed();
 
 function service(order: () => Reply | Promise<Reply> = () => handedOff, quote: Reply = ok({ totalPriceFormat: '118,75', discount: 5 })) {
   const made = paymentService(order, saved);
@@ -36,21 +33,6 @@ async function buy(wrapper: Awaited<ReturnType<typeof openTopUp>>['wrapper'], po
   await flushPromises();
 }
 
-const heading = () => document.querySelector('#payment-outcome-heading')?.textContent ?? null;
-
-beforeEach(() => {
-  device = createTestDevice();
-  setDevice(device);
-  storage.set('token', 'tok');
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  vi.spyOn(window, 'scrollBy').mockImplementation(() => undefined);
-  vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
 
 describe('TopUpPoints', () => {
   it('asks for the client record once, quotes 25 points with the crossed-out price and sends the order with a key', async () => {
@@ -79,8 +61,8 @@ describe('TopUpPoints', () => {
       nip: '',
       package: 'special',
     });
-    expect(device.browsers.map((browser) => browser.url)).toEqual(['https://operator.example/pay/2']);
-    expect(heading()).toBe('Trwa płatność');
+    expect(bed.device.browsers.map((browser) => browser.url)).toEqual(['https://operator.example/pay/2']);
+    expect(outcomeHeading()).toBe('Trwa płatność');
     expect(router.currentRoute.value.name).toBe('TopUpPoints');
   });
 
@@ -112,7 +94,7 @@ describe('TopUpPoints', () => {
     const { router, wrapper } = await openTopUp();
     await buy(wrapper, '3');
     expect(wrapper.get('.alert').text()).toBe(text);
-    expect(device.browsers).toHaveLength(0);
+    expect(bed.device.browsers).toHaveLength(0);
     expect(router.currentRoute.value.name).toBe('TopUpPoints');
   });
 
@@ -134,10 +116,10 @@ describe('TopUpPoints', () => {
     await buy(wrapper);
     const readsBefore = calls.to('klient/show').length;
     account.point = 25;
-    device.browsers[0].navigate(settings.paymentReturnUrl);
+    bed.device.browsers[0].navigate(settings.paymentReturnUrl);
     await flushPromises();
     expect(calls.to('klient/show').length).toBe(readsBefore + 1);
-    expect(heading()).toBe('Płatność przyjęta');
+    expect(outcomeHeading()).toBe('Płatność przyjęta');
     expect(document.body.textContent).toContain('Masz teraz 25 pkt.');
     await press(wrapper, 'Gotowe');
     await wait(10);
@@ -148,17 +130,17 @@ describe('TopUpPoints', () => {
     const { service: calls } = service();
     const { wrapper } = await openTopUp();
     await buy(wrapper);
-    device.browsers[0].close();
+    bed.device.browsers[0].close();
     await flushPromises();
-    expect(heading()).toBe('Płatność nie została dokończona.');
+    expect(outcomeHeading()).toBe('Płatność nie została dokończona.');
     await press(wrapper, 'Spróbuj ponownie');
-    expect(heading()).toBeNull();
+    expect(outcomeHeading()).toBeNull();
     await press(wrapper, 'Kup punkty');
     await wait(150);
     await flushPromises();
     const keys = calls.to('punkty/doladuj').map((request) => request.query.get('idempotency_key'));
     expect(keys).toHaveLength(2);
     expect(keys[1]).not.toBe(keys[0]);
-    expect(device.browsers).toHaveLength(2);
+    expect(bed.device.browsers).toHaveLength(2);
   });
 });

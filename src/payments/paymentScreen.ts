@@ -4,7 +4,8 @@
 import { computed, onUnmounted, reactive, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAlert } from '../components/alert';
-import { authFailureText, failureText } from '../editor/addAdvert';
+import { apologyText } from '../components/failureReason';
+import { authFailureText } from '../editor/addAdvert';
 import { useValidation } from '../editor/validation/useValidation';
 import { device, type WatchedBrowser } from '../shell/device';
 import { useScreenLifetime } from '../shell/lifetime';
@@ -129,7 +130,7 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     try {
       answer = await order.run();
     } catch (caught) {
-      if (lifetime.alive()) setAlert(asFailure(caught).status === 401 ? authFailureText : failureText, 'error', 'bottom');
+      if (lifetime.alive()) setAlert(asFailure(caught).status === 401 ? authFailureText : apologyText, 'error', 'bottom');
       return;
     }
     if (!lifetime.alive()) return;
@@ -157,6 +158,17 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
 
   onUnmounted(() => browser?.stop());
 
+  /** Everything the invoice form takes from the screen, bound in one go. */
+  const invoiceForm = computed(() => ({
+    invoice,
+    verifyImpulse: validation.verifyImpulse.value,
+    softVerifyImpulse: validation.softVerifyImpulse.value,
+    busy: busy.value,
+    onValueChanged: invoiceChanged,
+    onInvalidInput: validation.invalidInput,
+    onSend: submit,
+  }));
+
   return {
     router,
     lifetime,
@@ -171,7 +183,7 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     verifyImpulse: validation.verifyImpulse,
     softVerifyImpulse: validation.softVerifyImpulse,
     invalidInput: validation.invalidInput,
-    invoiceChanged,
+    invoiceForm,
     submit,
     settle,
     backToForm,

@@ -1,10 +1,7 @@
 import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectivity } from '../shell/connectivity';
-import { setDevice } from '../shell/device';
 import { createLifetime } from '../shell/lifetime';
-import { clearDebugLines, debugLines } from '../shell/log';
-import { createTestDevice } from '../shell/testDevice';
+import { debugLines } from '../shell/log';
 import { createFakeService, type Answer, type Reply } from '../shell/testService';
 import { hasDiscount, undiscountedPrice, usePriceQuote } from './priceQuote';
 
@@ -18,9 +15,6 @@ const quote = (totalPriceFormat: string, discount: unknown = 0): Reply => ({ sta
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setDevice(createTestDevice());
-  connectivity.internetConnection = true;
-  clearDebugLines();
 });
 
 afterEach(() => {

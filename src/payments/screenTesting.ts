@@ -1,5 +1,9 @@
-// Reading and filling the validated fields of a mounted payment screen.
+// Reading and filling the validated fields of a mounted payment screen, and the bed it is mounted on.
 import type { VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { setDevice } from '../shell/device';
+import { storage } from '../shell/storage';
+import { createTestDevice, type TestDevice } from '../shell/testDevice';
 
 export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -22,3 +26,24 @@ export async function press(wrapper: VueWrapper, text: string) {
   if (!button) throw new Error(`no button "${text}"`);
   await button.trigger('click');
 }
+
+/** The phone, the token and the scroll stubs every payment screen test starts from, and the clean-up after. */
+export function paymentTestBed(): { device: TestDevice } {
+  const bed = { device: createTestDevice() };
+  beforeEach(() => {
+    bed.device = createTestDevice();
+    setDevice(bed.device);
+    storage.set('token', 'tok');
+    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    vi.spyOn(window, 'scrollBy').mockImplementation(() => undefined);
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+  return bed;
+}
+
+/** The heading of the prompt that tells what became of the payment, when one is shown. */
+export const outcomeHeading = () => document.querySelector('#payment-outcome-heading')?.textContent ?? null;

@@ -4,10 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { waveDirective } from '../components/testing';
 import NavBar from './NavBar.vue';
-import { setDevice } from './device';
 import { createAppRouter, setRouter } from './router';
 import { storage } from './storage';
-import { createTestDevice } from './testDevice';
 import { forgetShared, justAnswered } from './requests';
 import { createFakeService, ok, refused, type FakeService } from './testService';
 
@@ -25,10 +23,8 @@ async function mountBar() {
 let service: FakeService;
 
 beforeEach(() => {
-  setDevice(createTestDevice());
   service = createFakeService(() => ok(client));
   setTransport(service.transport);
-  localStorage.clear();
   storage.set('token', 'tok');
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from './connectivity';
 import { setDevice } from './device';
 import { answerTimeout, callApi, flattenPayload, logFailure, setTransport, type ApiRequest } from './gateway';
-import { clearDebugLines, debugLines } from './log';
+import { debugLines } from './log';
 import { settings } from './settings';
 import { createTestDevice, type TestDevice } from './testDevice';
 
@@ -42,8 +42,6 @@ beforeEach(() => {
   sent = [];
   answer = () => ({ status: 200, data: { ok: true } });
   setTransport(transport);
-  connectivity.internetConnection = true;
-  clearDebugLines();
 });
 
 afterEach(() => {

@@ -155,3 +155,8 @@ export function firstError(body: unknown, field: string): string | undefined {
 export function succeeded(answer: ActionAnswer | null | undefined): boolean {
   return Boolean(answer?.success);
 }
+
+/** The answer's own `success` field as it came, for a log line; '' when there is none. */
+export function successField(answer: unknown): unknown {
+  return typeof answer === 'object' && answer !== null && 'success' in answer ? answer.success : '';
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { setDevice } from './device';
-import { clearDebugLines, debugLines } from './log';
+import { debugLines } from './log';
 import { createAppRouter, setRouter } from './router';
 import { installRouteWatcher, screenAfterLogin, tokenWelcome } from './routeWatcher';
 import { storage } from './storage';
@@ -17,8 +17,6 @@ beforeEach(async () => {
   router = createAppRouter(createMemoryHistory());
   setRouter(router);
   installRouteWatcher(router);
-  localStorage.clear();
-  clearDebugLines();
   await router.push({ name: 'Home', params: { category_id: '0' } });
 });
 

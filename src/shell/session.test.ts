@@ -1,12 +1,10 @@
 import { setTransport } from './gateway';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { setDevice } from './device';
 import { createAppRouter, router, setRouter } from './router';
 import { justAnswered } from './requests';
 import { checkSession } from './session';
 import { storage } from './storage';
-import { createTestDevice } from './testDevice';
 import { createFakeService, type FakeService, type Reply } from './testService';
 
 let reply: Reply;
@@ -20,11 +18,9 @@ async function openRoute(name: string) {
 }
 
 beforeEach(async () => {
-  setDevice(createTestDevice());
   setRouter(createAppRouter(createMemoryHistory()));
   service = createFakeService(() => reply);
   setTransport(service.transport);
-  localStorage.clear();
   storage.set('token', 'tok');
   storage.set('unfinishedAdvert', '{"title":"Rower"}');
 });

@@ -1,8 +1,8 @@
-import { apiToken, demo, expect, openLoggedIn, test } from './fixtures';
-import { publishFreeAdverts, registeredAccount, removeAccount } from './account-helpers';
+import { apiToken, demo, expect, freshAccount, openLoggedIn, test } from './fixtures';
+import { publishFreeAdverts, removeAccount } from './account-helpers';
 
 test('the own adverts page through, open, and one is deleted after a question', async ({ page, request }) => {
-  const account = await registeredAccount(request);
+  const account = await freshAccount(request);
   const token = await apiToken(request, account);
   await publishFreeAdverts(request, token, 13);
   const pages: string[] = [];
@@ -79,7 +79,7 @@ test('the back icon leads to the account screen as a new entry', async ({ page }
 });
 
 test('pulling the list down reloads both pages', async ({ page, request }) => {
-  const account = await registeredAccount(request);
+  const account = await freshAccount(request);
   const token = await apiToken(request, account);
   await publishFreeAdverts(request, token, 1);
   await openLoggedIn(page, account);
@@ -103,7 +103,7 @@ test('pulling the list down reloads both pages', async ({ page, request }) => {
 test.describe('a further page of the own adverts', () => {
   for (const fault of ['500', 'no answer'] as const) {
     test(`after ${fault} leaves a failure row whose retry brings the page`, async ({ page, request }) => {
-      const account = await registeredAccount(request);
+      const account = await freshAccount(request);
       const token = await apiToken(request, account);
       await publishFreeAdverts(request, token, 11);
       let failing = true;
@@ -137,7 +137,7 @@ test.describe('a further page of the own adverts', () => {
     page,
     request,
   }) => {
-    const account = await registeredAccount(request);
+    const account = await freshAccount(request);
     const token = await apiToken(request, account);
     await publishFreeAdverts(request, token, 21);
     let release: () => void = () => undefined;

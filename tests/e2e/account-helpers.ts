@@ -1,40 +1,10 @@
-// Accounts and data set up through the service for the account journeys, so each journey works on
-// its own account and other journeys running at the same time cannot change what it counts.
+// Data set up through the service for the account journeys (adverts, follows, questions), on the
+// journey's own account from `freshAccount`.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { apiToken } from './fixtures';
+import { apiToken, type Account } from './fixtures';
 
-export interface Account {
-  name: string;
-  email: string;
-  password: string;
-}
-
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-
-export function newLogin(): Account {
-  const tag = unique();
-  return { name: `Konto ${tag}`, email: `konto-${tag}@example.com`, password: 'haslo12345' };
-}
-
-/** Registers an account with a name of its own (the service wants user names unique). */
-export async function registeredAccount(request: APIRequestContext): Promise<Account> {
-  const account = newLogin();
-  const answer = await request.post('/api/klient/client-api-register', {
-    multipart: {
-      name: account.name,
-      email: account.email,
-      city: 'Kraków',
-      password: account.password,
-      password_confirmation: account.password,
-      sex: 'M',
-      regulamin: 'true',
-      regulamin1: 'true',
-      regulamin2: 'true',
-    },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return account;
-}
+// The accessibility sweep still imports the account helper under this name.
+export { freshAccount as registeredAccount } from './fixtures';
 
 /** Publishes free adverts ("Oddam w dobre ręce" costs no points); returns their ids. */
 export async function publishFreeAdverts(request: APIRequestContext, token: string, count: number): Promise<number[]> {

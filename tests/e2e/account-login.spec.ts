@@ -1,5 +1,4 @@
-import { demo, expect, openApp, openLoggedIn, test } from './fixtures';
-import { newLogin } from './account-helpers';
+import { demo, expect, newLogin, openApp, openLoggedIn, test } from './fixtures';
 
 test('registration shows each stage’s message in turn, then offers the way to log in', async ({ page }) => {
   const account = newLogin();

@@ -1,5 +1,5 @@
-import { expect, openApp, test } from './fixtures';
-import { multipartFields, newLogin, openRegistrationFilled } from './account-helpers';
+import { expect, newLogin, openApp, test } from './fixtures';
+import { multipartFields, openRegistrationFilled } from './account-helpers';
 
 const terms = 'Znam i akceptuję';
 const marketing = 'w celach marketingowych';

@@ -1,16 +1,16 @@
-import { apiToken, expect, openLoggedIn, test } from './fixtures';
-import { ask, follow, othersAdverts, publishFreeAdverts, registeredAccount, serviceGet, storedKeys } from './account-helpers';
+import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
+import { ask, follow, othersAdverts, publishFreeAdverts, serviceGet, storedKeys } from './account-helpers';
 
 interface Rows {
   rows: { total: number };
 }
 
 test('the counters match the service’s data, and logout empties the store, draft included', async ({ page, request }) => {
-  const owner = await registeredAccount(request);
+  const owner = await freshAccount(request);
   const ownerToken = await apiToken(request, owner);
   const [asked] = await publishFreeAdverts(request, ownerToken, 3);
   for (const id of await othersAdverts(request, 2)) await follow(request, ownerToken, id);
-  const asker = await registeredAccount(request);
+  const asker = await freshAccount(request);
   await ask(request, await apiToken(request, asker), asked, 'Czy kot jest jeszcze do oddania?');
 
   await openLoggedIn(page, owner);
@@ -58,7 +58,7 @@ test('the counters match the service’s data, and logout empties the store, dra
 });
 
 test('a logout whose answer is lost says so, and the retry carries the same key', async ({ page, request }) => {
-  const account = await registeredAccount(request);
+  const account = await freshAccount(request);
   const keys: string[] = [];
   let loseAnswer = true;
   await page.route('**/api/klient/logout?*', async (route) => {
@@ -86,7 +86,7 @@ test('a logout whose answer is lost says so, and the retry carries the same key'
 });
 
 test('account deletion asks first, then removes the account and empties the store', async ({ page, request }) => {
-  const account = await registeredAccount(request);
+  const account = await freshAccount(request);
   await openLoggedIn(page, account);
   await page.goto('/#/Account');
   await expect(page.locator('.account-row')).toHaveCount(4);
@@ -108,7 +108,7 @@ test('account deletion asks first, then removes the account and empties the stor
 });
 
 test('a failed first request gives a message and a retry instead of an endless overlay', async ({ page, request }) => {
-  const account = await registeredAccount(request);
+  const account = await freshAccount(request);
   let refuse = true;
   await page.route('**/api/ogloszenia/favorite?*', (route) =>
     refuse ? route.fulfill({ status: 500, json: {} }) : route.continue(),

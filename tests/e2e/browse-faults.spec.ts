@@ -1,9 +1,13 @@
 // The browsing screens against a failing service: what the user sees while waiting, after a
 // failure and after a retry, and what the app sends meanwhile.
 import type { Page, Route } from '@playwright/test';
-import { demo, expect, openApp, openLoggedIn, test } from './fixtures';
-import { column, listRequests, onListPage, registeredAccount, tiles } from './browse-helpers';
-import { callsTo, failCalls, motionDone, settled, type Fault } from './sweep-helpers';
+import { letTimePass, motionDone, settled } from './app';
+import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
+import { column, listRequests, onListPage, tiles } from './browse-helpers';
+import { callsTo, failCalls, type Fault } from './sweep-helpers';
+
+// Longer than any fixed 300 or 800 ms cover: what still shows then waits for the answer itself.
+const pastAnyFixedCover = 2500;
 
 const skeleton = (page: Page) => page.locator('.skeleton-tiles');
 const retry = (page: Page, failedText: string) =>
@@ -62,8 +66,7 @@ test.describe('Home', () => {
     await expect(skeleton(page).locator('.skeleton-tiles__column')).toHaveCount(2);
     await motionDone(page);
     await page.screenshot({ path: test.info().outputPath('home-waiting.png') });
-    // a duration, not an ordering: a fixed 300 or 800 ms cover would have gone by now
-    await page.waitForTimeout(2500);
+    await letTimePass(page, pastAnyFixedCover);
     await expect(skeleton(page)).toBeVisible();
     await expect(tiles(page)).toHaveCount(20);
     await expect(skeleton(page)).toHaveCount(0);
@@ -224,7 +227,7 @@ test.describe('following', () => {
     test(`after ${name} the star goes back and the alert says so, on a tile and on the watch list`, async ({
       page,
     }) => {
-      const account = await registeredAccount(page.request);
+      const account = await freshAccount(page.request);
       await openLoggedIn(page, account);
       const first = tiles(page).first();
       await first.getByRole('button', { name: 'Obserwuj' }).click();
@@ -296,8 +299,7 @@ test.describe('Search results', () => {
     await field.fill('rower');
     await field.press('Enter');
     await expect(skeleton(page)).toBeVisible();
-    // a duration, not an ordering: a fixed 800 ms cover would have gone by now
-    await page.waitForTimeout(2000);
+    await letTimePass(page, pastAnyFixedCover);
     await expect(skeleton(page)).toBeVisible();
     await expect(page.getByText('Nie znaleziono ogłoszeń dla podanej frazy.')).toHaveCount(0);
     await expect(page.locator('.search-results article.tile').first()).toBeVisible();
@@ -327,7 +329,7 @@ test.describe('Watched', () => {
   }
 
   test('a tap on a star just after the list shows is taken', async ({ page }) => {
-    const account = await registeredAccount(page.request);
+    const account = await freshAccount(page.request);
     await openLoggedIn(page, account);
     await tiles(page).first().getByRole('button', { name: 'Obserwuj' }).click();
     await expect(tiles(page).first().getByRole('button', { name: 'Przestań obserwować' })).toBeVisible();

@@ -1,6 +1,6 @@
 // Helpers of the browsing journeys: the list requests the app sends, scrolling to the list's end,
 // and a finger pull on the page.
-import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 /** Every "ogloszenia/list" request of the page, as parsed URLs, in the order sent. */
 export function listRequests(page: Page): URL[] {
@@ -50,30 +50,6 @@ export async function pullDown(page: Page, x: number, y: number, distance: numbe
     },
     { x, y, distance },
   );
-}
-
-/** A new account of its own, so that following and unfollowing touch no other journey's data. */
-export async function registeredAccount(
-  request: APIRequestContext,
-): Promise<{ email: string; password: string }> {
-  const unique = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-  const email = `browse-${unique}@example.com`;
-  const password = 'haslo12345';
-  const answer = await request.post('/api/klient/client-api-register', {
-    multipart: {
-      name: `Przeglądający ${unique}`,
-      email,
-      city: 'Kraków',
-      password,
-      password_confirmation: password,
-      sex: 'M',
-      regulamin: '1',
-      regulamin1: '1',
-      regulamin2: '1',
-    },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return { email, password };
 }
 
 /** The list requests asking for `pageNumber`, answered as `answer` says; the rest go through. */

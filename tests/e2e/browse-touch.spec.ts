@@ -1,9 +1,9 @@
 // Targets a thumb can hit on the browsing screens: a tap up to 20 px from a small control's
 // centre still reaches it, and rows stand 44 px tall.
 import type { Locator } from '@playwright/test';
+import { settled } from './app';
 import { expect, openApp, test } from './fixtures';
 import { tiles } from './browse-helpers';
-import { settled } from './sweep-helpers';
 
 /** Whether a tap `dx`, `dy` px from the control's centre lands on the control. */
 async function hitsAt(control: Locator, dx: number, dy: number): Promise<boolean> {

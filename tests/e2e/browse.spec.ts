@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, openApp, openLoggedIn, test } from './fixtures';
-import { callsTo, motionDone, quietCount, settled } from './sweep-helpers';
-import {
-  column,
-  listAtRest,
-  listRequests,
-  pullDown,
-  registeredAccount,
-  scrollUntilMoreThan,
-  tiles,
-} from './browse-helpers';
+import { motionDone, settled } from './app';
+import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
+import { callsTo, quietCount } from './sweep-helpers';
+import { column, listAtRest, listRequests, pullDown, scrollUntilMoreThan, tiles } from './browse-helpers';
 
 const navBar = (page: Page) => page.getByRole('navigation', { name: 'Nawigacja' });
 const categoryBar = (page: Page) => page.getByRole('region', { name: 'Kategorie' });
@@ -260,7 +253,7 @@ test('a pull at the top of the list reloads its first page', async ({ page }) =>
 test('follow and unfollow from the tiles and the watch list, with undo in reverse order', async ({
   page,
 }) => {
-  const account = await registeredAccount(page.request);
+  const account = await freshAccount(page.request);
   await openLoggedIn(page, account);
   const first = tiles(page).nth(0);
   const second = tiles(page).nth(1);

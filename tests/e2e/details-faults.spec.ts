@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { expect, openApp, openLoggedIn, test } from './fixtures';
-import { listedAdvert, newAccount } from './details-helpers';
-import { settled } from './messaging-helpers';
+import { settled } from './app';
+import { expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
+import { listedAdvert } from './details-helpers';
 
 const content = (page: Page) => page.locator('.content');
 const alertSaying = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -33,7 +33,7 @@ for (const [fault, inject] of faults.slice(0, 2)) {
     const failure = page.getByRole('alert');
     await expect(failure).toContainText('Nie udało się wczytać ogłoszenia.');
     await expect(failure.getByRole('button', { name: 'Wróć', exact: true })).toBeVisible();
-    await settled(page);
+    await settled(page, { loaded: true });
     await page.screenshot({ path: test.info().outputPath('details-failed-retry.png') });
     failing = false;
     await failure.getByRole('button', { name: 'Spróbuj ponownie' }).click();
@@ -46,10 +46,10 @@ for (const [fault, inject] of faults.slice(0, 2)) {
 for (const [fault, inject] of faults) {
   test(`a follow and an unfollow refused by ${fault} put the star back and say so`, async ({ page }) => {
     const advert = await listedAdvert(page.request, () => true);
-    await openLoggedIn(page, await newAccount(page.request));
+    await openLoggedIn(page, await freshAccount(page.request));
     await openAdvert(page, advert.id);
     await expect(content(page).getByRole('heading', { level: 1 })).toHaveText(advert.title);
-    await settled(page);
+    await settled(page, { loaded: true });
 
     let refusing = true;
     await page.route('**/api/ogloszenia/favorite/*/**', (route) => (refusing ? inject(route) : route.continue()));
@@ -71,10 +71,10 @@ for (const [fault, inject] of faults) {
 
 async function openQuestionForm(page: Page) {
   const advert = await listedAdvert(page.request, () => true);
-  await openLoggedIn(page, await newAccount(page.request));
+  await openLoggedIn(page, await freshAccount(page.request));
   await openAdvert(page, advert.id);
   await expect(content(page).getByRole('heading', { level: 1 })).toHaveText(advert.title);
-  await settled(page);
+  await settled(page, { loaded: true });
   await page.locator('.action-bar').getByRole('button', { name: 'NAPISZ' }).click();
   const form = page.getByRole('region', { name: 'Zapytaj o ogłoszenie' });
   return { form, field: form.getByRole('textbox', { name: 'Wiadomość' }), send: form.getByRole('button', { name: 'Wyślij' }) };

@@ -1,12 +1,7 @@
 // Helpers of the advert-details journeys: sellers and adverts made through the service, the
 // advert's detail record, and a touch swipe as a finger makes it.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { apiToken } from './fixtures';
-
-export interface Account {
-  email: string;
-  password: string;
-}
+import { apiToken, type Account } from './fixtures';
 
 export interface AdvertDetail {
   id: number;
@@ -34,30 +29,6 @@ export async function listedAdvert(
     if (fits(advert)) return advert;
   }
   throw new Error('No listed advert fits the journey.');
-}
-
-/** A new account, so a journey that changes account data touches nobody else's. */
-export async function newAccount(
-  request: APIRequestContext,
-  name = `Tester ${Date.now() % 1e6}-${Math.floor(Math.random() * 1e6)}`,
-): Promise<Account> {
-  const email = `details-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'haslo12345';
-  const answer = await request.post('/api/klient/client-api-register', {
-    multipart: {
-      name,
-      email,
-      city: 'Kraków',
-      password,
-      password_confirmation: password,
-      sex: 'K',
-      regulamin: '1',
-      regulamin1: '1',
-      regulamin2: '1',
-    },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return { email, password };
 }
 
 /** Publishes a free advert ("Oddam w dobre ręce" costs no points) and returns its id. */

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openLoggedIn, test } from './fixtures';
-import { listedAdvert, newAccount, publishAdvert, swipe } from './details-helpers';
-import { settled } from './messaging-helpers';
-import { motionDone } from './sweep-helpers';
+import { motionDone, settled } from './app';
+import { expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
+import { listedAdvert, publishAdvert, swipe } from './details-helpers';
 
 const actionBar = (page: Page) => page.locator('.action-bar');
 const content = (page: Page) => page.locator('.content');
@@ -19,7 +18,7 @@ test('a guest opens an advert from the home list, swipes its photos, views them 
   await expect(page).toHaveURL(new RegExp(`#/Advertisement\\?id=${advert.id}$`));
   await expect(content(page).getByRole('heading', { level: 1 })).toHaveText(advert.title);
   await expect(actionBar(page).getByRole('button')).toHaveText(['ZADZWOŃ', 'NAPISZ']);
-  await settled(page);
+  await settled(page, { loaded: true });
 
   const dots = page.locator('.photo-area__dot');
   await expect(dots).toHaveCount(advert.images.length);
@@ -68,11 +67,11 @@ test('a logged-in visitor follows the advert and sends a question; the form clos
   page,
 }) => {
   const advert = await listedAdvert(page.request, (row) => row.images.length >= 1);
-  const account = await newAccount(page.request);
+  const account = await freshAccount(page.request);
   const token = await openLoggedIn(page, account);
   await page.goto(`/#/Advertisement?id=${advert.id}`);
   await expect(content(page).getByRole('heading', { level: 1 })).toHaveText(advert.title);
-  await settled(page);
+  await settled(page, { loaded: true });
 
   const star = content(page).getByRole('button', { name: 'Obserwuj' });
   await star.click();
@@ -114,7 +113,7 @@ test('a logged-in visitor follows the advert and sends a question; the form clos
 });
 
 test('the owner gets "EDYTUJ" and "PONÓW", which open the editor for this advert', async ({ page }) => {
-  const account = await newAccount(page.request);
+  const account = await freshAccount(page.request);
   const id = await publishAdvert(page.request, account, {
     title: 'Oddam kanapę w dobre ręce',
     text: 'Kanapa do odbioru.',
@@ -126,7 +125,7 @@ test('the owner gets "EDYTUJ" and "PONÓW", which open the editor for this adver
   await page.goto(`/#/Advertisement?id=${id}`);
   await expect(actionBar(page).getByRole('button')).toHaveText(['EDYTUJ', 'PONÓW']);
   await expect(content(page)).toContainText('Za darmo');
-  await settled(page);
+  await settled(page, { loaded: true });
   await page.mouse.wheel(0, 2000);
   await motionDone(page);
   await page.screenshot({ path: test.info().outputPath('details-owner.png') });
@@ -136,14 +135,14 @@ test('the owner gets "EDYTUJ" and "PONÓW", which open the editor for this adver
   await expect(page).toHaveURL(new RegExp(`#/Add\\?id=${id}&action=edit$`));
   await page.goBack();
   await expect(actionBar(page).getByRole('button')).toHaveText(['EDYTUJ', 'PONÓW']);
-  await settled(page);
+  await settled(page, { loaded: true });
   await actionBar(page).getByRole('button', { name: 'PONÓW' }).click();
   await expect(page).toHaveURL(new RegExp(`#/Add\\?id=${id}&action=renew$`));
 });
 
 test('texts holding HTML or script show literally and run nothing', async ({ page }) => {
   const sellerName = `<b>Ala</b><script>window.__xss=3</script> ${Date.now() % 1e6}`;
-  const seller = await newAccount(page.request, sellerName);
+  const seller = await freshAccount(page.request, sellerName);
   const id = await publishAdvert(page.request, seller, {
     title: '<img src=x onerror="window.__xss=1">Kotek',
     text: '<script>window.__xss=2</script>Oddam kotka',
@@ -158,7 +157,7 @@ test('texts holding HTML or script show literally and run nothing', async ({ pag
     '<script>window.__xss=2</script>Oddam kotka',
   );
   await expect(content(page).locator('.seller-block__name')).toHaveText(sellerName);
-  await settled(page);
+  await settled(page, { loaded: true });
   await actionBar(page).getByRole('button', { name: 'ZADZWOŃ' }).click();
   await expect(page.locator('.contact-box__name')).toHaveText('<i onmouseover="window.__xss=4">Ala</i>');
   await page.screenshot({ path: test.info().outputPath('details-literal.png') });
@@ -178,7 +177,7 @@ test('a failed advert request says so and leads back instead of loading for ever
   });
   const failure = page.getByRole('alert');
   await expect(failure).toContainText('Nie udało się wczytać ogłoszenia.');
-  await settled(page);
+  await settled(page, { loaded: true });
   await page.screenshot({ path: test.info().outputPath('details-failed.png') });
   await failure.getByRole('button', { name: 'Wróć', exact: true }).click();
   await expect(page).toHaveURL(/#\/0$/);
@@ -192,7 +191,7 @@ test('share copies the advert’s web link and says so', async ({ page, context,
   };
   await openApp(page);
   await page.goto(`/#/Advertisement?id=${advert.id}`);
-  await settled(page);
+  await settled(page, { loaded: true });
   await page.getByRole('button', { name: 'Udostępnij ogłoszenie' }).click();
   const alert = page.getByRole('status').filter({ hasText: 'Skopiowano link do schowka' });
   await expect(alert).toBeVisible();

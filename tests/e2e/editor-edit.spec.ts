@@ -1,5 +1,6 @@
+import { goInApp } from './app';
 import { apiToken, expect, openLoggedIn, test } from './fixtures';
-import { createAdvert, field, formSettled, freshSeller, goInApp, ownAdverts, snap } from './editor-helpers';
+import { createAdvert, field, formSettled, freshSeller, ownAdverts, snap } from './editor-helpers';
 
 test('an own advert is edited in one step, with the terms ticked again, and the change is listed', async ({ page }) => {
   const account = await freshSeller(page.request, 'Edytor');

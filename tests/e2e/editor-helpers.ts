@@ -1,43 +1,17 @@
 // Pieces of the editor journeys: reaching the editor, its fields by their captions, and adverts made
 // or found through the service so that each journey starts from data of its own.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { apiToken, demoPassword, expect } from './fixtures';
+import { motionDone, settled } from './app';
+import { apiToken, demoPassword, expect, freshAccount, test, type Account } from './fixtures';
 
 /** A seeded seller with adverts in the archive; journeys renew theirs rather than the demo accounts'. */
 const sellers = ['krzysztof', 'agnieszka', 'michal', 'magdalena', 'tomasz', 'katarzyna', 'piotr'].map((name) => `${name}@tesmo.pl`);
 
 export const field = (page: Page, caption: string | RegExp): Locator => page.getByLabel(caption, { exact: typeof caption === 'string' });
 
-/**
- * A new account with no points and no adverts. (The shared `freshAccount` sends a sex the service
- * refuses, and its default name is taken after the first use.)
- */
-export async function freshSeller(request: APIRequestContext, name: string): Promise<{ email: string; password: string }> {
-  const unique = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-  const email = `editor-${unique}@example.com`;
-  const password = 'haslo12345';
-  const answer = await request.post('/api/klient/client-api-register', {
-    multipart: {
-      name: `${name} ${unique}`,
-      email,
-      city: 'Kraków',
-      password,
-      password_confirmation: password,
-      sex: 'K',
-      regulamin: '1',
-      regulamin1: '1',
-      regulamin2: '1',
-    },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return { email, password };
-}
-
-/** Opens a screen of the running app as a new history entry, as a link inside the app would. */
-export async function goInApp(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.location.hash = target;
-  }, hash);
+/** A new account with no points and no adverts, its name made unique with digits after `name`. */
+export function freshSeller(request: APIRequestContext, name: string): Promise<Account> {
+  return freshAccount(request, `${name} ${Date.now()}${Math.floor(Math.random() * 1e6)}`);
 }
 
 /** Waits until the loading cover is gone and the form is not being rebuilt. */
@@ -46,21 +20,11 @@ export async function formSettled(page: Page): Promise<void> {
   await expect(page.locator('.all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
 }
 
-/** For a screenshot: nothing being rebuilt and every fade finished. */
+/** A screenshot in the test's output folder, once nothing is being rebuilt and every fade has finished. */
 export async function snap(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `/tmp/${name}.png` });
-}
-
-export async function pickCategory(page: Page, parent: string, child: string): Promise<void> {
-  await page.getByRole('button', { name: /Kategoria ogłoszenia/ }).click();
-  const panel = page.getByRole('dialog', { name: 'Kategorie' });
-  const header = panel.getByRole('button', { name: parent, exact: true });
-  await header.click();
-  await expect(header).toHaveAttribute('aria-expanded', 'true');
-  await panel.getByRole('button', { name: child, exact: true }).click();
-  await expect(panel).toHaveCount(0);
+  await settled(page);
+  await motionDone(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 interface AdvertFields {

@@ -1,5 +1,6 @@
+import { pickCategory } from './app';
 import { apiToken, expect, openLoggedIn, test } from './fixtures';
-import { field, formSettled, freshSeller, ownAdverts, pickCategory, snap } from './editor-helpers';
+import { field, formSettled, freshSeller, ownAdverts, snap } from './editor-helpers';
 
 const navBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: 'Nawigacja' });
 

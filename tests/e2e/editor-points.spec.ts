@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
+import { pickCategory } from './app';
 import { apiToken, demoPassword, expect, openLoggedIn, test } from './fixtures';
-import { field, formSettled, ownAdverts, pickCategory, snap } from './editor-helpers';
+import { field, formSettled, ownAdverts, snap } from './editor-helpers';
 
 // A seeded seller with points to spare, so no journey of the demo accounts sees its balance move.
 const seller = { email: 'komis@tesmo.pl', password: demoPassword };

@@ -1,5 +1,6 @@
+import { goInApp, pickCategory } from './app';
 import { expect, demoPassword, openLoggedIn, test } from './fixtures';
-import { field, formSettled, goInApp, ownAdverts, pickCategory, sellerWithEndedAdvert, snap } from './editor-helpers';
+import { field, formSettled, ownAdverts, sellerWithEndedAdvert, snap } from './editor-helpers';
 
 test('an ended advert is renewed from the archive as a new advert', async ({ page }) => {
   const seller = await sellerWithEndedAdvert(page.request);

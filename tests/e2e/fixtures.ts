@@ -1,5 +1,5 @@
 // Shared pieces of the browser journeys: a page that fails the test on any uncaught error,
-// and logging in the way the login screen does (the token in the store).
+// accounts of their own, and logging in the way the login screen does (the token in the store).
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const demoPassword = process.env.TESMO_DEMO_PASSWORD ?? 'tesmo123';
@@ -27,8 +27,44 @@ export async function apiToken(request: APIRequestContext, account: { email: str
   return body.token;
 }
 
-/** Opens the app logged in as the account, on the home screen. */
-export async function openLoggedIn(page: Page, account: { email: string; password: string }): Promise<string> {
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+const tag = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+
+/** A login nobody has registered yet: user names and e-mail addresses are unique to the service. */
+export function newLogin(name = `Konto ${tag()}`): Account {
+  return { name, email: `konto-${tag()}@example.com`, password: 'haslo12345' };
+}
+
+/**
+ * Registers a fresh account through the service, so a journey works on data of its own and
+ * journeys running at the same time cannot change what it counts. The name is used as given.
+ */
+export async function freshAccount(request: APIRequestContext, name?: string): Promise<Account> {
+  const account = newLogin(name);
+  const answer = await request.post('/api/klient/client-api-register', {
+    multipart: {
+      name: account.name,
+      email: account.email,
+      city: 'Kraków',
+      password: account.password,
+      password_confirmation: account.password,
+      sex: 'M',
+      regulamin: '1',
+      regulamin1: '1',
+      regulamin2: '1',
+    },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return account;
+}
+
+/** Stores the account's token before the app starts, the way a login leaves it; returns the token. */
+export async function loggedInFromStart(page: Page, account: { email: string; password: string }): Promise<string> {
   const token = await apiToken(page.request, account);
   await page.addInitScript((value) => {
     if (!sessionStorage.getItem('e2e-token-set')) {
@@ -36,6 +72,12 @@ export async function openLoggedIn(page: Page, account: { email: string; passwor
       sessionStorage.setItem('e2e-token-set', '1');
     }
   }, token);
+  return token;
+}
+
+/** Opens the app logged in as the account, on the home screen. */
+export async function openLoggedIn(page: Page, account: { email: string; password: string }): Promise<string> {
+  const token = await loggedInFromStart(page, account);
   await openApp(page);
   return token;
 }
@@ -51,18 +93,4 @@ export async function appStarted(page: Page): Promise<void> {
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/0$/);
-}
-
-/** Registers a fresh account through the service and returns its login. */
-export async function freshAccount(request: APIRequestContext, name?: string): Promise<{ email: string; password: string }> {
-  const unique = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-  const email = `user-${unique}@example.com`;
-  const password = 'haslo12345';
-  const answer = await request.post('/api/klient/client-api-register', {
-    multipart: {
-      name: name ?? `Tester ${unique}`, email, city: 'Kraków', password, password_confirmation: password, sex: 'M', regulamin: '1', regulamin1: '1', regulamin2: '1',
-    },
-  });
-  expect(answer.ok()).toBe(true);
-  return { email, password };
 }

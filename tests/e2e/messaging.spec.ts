@@ -1,9 +1,9 @@
 import type { Page, Route } from '@playwright/test';
+import { motionDone } from './app';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { publishAdvert } from './details-helpers';
 import { bubble, bubbles, pngPicture, secondPhone, settled } from './messaging-helpers';
 import { pullDown } from './browse-helpers';
-import { motionDone } from './sweep-helpers';
 
 const threadRows = (page: Page) => page.locator('[data-test="thread-row"]');
 

@@ -1,9 +1,16 @@
-import { registeredAccount } from './account-helpers';
-import { apiToken, expect, openLoggedIn, test } from './fixtures';
-import { advertToPayment, editorField, fillInvoice, invoiceField, ownAdvertTitles, paymentOutcome, payOnOperatorPage } from './payments-helpers';
+import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
+import {
+  advertToPayment,
+  editorField,
+  fillInvoice,
+  invoiceField,
+  ownAdvertTitles,
+  paymentOutcome,
+  payOnOperatorPage,
+} from './payments-helpers';
 
 test('an advert paid in money: editor, invoice, operator page, published, draft gone; "Gotowe" stands two entries back', async ({ page, context }, testInfo) => {
-  const account = await registeredAccount(page.request);
+  const account = await freshAccount(page.request);
   const token = await apiToken(page.request, account);
   await openLoggedIn(page, account);
   const title = `Telefon na sprzedaż ${Date.now().toString(36)}`;
@@ -34,7 +41,7 @@ test('an advert paid in money: editor, invoice, operator page, published, draft 
 });
 
 test('the payment screen opened without its order says so and leads back', async ({ page }, testInfo) => {
-  const account = await registeredAccount(page.request);
+  const account = await freshAccount(page.request);
   await openLoggedIn(page, account);
   for (const hash of ['/Pay', '/Pay?data=%7Bnie-json&cost=13&payFor=advert']) {
     await page.evaluate((target) => {
@@ -48,7 +55,7 @@ test('the payment screen opened without its order says so and leads back', async
 });
 
 test('an edit paid in money changes that advert once paid, and publishes no copy', async ({ page, context }) => {
-  const account = await registeredAccount(page.request);
+  const account = await freshAccount(page.request);
   const token = await apiToken(page.request, account);
   // A phone advert, bought in money through the operator page: the account keeps no points.
   const bought = await page.request.post(`/api/ogloszenia/addOrEdit?api_token=${token}`, {

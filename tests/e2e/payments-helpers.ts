@@ -1,7 +1,7 @@
 // Pieces of the payment journeys: the invoice fields by their captions, the operator's page, and
 // the app's word on what became of a payment.
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
-import { pickCategory } from './editor-helpers';
+import { pickCategory } from './app';
 import { expect } from './fixtures';
 
 export const invoiceField = (page: Page, caption: string): Locator => page.getByLabel(new RegExp(`^${caption}\\*?$`));

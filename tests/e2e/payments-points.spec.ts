@@ -1,9 +1,8 @@
-import { registeredAccount } from './account-helpers';
-import { apiToken, expect, openLoggedIn, test } from './fixtures';
+import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { fillInvoice, invoiceField, paymentOutcome, payOnOperatorPage, pointsBalance } from './payments-helpers';
 
 test('buying 25 points: the quote follows the amount, the payment page opens, the new balance shows at once', async ({ page, context }, testInfo) => {
-  const account = await registeredAccount(page.request);
+  const account = await freshAccount(page.request);
   await openLoggedIn(page, account);
   const token = await apiToken(page.request, account);
   const navBar = page.getByRole('navigation', { name: 'Nawigacja' });
@@ -44,7 +43,7 @@ test('buying 25 points: the quote follows the amount, the payment page opens, th
 });
 
 test('an empty invoice stops the order with marks under the fields', async ({ page }, testInfo) => {
-  const account = await registeredAccount(page.request);
+  const account = await freshAccount(page.request);
   await openLoggedIn(page, account);
   await page.evaluate(() => {
     window.location.hash = '/TopUpPoints';

@@ -1,10 +1,9 @@
 // One press, one order: the payment buttons are busy until the answer, and a retry after a lost
 // answer carries the key of the first try.
 import type { Page, Route } from '@playwright/test';
-import { registeredAccount } from './account-helpers';
-import { expect, test } from './fixtures';
+import { expect, freshAccount, loggedInFromStart, test } from './fixtures';
 import { fillInvoice, invoiceField } from './payments-helpers';
-import { callsTo, isCall, loggedInFromStart, openScreen, payOrder } from './sweep-helpers';
+import { callsTo, isCall, openScreen, payOrder } from './sweep-helpers';
 
 interface Order {
   screen: string;
@@ -49,7 +48,7 @@ async function holdAnswers(page: Page, endPoint: string): Promise<() => void> {
 
 for (const order of orders) {
   test(`${order.screen}: two quick presses send one order and open one payment page`, async ({ page, context }) => {
-    await loggedInFromStart(page, await registeredAccount(page.request));
+    await loggedInFromStart(page, await freshAccount(page.request));
     await openScreen(page, order.hash());
     await order.fill(page);
     const sent = callsTo(page, order.endPoint, 'post');
@@ -69,7 +68,7 @@ for (const order of orders) {
   });
 
   test(`${order.screen}: a retry after the answer was lost carries the same key`, async ({ page }) => {
-    await loggedInFromStart(page, await registeredAccount(page.request));
+    await loggedInFromStart(page, await freshAccount(page.request));
     await openScreen(page, order.hash());
     await order.fill(page);
     const sent = callsTo(page, order.endPoint, 'post');

@@ -1,6 +1,5 @@
 // What the app says when the payment window closes without a payment: nothing is lost.
-import { registeredAccount } from './account-helpers';
-import { apiToken, expect, openLoggedIn, test } from './fixtures';
+import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import {
   advertToPayment,
   editorField,
@@ -16,7 +15,7 @@ const storedDraftTitle = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('unfinishedAdvert') || '{}') as { title?: string }).title);
 
 test('an advert payment closed unpaid keeps the draft and leads back to it filled in', async ({ page, context }, testInfo) => {
-  const account = await registeredAccount(page.request);
+  const account = await freshAccount(page.request);
   const token = await apiToken(page.request, account);
   await openLoggedIn(page, account);
   const title = `Telefon porzucony ${Date.now().toString(36)}`;
@@ -38,7 +37,7 @@ test('an advert payment closed unpaid keeps the draft and leads back to it fille
 });
 
 test('a points payment closed unpaid says so, leaves the balance, and gives the form back', async ({ page, context }) => {
-  const account = await registeredAccount(page.request);
+  const account = await freshAccount(page.request);
   const token = await apiToken(page.request, account);
   await openLoggedIn(page, account);
   await page.evaluate(() => {

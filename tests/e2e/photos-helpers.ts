@@ -24,13 +24,7 @@ export async function openEditor(page: Page): Promise<void> {
   await expect(page.locator('.loading')).toHaveCount(0);
 }
 
-export async function pickCategory(page: Page, parent: string, leaf: string): Promise<void> {
-  await page.getByLabel(/^Kategoria ogłoszenia/).click();
-  const picker = page.getByRole('dialog', { name: 'Kategorie' });
-  await picker.getByRole('button', { name: parent }).click();
-  await picker.getByRole('button', { name: leaf, exact: true }).click();
-  await expect(picker).toHaveCount(0);
-}
+export { pickCategory } from './app';
 
 /** Fills step 1's fields other than the photos and the category. */
 export async function fillAdvert(page: Page, title: string): Promise<void> {

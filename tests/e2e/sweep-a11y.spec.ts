@@ -4,7 +4,17 @@ import type { Page } from '@playwright/test';
 import { ask, registeredAccount } from './account-helpers';
 import { publishAdvert } from './details-helpers';
 import { apiToken, demo, expect, test } from './fixtures';
-import { expectAccessible, goInApp, graveFindings, loggedInFromStart, openScreen, payOrder, seededIds, settled, type Ids } from './sweep-helpers';
+import {
+  expectAccessible,
+  goInApp,
+  graveFindings,
+  loggedInFromStart,
+  openScreen,
+  payOrder,
+  seededIds,
+  settled,
+  type Ids,
+} from './sweep-helpers';
 
 type ViewIds = Ids & { advertiser: unknown };
 

@@ -4,8 +4,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { registeredAccount } from './account-helpers';
 import { expect, test } from './fixtures';
-import { pickCategory } from './photos-helpers';
-import { loggedInFromStart, motionDone, openScreen, payOrder, seededIds, settled } from './sweep-helpers';
+import { motionDone, pickCategory, settled } from './app';
+import { loggedInFromStart } from './fixtures';
+import { openScreen, payOrder, seededIds } from './sweep-helpers';
 
 interface Reading {
   text: string;

@@ -2,24 +2,23 @@
 // uncaught page error), the user always has a way off the screen, and a held or slow call is sent
 // as often as on a sound connection, no more.
 import type { Page } from '@playwright/test';
-import { demo, expect, test } from './fixtures';
+import { goInApp, letTimePass, settled } from './app';
+import { demo, expect, loggedInFromStart, test } from './fixtures';
 import {
   callsTo,
   consoleLines,
   failCalls,
   failureLogged,
   flap,
-  goInApp,
   goOffline,
   goOnline,
   leave,
-  loggedInFromStart,
   offlineCover,
   openScreen,
+  outlastRetest,
   quietCount,
   screens,
   seededIds,
-  settled,
   type Fault,
   type Ids,
   type Screen,
@@ -37,7 +36,7 @@ const flapped = ['searchResults', 'MessagesThread', 'Account', 'Add'];
  * A read answered a moment ago is handed to the next asker instead of being sent again; every visit
  * that counts calls starts after those answers have gone stale, so the counts compare like with like.
  */
-const outlastSharedAnswers = (page: Page) => page.waitForTimeout(2100); // the app's justAnswered is 2000 ms
+const outlastSharedAnswers = (page: Page) => letTimePass(page, 2100);
 
 /**
  * Visits the screen once on a sound connection (which also loads its code, as the phone shell has
@@ -118,8 +117,7 @@ for (const screen of screens) {
       await expect(screen.loaded(page)).toBeVisible();
       // Each held call re-tests on its own 3 s clock, so all are out within 3 s of the return.
       await expect.poll(() => calls.length, { timeout: 5000 }).toBe(sound);
-      // One more re-test period: a second sending of a held call would come within it.
-      await page.waitForTimeout(3200);
+      await outlastRetest(page);
       expect(calls).toHaveLength(sound);
     });
 
@@ -138,7 +136,7 @@ for (const screen of screens) {
         await expect
           .poll(async () => (await screen.loaded(page).isVisible()) || lines.includes('Serwer nie odpowiada 🤔'), { timeout: 8000 })
           .toBe(true);
-        await page.waitForTimeout(3200);
+        await outlastRetest(page);
         expect(calls.length).toBeLessThanOrEqual(sound);
         await leave(page, screen);
       });

@@ -1,23 +1,22 @@
 // Forms through a failing service: what the user typed stays, the editor's draft survives, and one
 // press sends one request, however slow or broken the answer.
 import type { Page } from '@playwright/test';
-import { ask, registeredAccount } from './account-helpers';
-import { field, formSettled, pickCategory } from './editor-helpers';
-import { apiToken, expect, test } from './fixtures';
+import { goInApp, pickCategory, settled } from './app';
+import { ask } from './account-helpers';
+import { field, formSettled } from './editor-helpers';
+import { apiToken, expect, freshAccount, loggedInFromStart, test } from './fixtures';
 import { fillInvoice, invoiceField } from './payments-helpers';
 import {
   callsTo,
   consoleLines,
   failCalls,
   failureLogged,
-  goInApp,
   goOffline,
   goOnline,
-  loggedInFromStart,
   offlineCover,
   openScreen,
+  outlastRetest,
   payOrder,
-  settled,
   type Fault,
 } from './sweep-helpers';
 
@@ -71,7 +70,7 @@ test.describe('login and registration', () => {
 test.describe('payments', () => {
   for (const fault of brokenAnswers) {
     test(`a ${fault} answer to an advert order keeps the invoice and sends once`, async ({ page }) => {
-      await loggedInFromStart(page, await registeredAccount(page.request));
+      await loggedInFromStart(page, await freshAccount(page.request));
       const orders = callsTo(page, 'ogloszenia/addOrEdit');
       await openScreen(page, `/Pay?data=${encodeURIComponent(payOrder())}&cost=13&payFor=advert`);
       await fillInvoice(page);
@@ -85,7 +84,7 @@ test.describe('payments', () => {
   }
 
   test('a failed points order keeps the form for another try', async ({ page }) => {
-    await loggedInFromStart(page, await registeredAccount(page.request));
+    await loggedInFromStart(page, await freshAccount(page.request));
     await openScreen(page, '/TopUpPoints');
     await invoiceField(page, 'Liczba punktów').fill('25');
     await fillInvoice(page);
@@ -120,7 +119,7 @@ test.describe('the editor', () => {
 
   for (const fault of brokenAnswers) {
     test(`a ${fault} answer to the submission keeps the form, sends only when pressed, and the draft is kept`, async ({ page }) => {
-      await loggedInFromStart(page, await registeredAccount(page.request));
+      await loggedInFromStart(page, await freshAccount(page.request));
       const title = await advertUpToStepTwo(page);
       const submissions = callsTo(page, 'ogloszenia/addOrEdit');
       await failCalls(page, 'ogloszenia/addOrEdit', fault);
@@ -144,7 +143,7 @@ test.describe('the editor', () => {
   }
 
   test('a submission made offline waits, then goes out once', async ({ page, context }) => {
-    await loggedInFromStart(page, await registeredAccount(page.request));
+    await loggedInFromStart(page, await freshAccount(page.request));
     await advertUpToStepTwo(page);
     const submissions = callsTo(page, 'ogloszenia/addOrEdit');
     await goOffline(context);
@@ -152,12 +151,12 @@ test.describe('the editor', () => {
     await expect(offlineCover(page)).toBeVisible();
     await goOnline(context);
     await expect(page.getByText('Udało się dodać ogłoszenie')).toBeVisible({ timeout: 8000 });
-    await page.waitForTimeout(3200);
+    await outlastRetest(page);
     expect(submissions).toHaveLength(1);
   });
 
   test('a slow submission is sent once', async ({ page }) => {
-    await loggedInFromStart(page, await registeredAccount(page.request));
+    await loggedInFromStart(page, await freshAccount(page.request));
     await advertUpToStepTwo(page);
     const submissions = callsTo(page, 'ogloszenia/addOrEdit');
     await failCalls(page, 'ogloszenia/addOrEdit', 'slow');
@@ -167,7 +166,7 @@ test.describe('the editor', () => {
   });
 
   test('a failed photo upload keeps the draft', async ({ page }) => {
-    await loggedInFromStart(page, await registeredAccount(page.request));
+    await loggedInFromStart(page, await freshAccount(page.request));
     await openScreen(page, '/Add');
     await formSettled(page);
     const title = `Rower po przeglądzie ${Date.now().toString(36)}`;
@@ -186,7 +185,7 @@ test.describe('the editor', () => {
 test.describe('messages', () => {
   /** A fresh asker with one conversation about a seeded advert, opened. */
   async function openOwnConversation(page: Page): Promise<void> {
-    const asker = await registeredAccount(page.request);
+    const asker = await freshAccount(page.request);
     const token = await apiToken(page.request, asker);
     const list = (await (await page.request.get('/api/ogloszenia/list?page=1')).json()) as { rows: { data: Array<{ id: number }> } };
     await ask(page.request, token, list.rows.data[1].id, 'Dzień dobry, czy aktualne?');
@@ -223,7 +222,7 @@ test.describe('messages', () => {
 });
 
 test('a failed question keeps what was typed', async ({ page }) => {
-  await loggedInFromStart(page, await registeredAccount(page.request));
+  await loggedInFromStart(page, await freshAccount(page.request));
   const list = (await (await page.request.get('/api/ogloszenia/list?page=1')).json()) as { rows: { data: Array<{ id: number }> } };
   const lines = consoleLines(page);
   await openScreen(page, `/Advertisement?id=${list.rows.data[2].id}`);

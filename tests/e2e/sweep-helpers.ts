@@ -1,7 +1,12 @@
 // Fault injection, answer editing, request counting and the axe check of the sweep journeys.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
+import { goInApp, letTimePass, motionDone } from './app';
 import { apiToken, demo, expect } from './fixtures';
+
+// Kept under these names for the accessibility sweep, which imports them from here.
+export { goInApp, settled } from './app';
+export { loggedInFromStart } from './fixtures';
 
 /** What a failing service does to one request. */
 export type Fault = '500' | '401' | 'never' | 'slow' | 'abort';
@@ -17,7 +22,9 @@ function apiPath(url: string): string {
 
 export function isCall(url: string, endPoint: EndPoint): boolean {
   const path = apiPath(url);
-  return typeof endPoint === 'string' ? path === endPoint || path.startsWith(`${endPoint}/`) : endPoint.test(path);
+  return typeof endPoint === 'string'
+    ? path === endPoint || path.startsWith(`${endPoint}/`)
+    : endPoint.test(path);
 }
 
 const slowMs = 5000;
@@ -55,7 +62,11 @@ export async function failCalls(page: Page, endPoint: EndPoint, fault: Fault): P
 }
 
 /** Answers the calls to `endPoint` with the service's own body, edited. */
-export async function editAnswers<T>(page: Page, endPoint: EndPoint, edit: (body: T) => unknown): Promise<void> {
+export async function editAnswers<T>(
+  page: Page,
+  endPoint: EndPoint,
+  edit: (body: T) => unknown,
+): Promise<void> {
   await page.route('**/api/**', async (route) => {
     if (!isCall(route.request().url(), endPoint)) return route.fallback();
     // A request the page gives up on (a preload taken over, a page closing) disposes of its answer.
@@ -102,13 +113,25 @@ export async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
 }
 
+/** How long the gateway waits before it tests a held call's connection again, with a margin. */
+const retestPeriod = 3200;
+
+/** One more re-test period: a second sending of a held call would come within it. */
+export async function outlastRetest(page: Page): Promise<void> {
+  await letTimePass(page, retestPeriod);
+}
+
+/** How long each state of a flapping connection lasts: both shorter than the gateway's re-test. */
+const flapOnline = 150;
+const flapOffline = 600;
+
 /** The connection coming and going a few times, each state shorter than the gateway's re-test. */
 export async function flap(context: BrowserContext, page: Page, times = 4): Promise<void> {
   for (let turn = 0; turn < times; turn += 1) {
     await context.setOffline(false);
-    await page.waitForTimeout(150);
+    await letTimePass(page, flapOnline);
     await context.setOffline(true);
-    await page.waitForTimeout(600);
+    await letTimePass(page, flapOffline);
   }
 }
 
@@ -124,37 +147,6 @@ export async function warmUp(page: Page, hashes: string[]): Promise<void> {
   await goInApp(page, '/0');
 }
 
-/**
- * Opens a screen of the running app as a new history entry, as a link inside the app would, and
- * waits until the change of screen has begun (its code may have to arrive first), so that `settled`
- * after it waits for that change instead of passing before it. A move within the screen shown
- * changes no screen: that wait ends after 1.5 s.
- */
-export async function goInApp(page: Page, hash: string): Promise<void> {
-  await page.evaluate(async (target) => {
-    const shown = () => document.querySelector('main.screen')?.firstElementChild ?? null;
-    const before = shown();
-    window.location.hash = target;
-    const started = performance.now();
-    while (shown() === before && !document.querySelector('.all-routes-leave-active, .all-routes-enter-active')) {
-      if (performance.now() - started > 1500) return;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  }, hash);
-}
-
-/** Stores the account's token before the app starts, the way a login leaves it. */
-export async function loggedInFromStart(page: Page, account: { email: string; password: string }): Promise<string> {
-  const token = await apiToken(page.request, account);
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('sweep-token-set')) {
-      localStorage.setItem('token', value);
-      sessionStorage.setItem('sweep-token-set', '1');
-    }
-  }, token);
-  return token;
-}
-
 interface ContrastData {
   fgColor?: string;
   bgColor?: string;
@@ -168,8 +160,11 @@ export async function graveFindings(page: Page): Promise<string[]> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => {
       const where = violation.nodes.map((node) => {
-        const data = node.any[0]?.data as ContrastData & { contrastRatio?: number } | undefined;
-        const colours = violation.id === 'color-contrast' ? ` (${data?.fgColor} on ${data?.bgColor}, ${data?.contrastRatio})` : '';
+        const data = node.any[0]?.data as (ContrastData & { contrastRatio?: number }) | undefined;
+        const colours =
+          violation.id === 'color-contrast'
+            ? ` (${data?.fgColor} on ${data?.bgColor}, ${data?.contrastRatio})`
+            : '';
         return `${node.target.join(' ')}${colours}`;
       });
       return `${violation.id} (${violation.impact}): ${where.join(', ')}`;
@@ -182,34 +177,25 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(grave, `${page.url()}\n${grave.join('\n')}`).toEqual([]);
 }
 
-/** Waits until no screen is coming or going, so a check sees one settled screen. */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
-}
-
 export const loadingCover = (page: Page) => page.getByRole('status', { name: 'Ładowanie' });
-
-/** Waits for the fades and slides under way, so colours are read at rest, not half blended. */
-export async function motionDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    // Two frames first: a transition asked for just now starts on the next one.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
-}
 
 /** An advert as the editor hands it to the payment screen. */
 export function payOrder(title = 'Rower miejski do zapłaty'): string {
   return JSON.stringify({
-    useMoney: true, isForFree: false, isSellerCompany: false, editMode: false, title,
-    text: 'Rower w dobrym stanie, mało używany.', price: '450', duration: 1,
-    option: { special: 0, featured: 0, formPaid: 'PLN' }, additional_data: { paid: 0, isNegotiable: false },
-    contact_data: { name: 'Jan Testowy', phone: '501502503', city: 'Kraków' }, category_id: 31, regulamin: true, files: [],
+    useMoney: true,
+    isForFree: false,
+    isSellerCompany: false,
+    editMode: false,
+    title,
+    text: 'Rower w dobrym stanie, mało używany.',
+    price: '450',
+    duration: 1,
+    option: { special: 0, featured: 0, formPaid: 'PLN' },
+    additional_data: { paid: 0, isNegotiable: false },
+    contact_data: { name: 'Jan Testowy', phone: '501502503', city: 'Kraków' },
+    category_id: 31,
+    regulamin: true,
+    files: [],
   });
 }
 
@@ -221,18 +207,28 @@ export interface Ids {
 }
 
 export async function seededIds(request: import('@playwright/test').APIRequestContext): Promise<Ids> {
-  const list = (await (await request.get('/api/ogloszenia/list?page=1')).json()) as { rows: { data: Array<{ id: number }> } };
+  const list = (await (await request.get('/api/ogloszenia/list?page=1')).json()) as {
+    rows: { data: Array<{ id: number }> };
+  };
   const token = await apiToken(request, demo);
   const threads = (await (await request.get(`/api/messages/tematy?api_token=${token}`)).json()) as {
     rows: { data: Array<{ id: number; thread: string; item_id: number; interlocutor?: { name: string } }> };
   };
   const thread = threads.rows.data[0];
-  const query = new URLSearchParams({ thread: thread.thread, user: thread.interlocutor?.name ?? '', src: '', ad_id: String(thread.item_id), exist: 'true' });
+  const query = new URLSearchParams({
+    thread: thread.thread,
+    user: thread.interlocutor?.name ?? '',
+    src: '',
+    ad_id: String(thread.item_id),
+    exist: 'true',
+  });
   // Journeys running beside this one add adverts without photos at the top of the list, a page or more.
   for (let page = 1; page <= 10; page += 1) {
     const rows = page === 1 ? list.rows.data : await listPage(request, page);
     for (const row of rows) {
-      const detail = (await (await request.get(`/api/ogloszenia/show?id=${row.id}`)).json()) as { row?: { images?: unknown[] } };
+      const detail = (await (await request.get(`/api/ogloszenia/show?id=${row.id}`)).json()) as {
+        row?: { images?: unknown[] };
+      };
       if ((detail.row?.images ?? []).length > 1) {
         return { advertId: row.id, threadHash: `/MessagesThread${thread.id}?${query.toString()}` };
       }
@@ -241,8 +237,13 @@ export async function seededIds(request: import('@playwright/test').APIRequestCo
   throw new Error('No listed advert with several photos.');
 }
 
-async function listPage(request: import('@playwright/test').APIRequestContext, page: number): Promise<Array<{ id: number }>> {
-  const answer = (await (await request.get(`/api/ogloszenia/list?page=${page}`)).json()) as { rows: { data: Array<{ id: number }> } };
+async function listPage(
+  request: import('@playwright/test').APIRequestContext,
+  page: number,
+): Promise<Array<{ id: number }>> {
+  const answer = (await (await request.get(`/api/ogloszenia/list?page=${page}`)).json()) as {
+    rows: { data: Array<{ id: number }> };
+  };
   return answer.rows.data;
 }
 
@@ -268,30 +269,35 @@ export async function openScreen(page: Page, hash: string): Promise<void> {
   if (hash !== '/0') await goInApp(page, hash);
 }
 
-export const navItem = (page: Page, name: string) => page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name });
+export const navItem = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name });
 /** The screen's own back or close control, or the one of the message that stands in for it. */
-export const back = (page: Page) => page.getByRole('button', { name: /^(wstecz|wróć|zamknij|wróć do dodawania)$/i });
+export const back = (page: Page) =>
+  page.getByRole('button', { name: /^(wstecz|wróć|zamknij|wróć do dodawania)$/i });
 
 /** The first of the controls that a finger can reach: shown, and not covered by anything. */
 export async function reachable(controls: Locator): Promise<Locator> {
   let found: Locator | undefined;
   await expect
-    .poll(async () => {
-      for (const control of await controls.all()) {
-        const onTop = await control
-          .evaluate((element) => {
-            const box = element.getBoundingClientRect();
-            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-            return box.width > 0 && hit !== null && (element === hit || element.contains(hit));
-          })
-          .catch(() => false);
-        if (onTop) {
-          found = control;
-          return true;
+    .poll(
+      async () => {
+        for (const control of await controls.all()) {
+          const onTop = await control
+            .evaluate((element) => {
+              const box = element.getBoundingClientRect();
+              const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+              return box.width > 0 && hit !== null && (element === hit || element.contains(hit));
+            })
+            .catch(() => false);
+          if (onTop) {
+            found = control;
+            return true;
+          }
         }
-      }
-      return false;
-    }, { message: 'no reachable way off the screen' })
+        return false;
+      },
+      { message: 'no reachable way off the screen' },
+    )
     .toBe(true);
   return found as Locator;
 }
@@ -321,27 +327,93 @@ export async function quietCount(calls: Request[]): Promise<number> {
 
 export const screens: Screen[] = [
   {
-    name: 'Home', loggedIn: false, hash: () => '/0', again: '/12', data: 'ogloszenia/list',
-    loaded: (page) => page.locator('article').first(), wayOut: (page) => navItem(page, 'Konto'),
+    name: 'Home',
+    loggedIn: false,
+    hash: () => '/0',
+    again: '/12',
+    data: 'ogloszenia/list',
+    loaded: (page) => page.locator('article').first(),
+    wayOut: (page) => navItem(page, 'Konto'),
   },
   {
-    name: 'searchResults', loggedIn: false, hash: () => '/searchResults?searchQuery=rower', data: 'ogloszenia/list',
-    loaded: (page) => page.locator('article').first(), wayOut: (page) => navItem(page, 'Konto'),
+    name: 'searchResults',
+    loggedIn: false,
+    hash: () => '/searchResults?searchQuery=rower',
+    data: 'ogloszenia/list',
+    loaded: (page) => page.locator('article').first(),
+    wayOut: (page) => navItem(page, 'Konto'),
   },
   {
-    name: 'Advertisement', loggedIn: false, hash: (ids) => `/Advertisement?id=${ids.advertId}`, data: /^(ogloszenia\/show|kategorie\/list)/,
-    loaded: (page) => page.getByText('OPIS', { exact: true }), wayOut: back,
+    name: 'Advertisement',
+    loggedIn: false,
+    hash: (ids) => `/Advertisement?id=${ids.advertId}`,
+    data: /^(ogloszenia\/show|kategorie\/list)/,
+    loaded: (page) => page.getByText('OPIS', { exact: true }),
+    wayOut: back,
   },
   {
-    name: 'Watched', loggedIn: true, hash: () => '/Watched', data: 'ogloszenia/favorite',
-    loaded: (page) => page.locator('article').or(page.getByText('Brak obserwowanych ogłoszeń.')).first(), wayOut: (page) => navItem(page, 'Przeglądaj'),
+    name: 'Watched',
+    loggedIn: true,
+    hash: () => '/Watched',
+    data: 'ogloszenia/favorite',
+    loaded: (page) => page.locator('article').or(page.getByText('Brak obserwowanych ogłoszeń.')).first(),
+    wayOut: (page) => navItem(page, 'Przeglądaj'),
   },
-  { name: 'Messages', loggedIn: true, hash: () => '/Messages', data: 'messages/tematy', loaded: (page) => page.locator('a[href*="MessagesThread"]').first(), wayOut: (page) => navItem(page, 'Przeglądaj') },
-  { name: 'MessagesThread', loggedIn: true, hash: (ids) => ids.threadHash, data: /^messages\/temat\//, loaded: (page) => page.getByPlaceholder('Napisz wiadomość'), wayOut: back },
-  { name: 'Account', loggedIn: true, hash: () => '/Account', data: /^(klient\/show|messages\/tematy|ogloszenia\/favorite|.*account-list-notice)/, loaded: (page) => page.getByRole('button', { name: 'WYLOGUJ SIĘ Z APLIKACJI' }), wayOut: (page) => navItem(page, 'Przeglądaj') },
+  {
+    name: 'Messages',
+    loggedIn: true,
+    hash: () => '/Messages',
+    data: 'messages/tematy',
+    loaded: (page) => page.locator('a[href*="MessagesThread"]').first(),
+    wayOut: (page) => navItem(page, 'Przeglądaj'),
+  },
+  {
+    name: 'MessagesThread',
+    loggedIn: true,
+    hash: (ids) => ids.threadHash,
+    data: /^messages\/temat\//,
+    loaded: (page) => page.getByPlaceholder('Napisz wiadomość'),
+    wayOut: back,
+  },
+  {
+    name: 'Account',
+    loggedIn: true,
+    hash: () => '/Account',
+    data: /^(klient\/show|messages\/tematy|ogloszenia\/favorite|.*account-list-notice)/,
+    loaded: (page) => page.getByRole('button', { name: 'WYLOGUJ SIĘ Z APLIKACJI' }),
+    wayOut: (page) => navItem(page, 'Przeglądaj'),
+  },
   // The category tree is a shared read kept for 30 minutes, so only the first visit asks for it.
-  { name: 'UserAdverts', loggedIn: true, hash: () => '/UserAdverts?showOngoing=true', data: /account-list-notice/, loaded: (page) => page.getByRole('tab').first(), wayOut: back },
-  { name: 'Add', loggedIn: true, hash: () => '/Add', data: /^(kategorie\/list|klient\/show)/, loaded: (page) => page.getByLabel(/^Tytuł ogłoszenia/), wayOut: back },
-  { name: 'Pay', loggedIn: true, hash: () => `/Pay?data=${encodeURIComponent(payOrder())}&cost=13&payFor=advert`, data: 'klient/show', loaded: (page) => page.getByLabel(/^Imię/), wayOut: back },
-  { name: 'TopUpPoints', loggedIn: true, hash: () => '/TopUpPoints', data: 'klient/show', loaded: (page) => page.getByLabel(/^Imię/), wayOut: back },
+  {
+    name: 'UserAdverts',
+    loggedIn: true,
+    hash: () => '/UserAdverts?showOngoing=true',
+    data: /account-list-notice/,
+    loaded: (page) => page.getByRole('tab').first(),
+    wayOut: back,
+  },
+  {
+    name: 'Add',
+    loggedIn: true,
+    hash: () => '/Add',
+    data: /^(kategorie\/list|klient\/show)/,
+    loaded: (page) => page.getByLabel(/^Tytuł ogłoszenia/),
+    wayOut: back,
+  },
+  {
+    name: 'Pay',
+    loggedIn: true,
+    hash: () => `/Pay?data=${encodeURIComponent(payOrder())}&cost=13&payFor=advert`,
+    data: 'klient/show',
+    loaded: (page) => page.getByLabel(/^Imię/),
+    wayOut: back,
+  },
+  {
+    name: 'TopUpPoints',
+    loggedIn: true,
+    hash: () => '/TopUpPoints',
+    data: 'klient/show',
+    loaded: (page) => page.getByLabel(/^Imię/),
+    wayOut: back,
+  },
 ];

@@ -1,8 +1,9 @@
 // Bad input: route queries that are not what the screens expect, and answers without their
 // optional fields. Each screen shows something sensible, keeps a way off, and nothing crashes.
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, test } from './fixtures';
-import { back, editAnswers, goInApp, loggedInFromStart, openScreen, reachable, settled } from './sweep-helpers';
+import { goInApp, settled } from './app';
+import { demo, expect, loggedInFromStart, test } from './fixtures';
+import { back, editAnswers, openScreen, reachable } from './sweep-helpers';
 
 type Loose = Record<string, unknown>;
 type RowsAnswer = { rows: { data: Loose[] } };

@@ -3,10 +3,11 @@
 // safe headers and stops guessing at passwords.
 import http from 'node:http';
 import type { Page } from '@playwright/test';
-import { ask, follow, registeredAccount } from './account-helpers';
+import { goInApp, settled } from './app';
+import { ask, follow } from './account-helpers';
 import { publishAdvert } from './details-helpers';
-import { apiToken, expect, test } from './fixtures';
-import { goInApp, loggedInFromStart, openScreen, settled } from './sweep-helpers';
+import { apiToken, expect, freshAccount, loggedInFromStart, test } from './fixtures';
+import { openScreen } from './sweep-helpers';
 
 const hostile = {
   name: (tag: string) => `<img src=x onerror="window.__pwned=1">${tag}`,
@@ -27,8 +28,8 @@ test('advert, name and message texts holding markup show literally and run nothi
   const tag = Date.now().toString(36);
   const sellerName = hostile.name(`s${tag}`);
   const askerName = hostile.name(`a${tag}`);
-  const seller = await registeredAccountNamed(request, sellerName);
-  const asker = await registeredAccountNamed(request, askerName);
+  const seller = await freshAccount(request, sellerName);
+  const asker = await freshAccount(request, askerName);
   const title = hostile.title(tag);
   const advertId = await publishAdvert(request, seller, { title, text: hostile.text, contactName: sellerName });
   await ask(request, await apiToken(request, asker), advertId, hostile.message);
@@ -64,8 +65,8 @@ test('advert, name and message texts holding markup show literally and run nothi
 
 test("the advert's web page shows the texts as text, and attachments never open as pages", async ({ page, request }) => {
   const tag = Date.now().toString(36);
-  const seller = await registeredAccount(request);
-  const asker = await registeredAccount(request);
+  const seller = await freshAccount(request);
+  const asker = await freshAccount(request);
   const advertId = await publishAdvert(request, seller, { title: hostile.title(tag), text: hostile.text, contactName: hostile.name(tag) });
   const detail = (await (await request.get(`/api/ogloszenia/show?id=${advertId}`)).json()) as { row: { alias: string } };
   await page.goto(`/ogloszenie/${detail.row.alias},${advertId}`);
@@ -99,7 +100,7 @@ test("the advert's web page shows the texts as text, and attachments never open 
 });
 
 test('a whole journey writes the token and the password nowhere in the debug log', async ({ page }) => {
-  const account = await registeredAccount(page.request);
+  const account = await freshAccount(page.request);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   const nav = page.getByRole('navigation', { name: 'Nawigacja' });
@@ -161,7 +162,7 @@ test.describe('the page policy', () => {
       (window as { __violations?: string[] }).__violations = seen;
       document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
     });
-    await loggedInFromStart(page, await registeredAccount(page.request));
+    await loggedInFromStart(page, await freshAccount(page.request));
     const list = (await (await page.request.get('/api/ogloszenia/list?page=1')).json()) as { rows: { data: Array<{ id: number }> } };
     await openScreen(page, '/0');
     await expect(page.locator('article img').first()).toBeVisible();
@@ -204,7 +205,7 @@ test.describe('the stand-in service', () => {
   });
 
   test('a run of wrong passwords is stopped with 429 from that address, not for the owner elsewhere', async ({ baseURL, request }) => {
-    const target = await registeredAccount(request);
+    const target = await freshAccount(request);
     // A loopback address of its own, so the journeys running beside this one can still log in.
     const from = `127.0.0.${10 + Math.floor(Math.random() * 200)}`;
     const attempt = (email: string, password: string) => rawRequest(baseURL ?? '', {
@@ -225,16 +226,6 @@ test.describe('the stand-in service', () => {
     expect((await request.post('/api/klient/login', { form: { email: target.email, password: target.password } })).status()).toBe(200);
   });
 });
-
-async function registeredAccountNamed(request: import('@playwright/test').APIRequestContext, name: string) {
-  const email = `sweep-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'haslo12345';
-  const answer = await request.post('/api/klient/client-api-register', {
-    multipart: { name, email, city: 'Kraków', password, password_confirmation: password, sex: 'K', regulamin: '1', regulamin1: '1', regulamin2: '1' },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return { email, password };
-}
 
 interface RawAnswer {
   status: number;

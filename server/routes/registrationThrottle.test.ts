@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { multipart, startServer, type TestServer } from '../testSupport.ts';
+import { multipart, registrationForm, startServer, type TestServer } from '../testSupport.ts';
 import { TEXTS } from './client.ts';
 
 let server: TestServer;
@@ -19,17 +19,7 @@ async function register(address: string, email?: string) {
     method: 'POST',
     url: '/api/klient/client-api-register',
     remoteAddress: address,
-    ...(await multipart({
-      city: 'Wisła',
-      email: email ?? `osoba${serial}@example.pl`,
-      name: `Osoba ${serial}`,
-      password: 'tajne123',
-      password_confirmation: 'tajne123',
-      regulamin: true,
-      regulamin1: true,
-      regulamin2: true,
-      sex: 'K',
-    })),
+    ...(await multipart(registrationForm({ city: 'Wisła', email: email ?? `osoba${serial}@example.pl`, name: `Osoba ${serial}` }))),
   });
 }
 

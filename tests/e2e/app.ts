@@ -1,0 +1,66 @@
+// Moving about the running app and waiting for it to come to rest, the same way in every journey.
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Opens a screen of the running app as a new history entry, as a link inside the app would, and
+ * waits until the change of screen has begun (its code may have to arrive first), so that `settled`
+ * after it waits for that change instead of passing before it. A move within the screen shown
+ * changes no screen: that wait ends after 1.5 s.
+ */
+export async function goInApp(page: Page, hash: string): Promise<void> {
+  await page.evaluate(async (target) => {
+    const shown = () => document.querySelector('main.screen')?.firstElementChild ?? null;
+    const before = shown();
+    window.location.hash = target;
+    const started = performance.now();
+    while (
+      shown() === before &&
+      !document.querySelector('.all-routes-leave-active, .all-routes-enter-active')
+    ) {
+      if (performance.now() - started > 1500) return;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, hash);
+}
+
+/**
+ * Lets the given time pass, for checks where time itself is the condition: that something lasts,
+ * or that nothing more comes within a period. Never a stand-in for waiting on the app.
+ */
+export async function letTimePass(page: Page, milliseconds: number): Promise<void> {
+  await page.waitForTimeout(milliseconds);
+}
+
+/**
+ * Waits until no screen is coming or going, so a check sees one settled screen; with `loaded`,
+ * until the loading cover has faded too, since touches land on the cover while it is there.
+ */
+export async function settled(page: Page, { loaded = false }: { loaded?: boolean } = {}): Promise<void> {
+  const moving = '.all-routes-enter-active, .all-routes-leave-active';
+  await expect(page.locator(loaded ? `.loading, ${moving}` : moving)).toHaveCount(0);
+}
+
+/** Waits for the fades and slides under way, so colours are read at rest, not half blended. */
+export async function motionDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // Two frames first: a transition asked for just now starts on the next one.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
+/** Chooses the advert's category in the editor's category panel: the parent opens, the child picks. */
+export async function pickCategory(page: Page, parent: string, child: string): Promise<void> {
+  await page.getByRole('button', { name: /Kategoria ogłoszenia/ }).click();
+  const panel = page.getByRole('dialog', { name: 'Kategorie' });
+  const header = panel.getByRole('button', { name: parent, exact: true });
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await panel.getByRole('button', { name: child, exact: true }).click();
+  await expect(panel).toHaveCount(0);
+}
