@@ -11,3 +11,4 @@ export function failureReason(failure: RequestFailure | undefined): string {
 
 /** What is said when something failed and there is nothing better to tell. */
 export const apologyText = 'Coś poszło nie tak. Przepraszamy!';
+export const authFailureText = 'Błąd autoryzacji. Zaloguj się ponownie!';

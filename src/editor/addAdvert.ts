@@ -2,6 +2,7 @@
 // itself when it is paid in points (or costs nothing) and the balance covers it.
 import { api } from '../shell/api';
 import type { ActionAnswer, ClientRecord } from '../shell/records';
+import { apologyText, authFailureText } from '../components/failureReason';
 import { request, RequestFailure } from '../shell/requests';
 import { storedToken } from '../shell/storage';
 import { advertPayload } from './advertPayload';
@@ -9,8 +10,6 @@ import type { EditorQuery } from './editorMode';
 import type { FormData } from './formModel';
 import { freeCategory } from './pickedCategory';
 
-export const failureText = 'Coś poszło nie tak. Przepraszamy!';
-export const authFailureText = 'Błąd autoryzacji. Zaloguj się ponownie!';
 
 export interface PaymentOrder {
   data: string;
@@ -59,9 +58,9 @@ export function sendAdvert(formData: FormData, idempotencyKey: string): Promise<
 
 /** A refusal without a reason still needs words on the prompt. */
 export function refusalText(answer: ActionAnswer | null): string {
-  return typeof answer?.message === 'string' && answer.message !== '' ? answer.message : failureText;
+  return typeof answer?.message === 'string' && answer.message !== '' ? answer.message : apologyText;
 }
 
 export function sendFailureText(caught: unknown): string {
-  return caught instanceof RequestFailure && caught.status === 401 ? authFailureText : failureText;
+  return caught instanceof RequestFailure && caught.status === 401 ? authFailureText : apologyText;
 }

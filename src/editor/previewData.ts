@@ -38,7 +38,8 @@ export function parsePreviewData(text: unknown): PreviewData | null {
     return null;
   }
   if (!isLoose(record)) return null;
-  debugLog(`preview data ${text}`);
+  // The named line, without the record: it holds the seller's contact data.
+  debugLog('preview data');
   const contact = isLoose(record.contact_data) ? record.contact_data : {};
   return {
     title: textOf(record.title),

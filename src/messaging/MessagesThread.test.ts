@@ -243,8 +243,8 @@ describe('MessagesThread sending', () => {
 
   it.each([
     [422, { errors: { file: ['Załącznik jest za duży (maksymalnie 10 MB).'] } }, 'Załącznik jest za duży (maksymalnie 10 MB).'],
-    [500, {}, 'Coś poszło nie tak. Przepraszamy.'],
-    [200, { success: false }, 'Coś poszło nie tak. Przepraszamy.'],
+    [500, {}, 'Coś poszło nie tak. Przepraszamy!'],
+    [200, { success: false }, 'Coś poszło nie tak. Przepraszamy!'],
   ])('a send answered %i %j is marked not sent with %s; "Ponów" sends it at once with its key', async (status, body, text) => {
     const wrapper = await openWith(messages(1));
     await send(wrapper, 'pierwsza');

@@ -3,6 +3,7 @@
 // the app closes, is sent when the app next can. Each keeps the idempotency key it was made with:
 // every retry of it, after a reload too, repeats that key, so the service can take it once.
 import { shallowRef } from 'vue';
+import { apologyText } from '../components/failureReason';
 import { api } from '../shell/api';
 import { firstError, succeeded, type ActionAnswer, type MessageRecord } from '../shell/records';
 import { newIdempotencyKey, request, RequestFailure } from '../shell/requests';
@@ -37,7 +38,7 @@ export class SendRefused extends RequestFailure {
 /** What the user is told when a send failed. */
 export function sendFailureText(caught: unknown): string {
   const body = caught instanceof RequestFailure ? caught.data : undefined;
-  return firstError(body, 'file') ?? 'Coś poszło nie tak. Przepraszamy.';
+  return firstError(body, 'file') ?? apologyText;
 }
 
 const entries = shallowRef<readonly OutgoingMessage[]>([]);

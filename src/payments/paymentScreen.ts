@@ -4,8 +4,7 @@
 import { computed, onUnmounted, reactive, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAlert } from '../components/alert';
-import { apologyText } from '../components/failureReason';
-import { authFailureText } from '../editor/addAdvert';
+import { apologyText, authFailureText } from '../components/failureReason';
 import { useValidation } from '../editor/validation/useValidation';
 import { device, type WatchedBrowser } from '../shell/device';
 import { useScreenLifetime } from '../shell/lifetime';
