@@ -47,7 +47,7 @@ async function openRegister() {
   await router.push('/Login');
   const wrapper = mountRouterView(router);
   await flushPromises();
-  await wrapper.get('.button-secondary').trigger('click');
+  await wrapper.get('.underlined-button').trigger('click');
   await flushPromises();
   return { router, wrapper };
 }

@@ -29,24 +29,24 @@ describe('the category panel', () => {
     expect(heights(wrapper)).toEqual(['44px', '44px', '220px']);
     await header(wrapper, 'Dom').trigger('click');
     expect(heights(wrapper)).toEqual(['44px', '44px', '44px']);
-    expect(wrapper.emitted()).not.toHaveProperty('emitingId');
+    expect(wrapper.emitted()).not.toHaveProperty('chosen');
   });
 
   it.each([
     { tap: 'Dam pracę', id: 31 },
     { tap: 'Wszystkie z tej kategorii', id: 3 },
-  ])('raises emitingId $id and then close for a tap on "$tap"', async ({ tap, id }) => {
+  ])('raises chosen $id and then close for a tap on "$tap"', async ({ tap, id }) => {
     const wrapper = panel();
     await header(wrapper, 'Praca').trigger('click');
     await rowNamed(wrapper, tap).trigger('click');
-    expect(wrapper.emitted('emitingId')).toEqual([[id]]);
+    expect(wrapper.emitted('chosen')).toEqual([[id]]);
     expect(wrapper.emitted('close')).toHaveLength(1);
   });
 
   it('picks a category without sub-categories from its header', async () => {
     const wrapper = panel();
     await header(wrapper, 'Usługi').trigger('click');
-    expect(wrapper.emitted('emitingId')).toEqual([[12]]);
+    expect(wrapper.emitted('chosen')).toEqual([[12]]);
     expect(wrapper.emitted('close')).toHaveLength(1);
   });
 
@@ -57,7 +57,7 @@ describe('the category panel', () => {
     await wrapper.find('.all-categories').trigger('click');
     await wrapper.find('.all-categories__close').trigger('click');
     expect(wrapper.emitted('close')).toHaveLength(2);
-    expect(wrapper.emitted('emitingId')).toBeUndefined();
+    expect(wrapper.emitted('chosen')).toBeUndefined();
   });
 
   it('offers only sub-categories with onlySubcategories, the block still opening to the full height', async () => {

@@ -10,16 +10,16 @@ describe('TitleBar', () => {
     expect(wrapper.find('.title-bar__spacer').exists()).toBe(true);
     wrapper.trigger('click');
     wrapper.get('h1').trigger('click');
-    expect(wrapper.emitted('doSmth')).toBeUndefined();
+    expect(wrapper.emitted('iconClick')).toBeUndefined();
   });
 
-  it('raises doSmth once per tap on its named icon button', async () => {
+  it('raises iconClick once per tap on its named icon button', async () => {
     const wrapper = mount(TitleBar, { props: { text: 'Wiadomości', bootstrapIcon: 'bi-chevron-left' } });
     const button = wrapper.get('button');
     expect(button.attributes('aria-label')).toBe('Wstecz');
     expect(button.get('i').classes()).toEqual(['bi', 'bi-chevron-left']);
     await button.trigger('click');
-    expect(wrapper.emitted('doSmth')).toHaveLength(1);
+    expect(wrapper.emitted('iconClick')).toHaveLength(1);
   });
 
   it('names a close icon as the screen asks', () => {

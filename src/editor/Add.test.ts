@@ -2,7 +2,7 @@ import { setTransport } from '../shell/gateway';
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../shell/storage';
-import { emptyFormData, type FormData } from './formModel';
+import { emptyAdvertForm, type AdvertForm } from './formModel';
 import { client, editorService as fakeEditorService, mountEditor, sentFields, type EditorHarness } from './testing';
 
 /** The fake service, answering every request the gateway makes. */
@@ -51,10 +51,10 @@ function ui({ wrapper }: EditorHarness) {
   };
 }
 
-const draftOf = (changes: Partial<FormData>): string => JSON.stringify({ ...emptyFormData(), ...changes });
+const draftOf = (changes: Partial<AdvertForm>): string => JSON.stringify({ ...emptyAdvertForm(), ...changes });
 const storedTitle = () => {
   const text = storage.get('unfinishedAdvert') ?? '';
-  return text === '' ? '' : (JSON.parse(text) as FormData).title;
+  return text === '' ? '' : (JSON.parse(text) as AdvertForm).title;
 };
 
 const advert = {

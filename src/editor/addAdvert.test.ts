@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { storage } from '../shell/storage';
 import { planSubmission, sendAdvert, type Submission } from './addAdvert';
 import type { EditorQuery } from './editorMode';
-import { emptyFormData, type FormData } from './formModel';
+import { emptyAdvertForm, type AdvertForm } from './formModel';
 import { editorService as fakeEditorService, sentFields } from './testing';
 
 /** The fake service, answering every request the gateway makes. */
@@ -19,12 +19,12 @@ const modes: Record<string, EditorQuery> = {
   renew: { mode: 'renew', id: '7', archive: true },
 };
 
-const form = (changes: Partial<FormData>): FormData => ({ ...emptyFormData(), title: 'Rower', category_id: 11, price: '1500', ...changes });
+const form = (changes: Partial<AdvertForm>): AdvertForm => ({ ...emptyAdvertForm(), title: 'Rower', category_id: 11, price: '1500', ...changes });
 
 const orderOf = (plan: Submission) => (plan.kind === 'pay' ? plan.order : undefined);
 
 describe('planSubmission decides', () => {
-  it.each<[string, Partial<FormData>, string, number, number, Submission['kind']]>([
+  it.each<[string, Partial<AdvertForm>, string, number, number, Submission['kind']]>([
     ['money with a cost goes to the payment screen', { useMoney: true }, 'new', 26, 0, 'pay'],
     ['money costing nothing is sent at once', { useMoney: true }, 'new', 0, 0, 'send'],
     ['points within the balance are sent', {}, 'new', 4, 4, 'send'],
@@ -45,13 +45,13 @@ describe('planSubmission decides', () => {
     ['a renewal carries none', 'renew', { editMode: false, id: undefined }],
   ])('in a money order %s', (_case, mode, marks) => {
     const plan = planSubmission({ formData: form({ useMoney: true }), query: modes[mode], fullCost: 26, userData: { point: 0 } });
-    const order = JSON.parse(String(orderOf(plan)?.data)) as Partial<FormData>;
+    const order = JSON.parse(String(orderOf(plan)?.data)) as Partial<AdvertForm>;
     expect({ editMode: order.editMode, id: order.id }).toEqual(marks);
   });
 });
 
 describe('sendAdvert sends', () => {
-  it.each<[string, Partial<FormData>, string, Record<string, string>, string[]]>([
+  it.each<[string, Partial<AdvertForm>, string, Record<string, string>, string[]]>([
     ['category 101 with price 0', { category_id: 101 }, 'new', { price: '0', editMode: 'false' }, ['id']],
     ['a given-away item with price 0', { isForFree: true }, 'new', { price: '0' }, ['id']],
     ['categories 31 and 32 with the price as it stands', { category_id: 31, price: '' }, 'new', { price: '' }, ['id']],

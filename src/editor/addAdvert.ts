@@ -7,7 +7,7 @@ import { request, RequestFailure } from '../shell/requests';
 import { storedToken } from '../shell/storage';
 import { advertPayload } from './advertPayload';
 import type { EditorQuery } from './editorMode';
-import type { FormData } from './formModel';
+import type { AdvertForm } from './formModel';
 import { freeCategory } from './pickedCategory';
 
 
@@ -18,7 +18,7 @@ export interface PaymentOrder {
 }
 
 export interface AddAdvertRequest {
-  formData: FormData;
+  formData: AdvertForm;
   query: EditorQuery;
   fullCost: number;
   userData: ClientRecord | undefined;
@@ -47,7 +47,7 @@ export function planSubmission({ formData, query, fullCost, userData }: AddAdver
 }
 
 /** Publishes, renews or saves the advert; the same key on a retry lets the service write it once. */
-export function sendAdvert(formData: FormData, idempotencyKey: string): Promise<AdvertAnswer | null> {
+export function sendAdvert(formData: AdvertForm, idempotencyKey: string): Promise<AdvertAnswer | null> {
   return request<AdvertAnswer | null>(api.addOrEdit(storedToken()), {
     method: 'post',
     payload: advertPayload(formData),

@@ -1,7 +1,7 @@
 // The advert record as a request body. The editor's direct submission and the payment screen send
 // the same record to the same endpoint, so both must write it through this one function.
 import type { PayloadRecord, PayloadValue } from '../shell/gateway';
-import type { FormData } from './formModel';
+import type { AdvertForm } from './formModel';
 
 function payloadValue(value: unknown): PayloadValue {
   if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
@@ -16,6 +16,6 @@ function payloadRecord(record: Record<string, unknown>): PayloadRecord {
 }
 
 /** Nested parts go out in bracket form (option[special], files[0][path]); booleans as "true"/"false". */
-export function advertPayload(formData: FormData): PayloadRecord {
+export function advertPayload(formData: AdvertForm): PayloadRecord {
   return payloadRecord({ ...formData });
 }

@@ -2,12 +2,12 @@
 // once after a preview.
 import { storage } from '../shell/storage';
 import type { EditorMode } from './editorMode';
-import { emptyFormData, type FormData } from './formModel';
+import { emptyAdvertForm, type AdvertForm } from './formModel';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Only a new advert with a title and a category is worth keeping. Answers whether it was stored. */
-export function saveUnfinished(mode: EditorMode, formData: FormData): boolean {
+export function saveUnfinished(mode: EditorMode, formData: AdvertForm): boolean {
   if (mode !== 'new' || formData.title === '' || formData.category_id === 0) return false;
   storage.set('unfinishedAdvert', JSON.stringify(formData));
   return true;
@@ -21,7 +21,7 @@ export function clearUnfinished(): void {
  * The stored draft, or null when there is none. A text that is not a draft (damaged, or from an
  * older build) counts as none; missing parts take their empty values so the form can show them.
  */
-export function storedDraft(): FormData | null {
+export function storedDraft(): AdvertForm | null {
   const text = storage.get('unfinishedAdvert') ?? '';
   if (text === '') return null;
   let parsed: unknown;
@@ -31,7 +31,7 @@ export function storedDraft(): FormData | null {
     return null;
   }
   if (!isRecord(parsed) || typeof parsed.title !== 'string') return null;
-  const empty = emptyFormData();
+  const empty = emptyAdvertForm();
   const part = <T extends object>(value: unknown, fallback: T): T => (isRecord(value) ? { ...fallback, ...value } : fallback);
   return {
     ...empty,
@@ -40,7 +40,7 @@ export function storedDraft(): FormData | null {
     additional_data: part(parsed.additional_data, empty.additional_data),
     contact_data: part(parsed.contact_data, empty.contact_data),
     files: Array.isArray(parsed.files) ? parsed.files : [],
-  } as FormData;
+  } as AdvertForm;
 }
 
 export function markFillInstant(): void {

@@ -30,7 +30,7 @@ export function useErrorRecord() {
     Object.assign(error, { showError: true, text, subText, buttonText, routePath, routeQuery, buttonCallback });
   }
 
-  function dissmissError() {
+  function dismissError() {
     Object.assign(error, {
       showError: false,
       text: undefined,
@@ -44,8 +44,8 @@ export function useErrorRecord() {
 
   /** A refused order: the server's words and one button that closes the prompt. */
   function showRefusal(message: string) {
-    setError(message, '', 'Zamknij komunikat', undefined, undefined, dissmissError);
+    setError(message, '', 'Zamknij komunikat', undefined, undefined, dismissError);
   }
 
-  return { error, setError, dissmissError, showRefusal };
+  return { error, setError, dismissError, showRefusal };
 }

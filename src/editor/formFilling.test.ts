@@ -3,7 +3,7 @@ import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
 import { storedDraft } from './draft';
 import { formFromAdvert, prefillContact } from './formFilling';
-import { emptyFormData } from './formModel';
+import { emptyAdvertForm } from './formModel';
 
 const advert = {
   id: 7,
@@ -69,7 +69,7 @@ describe('prefillContact', () => {
     [{ name: 'Anna', data: { city: 'Kraków' }, address: { phone: '' } }, { name: 'Anna', city: 'Kraków', phone: '' }],
     [{ name: 'Anna', data: null, address: null }, { name: 'Anna', city: '', phone: '' }],
   ])('takes the contact from the client record %j', (client, contact) => {
-    const form = emptyFormData();
+    const form = emptyAdvertForm();
     prefillContact(form, client);
     expect(form.contact_data).toEqual(contact);
   });
@@ -91,7 +91,7 @@ describe('storedDraft', () => {
   it('fills the parts an older draft lacks, keeping what it holds', () => {
     storage.set('unfinishedAdvert', JSON.stringify({ title: 'Rower', category_id: 11, contact_data: { name: 'Jan' } }));
     expect(storedDraft()).toEqual({
-      ...emptyFormData(),
+      ...emptyAdvertForm(),
       title: 'Rower',
       category_id: 11,
       contact_data: { name: 'Jan', phone: '', city: '' },

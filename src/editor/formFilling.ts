@@ -2,7 +2,7 @@
 // one is copied in as a private seller's, unpromoted, paid in points, terms not yet accepted.
 import { site } from '../shell/api';
 import type { AdvertDetails, ClientRecord, Picture } from '../shell/records';
-import type { FormData, PhotoEntry } from './formModel';
+import type { AdvertForm, PhotoEntry } from './formModel';
 
 export function photoEntriesFrom(images: readonly Picture[] | null | undefined): PhotoEntry[] {
   return (images ?? []).map((image, index) => ({
@@ -14,7 +14,7 @@ export function photoEntriesFrom(images: readonly Picture[] | null | undefined):
   }));
 }
 
-export function prefillContact(formData: FormData, client: ClientRecord): void {
+export function prefillContact(formData: AdvertForm, client: ClientRecord): void {
   formData.contact_data.name = client.name ?? '';
   formData.contact_data.city = client.data?.city ?? '';
   formData.contact_data.phone = client.address?.phone || '';
@@ -23,7 +23,7 @@ export function prefillContact(formData: FormData, client: ClientRecord): void {
 const priceText = (price: AdvertDetails['price']) => (price === null || price === undefined ? '' : String(price));
 
 /** A loaded advert carries no `useMoney`: it counts as paying in points. */
-export function formFromAdvert(row: AdvertDetails): FormData {
+export function formFromAdvert(row: AdvertDetails): AdvertForm {
   const contact = row.contact_data ?? {};
   return {
     default_image: row.default_image,

@@ -34,7 +34,7 @@ export interface FormContactData {
   city: string;
 }
 
-export interface FormData {
+export interface AdvertForm {
   /** Absent in a record loaded from an existing advert; counts as false (points). */
   useMoney?: boolean;
   isForFree: boolean;
@@ -61,7 +61,7 @@ export interface FormData {
   invoice?: unknown;
 }
 
-export function emptyFormData(): FormData {
+export function emptyAdvertForm(): AdvertForm {
   return {
     useMoney: false,
     isForFree: false,

@@ -2,10 +2,10 @@
 // otherwise through the prompt, whose "Wznów" restores it and whose other button throws it away.
 import { ref, type Ref } from 'vue';
 import { clearUnfinished, storedDraft, takeFillInstant } from './draft';
-import type { FormData } from './formModel';
+import type { AdvertForm } from './formModel';
 
 export interface DraftTarget {
-  formData: Ref<FormData>;
+  formData: Ref<AdvertForm>;
   /** Changing it re-creates the form from the record. */
   formKey: Ref<number>;
   softCheckRebuilt: () => void;

@@ -13,7 +13,7 @@ import { getData, type EditorData } from './editorData';
 import { editorQuery } from './editorMode';
 import { useErrorRecord } from './errorRecord';
 import { formFromAdvert, prefillContact } from './formFilling';
-import { emptyFormData, type FormData } from './formModel';
+import { emptyAdvertForm, type AdvertForm } from './formModel';
 import { photosSettled, photosStatus } from './photos/photoUploads';
 import { pickCategory, type PickedCategory } from './pickedCategory';
 import { useDraftOffer } from './useDraftOffer';
@@ -39,7 +39,7 @@ export function useEditor() {
   const submitting = ref(false);
   const userData = shallowRef<ClientRecord>();
   const categories = shallowRef<CategoryNode[]>();
-  const formData = ref<FormData>(emptyFormData());
+  const formData = ref<AdvertForm>(emptyAdvertForm());
   provideEditorForm(formData);
   const showCategoriesPicker = ref(false);
   const pickedCategory = reactive<Partial<PickedCategory>>({});
@@ -50,7 +50,7 @@ export function useEditor() {
   const charged = ref(0);
 
   const { alert, setAlert } = useAlert();
-  const { error, setError, dissmissError, showRefusal } = useErrorRecord();
+  const { error, setError, dismissError, showRefusal } = useErrorRecord();
   const validation = useFormValidation({
     alertText: 'Wypełnij wymagane pola oraz zaakceptuj warunki.',
     setAlert,
@@ -125,7 +125,7 @@ export function useEditor() {
     else validation.showVerdicts();
   }
 
-  const publish = useWrite((key, record: FormData) => sendAdvert(record, key));
+  const publish = useWrite((key, record: AdvertForm) => sendAdvert(record, key));
 
   /** Photos still uploading are waited for; a photo that failed stops the save until it is sent or removed. */
   async function photosReady(): Promise<boolean> {
@@ -155,7 +155,7 @@ export function useEditor() {
       }
       // The service's own figure when it gives one; it charges what the editor showed otherwise.
       charged.value = typeof answer?.cost === 'number' ? answer.cost : formData.value.useMoney === true ? 0 : fullCost.value;
-      formData.value = emptyFormData();
+      formData.value = emptyAdvertForm();
       clearUnfinished();
       showSuccess.value = true;
     } catch (caught) {
@@ -177,7 +177,7 @@ export function useEditor() {
         'Zamknij komunikat',
         undefined,
         undefined,
-        dissmissError,
+        dismissError,
       );
     } else await send();
   }

@@ -2,11 +2,11 @@
 // points do not cover it (the prompt only ever comes up here; closing it is the user's).
 import { ref, type Ref, type ShallowRef } from 'vue';
 import type { CategoryNode, ClientRecord } from '../shell/records';
-import type { FormData } from './formModel';
+import type { AdvertForm } from './formModel';
 import { calculateFullCost, recalculateCost, type CostOutcome } from './promotion/cost';
 
 export function useEditorCost(
-  formData: Ref<FormData>,
+  formData: Ref<AdvertForm>,
   categories: ShallowRef<CategoryNode[] | undefined>,
   userData: ShallowRef<ClientRecord | undefined>,
 ) {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyFormData } from '../editor/formModel';
+import { emptyAdvertForm } from '../editor/formModel';
 import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
@@ -10,7 +10,7 @@ import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, typ
 import { openScreen, paymentService } from './testing';
 
 const saved = { name: 'Adam', surname: 'Nowak', address: 'ul. Mickiewicza 23/3', postal_code: '43-430', place: 'Skoczów' };
-const advert = { ...emptyFormData(), title: 'Rower górski', useMoney: true, category_id: 31, option: { special: 0, featured: 3, formPaid: 'PLN' } };
+const advert = { ...emptyAdvertForm(), title: 'Rower górski', useMoney: true, category_id: 31, option: { special: 0, featured: 3, formPaid: 'PLN' } };
 const query = { data: JSON.stringify(advert), cost: '19.5', payFor: 'advert' };
 const handedOff: Reply = ok({ redirect: 'https://operator.example/pay/1' });
 const draft = JSON.stringify(advert);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyFormData } from '../editor/formModel';
+import { emptyAdvertForm } from '../editor/formModel';
 import { flattenPayload } from '../shell/gateway';
 import { emptyInvoice } from './invoice';
 import { advertOrder, parsePaymentOrder, pointsOrder } from './order';
@@ -8,7 +8,7 @@ const invoice = { ...emptyInvoice(), name: 'Adam', surname: 'Nowak', postal_code
 
 describe('parsePaymentOrder', () => {
   it('reads the advert record the editor wrote', () => {
-    const advert = { ...emptyFormData(), title: 'Rower', useMoney: true };
+    const advert = { ...emptyAdvertForm(), title: 'Rower', useMoney: true };
     expect(parsePaymentOrder(JSON.stringify(advert))).toEqual(advert);
   });
 
@@ -27,7 +27,7 @@ describe('parsePaymentOrder', () => {
 
 describe('advertOrder', () => {
   it('adds the return address and the invoice, in bracket fields, to the advert as it came', () => {
-    const advert = { ...emptyFormData(), title: 'Rower', useMoney: true, option: { special: 0, featured: 3, formPaid: 'PLN' as const } };
+    const advert = { ...emptyAdvertForm(), title: 'Rower', useMoney: true, option: { special: 0, featured: 3, formPaid: 'PLN' as const } };
     const fields = new Map(flattenPayload(advertOrder(advert, invoice, 'https://tesmo.pl/pay/thanks')));
     expect(fields.get('redirect_url')).toBe('https://tesmo.pl/pay/thanks');
     expect(fields.get('invoice[postal_code]')).toBe('43430');
@@ -38,7 +38,7 @@ describe('advertOrder', () => {
 
   it('keeps what was sent when the form changes afterwards', () => {
     const held = { ...invoice };
-    const order = advertOrder(emptyFormData(), held, 'x');
+    const order = advertOrder(emptyAdvertForm(), held, 'x');
     held.place = 'Ustroń';
     expect(new Map(flattenPayload(order)).get('invoice[place]')).toBe('Skoczów');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyFormData } from '../editor/formModel';
+import { emptyAdvertForm } from '../editor/formModel';
 import { setTransport } from '../shell/gateway';
 import { storage } from '../shell/storage';
 import { createRoutedService, ok } from '../shell/testService';
@@ -18,7 +18,7 @@ describe('advertCheck for a new advert', () => {
     let rows: object[] = before;
     service.on('ogloszenia/account-list-notice', () => ok({ rows: { data: rows } }));
     setTransport(service.transport);
-    const routed = parsePaymentOrder(JSON.stringify({ ...emptyFormData(), ...advert })) ?? emptyFormData();
+    const routed = parsePaymentOrder(JSON.stringify({ ...emptyAdvertForm(), ...advert })) ?? emptyAdvertForm();
     const paidSince = await advertCheck(routed).before();
     rows = after;
     expect(await paidSince()).toBe(paid);

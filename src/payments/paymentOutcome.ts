@@ -1,7 +1,7 @@
 // What became of a payment, read from what the service already answers: the points balance in the
 // client record and the user's own adverts. The screen reads a trace before the order and again
 // once the payment page has closed; a change that the order would make means it was paid.
-import type { FormData } from '../editor/formModel';
+import type { AdvertForm } from '../editor/formModel';
 import { api } from '../shell/api';
 import type { AdvertAnswer, AdvertRow, RowsAnswer } from '../shell/records';
 import { forgetShared, request } from '../shell/requests';
@@ -85,7 +85,7 @@ export function editedAdvertCheck(id: string): PaymentCheck {
 }
 
 /** The advert came through the route, so its parts are read as text whatever they hold. */
-export function advertCheck(advert: FormData): PaymentCheck {
+export function advertCheck(advert: AdvertForm): PaymentCheck {
   const editedId = advert.editMode ? String(advert.id ?? '') : '';
   return editedId !== '' ? editedAdvertCheck(editedId) : newAdvertCheck(String(advert.title ?? ''));
 }

@@ -8,7 +8,7 @@ import { clearDebugLines, debugLines } from '../../shell/log';
 import { settings } from '../../shell/settings';
 import { createTestDevice } from '../../shell/testDevice';
 import { createFakeService, type Reply, type SentRequest } from '../../shell/testService';
-import { emptyFormData, type FormData } from '../formModel';
+import { emptyAdvertForm, type AdvertForm } from '../formModel';
 import EditorGallery from './EditorGallery.vue';
 import EditorPhotos from './EditorPhotos.vue';
 
@@ -46,10 +46,10 @@ const thumbnail = (fileName: string) => `${settings.mediaBaseUrl}/thumbnails/w21
 const pictures = (...names: string[]) => names.map((name) => new File(['x'], name, { type: 'image/jpeg' }));
 const strip = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-let formData: FormData;
+let formData: AdvertForm;
 let wrapper: VueWrapper;
 
-function mountPhotos(record: FormData = emptyFormData()) {
+function mountPhotos(record: AdvertForm = emptyAdvertForm()) {
   formData = reactive(record);
   wrapper = mount(EditorPhotos, { props: { formData }, global: { directives: waveDirective } });
 }
@@ -207,7 +207,7 @@ describe('EditorPhotos', () => {
 
   it('a record restored from the draft while uploads run gets their answers', async () => {
     await choose(pictures('a.jpg', 'b.jpg'));
-    const draft = JSON.parse(JSON.stringify(formData)) as FormData;
+    const draft = JSON.parse(JSON.stringify(formData)) as AdvertForm;
     wrapper.unmount();
     await uploads[0].answer(200, serverAnswer('a.jpg'));
     mountPhotos(draft);
@@ -219,7 +219,7 @@ describe('EditorPhotos', () => {
 
   it('a photo whose file is gone (a draft from before a restart) is marked, and a retry explains what to do', async () => {
     wrapper.unmount();
-    const draft = emptyFormData();
+    const draft = emptyAdvertForm();
     draft.files = [{ id: 0, fullpath: 'blob:gone', name: 'old.jpg', done: false }];
     mountPhotos(draft);
     await wrapper.find('.gallery__retry').trigger('click');

@@ -9,7 +9,7 @@ import { shallowReactive, watch } from 'vue';
 import { api, site } from '../../shell/api';
 import { newIdempotencyKey, request, RequestFailure } from '../../shell/requests';
 import { storedToken } from '../../shell/storage';
-import type { FormData, PhotoEntry } from '../formModel';
+import type { AdvertForm, PhotoEntry } from '../formModel';
 import type { UploadAnswer } from '../../shell/records';
 import { placeAnswer } from './photoEntries';
 
@@ -30,7 +30,7 @@ type LocalPhoto =
 const localPhotos = shallowReactive(new Map<string, LocalPhoto>());
 
 /** The record the editor shows now; it may be a copy of the one a chain was started on. */
-let shownRecord: FormData | undefined;
+let shownRecord: AdvertForm | undefined;
 
 /** The local address through which the picture shows until its upload answers. */
 export function keepLocal(file: File): string {
@@ -69,7 +69,7 @@ function place(files: readonly PhotoEntry[], localUrl: string, answer: UploadAns
   }
 }
 
-function uploaded(formData: FormData, job: Job, answer: UploadAnswer): void {
+function uploaded(formData: AdvertForm, job: Job, answer: UploadAnswer): void {
   if (!localPhotos.has(job.localUrl)) return;
   localPhotos.set(job.localUrl, { state: 'uploaded', answer });
   placeAnswer(formData.files, job.id, job.localUrl, answer, site.editorThumbnail);
@@ -99,7 +99,7 @@ function send(file: File, idempotencyKey: string): Promise<unknown> {
 }
 
 /** Uploads the jobs in order; a failure stops the chain. */
-export function uploadChain(formData: FormData, jobs: readonly Job[]): void {
+export function uploadChain(formData: AdvertForm, jobs: readonly Job[]): void {
   const [job, ...rest] = jobs;
   if (job === undefined) return;
   const photo = localPhotos.get(job.localUrl);
@@ -127,7 +127,7 @@ export function uploadChain(formData: FormData, jobs: readonly Job[]): void {
  * Sends a failed photo again, then the photos its chain had not reached. False when its file is
  * gone (a draft from before a restart): only deleting it helps.
  */
-export function retryUpload(formData: FormData, entry: PhotoEntry): boolean {
+export function retryUpload(formData: AdvertForm, entry: PhotoEntry): boolean {
   const photo = localPhotos.get(entry.fullpath);
   if (photo === undefined) return false;
   if (photo.state !== 'failed') return true;
@@ -137,7 +137,7 @@ export function retryUpload(formData: FormData, entry: PhotoEntry): boolean {
 }
 
 /** The editor shows this record now; answers that came for a record it was copied from are placed. */
-export function showRecord(formData: FormData): void {
+export function showRecord(formData: AdvertForm): void {
   shownRecord = formData;
   for (const entry of formData.files) {
     const photo = localPhotos.get(entry.fullpath);

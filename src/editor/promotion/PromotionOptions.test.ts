@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { waveDirective } from '../../components/testing';
 import type { CategoryNode } from '../../shell/records';
-import { emptyFormData, type FormData } from '../formModel';
+import { emptyAdvertForm, type AdvertForm } from '../formModel';
 import CostAlert from './CostAlert.vue';
 import CostBadge from './CostBadge.vue';
 import PromotionOptions from './PromotionOptions.vue';
@@ -12,8 +12,8 @@ import { stepTwoButtonText } from './stepTwoButton';
 const categories: CategoryNode[] = [{ id: 3, title: 'Auto', child: [{ id: 31, title: 'Osobowe', price: { pay: 10, default: 4 } }] }];
 const global = { directives: waveDirective };
 
-function options(fields: Partial<FormData>, point = 20) {
-  const formData = reactive({ ...emptyFormData(), category_id: 31, isSellerCompany: true, ...fields });
+function options(fields: Partial<AdvertForm>, point = 20) {
+  const formData = reactive({ ...emptyAdvertForm(), category_id: 31, isSellerCompany: true, ...fields });
   const wrapper = mount(PromotionOptions, { props: { formData, categories, userData: { point } }, global });
   const tile = (text: string) => wrapper.findAll('[role="radio"]').find((option) => option.text().startsWith(text));
   return { formData, wrapper, tile };
@@ -95,6 +95,6 @@ describe('step 2 button', () => {
     [true, 'renew', 26, 'Zapłać i odnów'],
     [true, 'renew', 0, 'Odnów ogłoszenie'],
   ])('money %s, action %s, cost %s: "%s"', (useMoney, action, cost, text) => {
-    expect(stepTwoButtonText({ ...emptyFormData(), useMoney }, action, cost)).toBe(text);
+    expect(stepTwoButtonText({ ...emptyAdvertForm(), useMoney }, action, cost)).toBe(text);
   });
 });

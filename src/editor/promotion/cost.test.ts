@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CategoryNode } from '../../shell/records';
-import { emptyFormData, type FormData } from '../formModel';
+import { emptyAdvertForm, type AdvertForm } from '../formModel';
 import { calculateFullCost, recalculateCost } from './cost';
 
 // Category 3 with its two leaves; prices in points for companies (pay) and private persons (default).
@@ -18,9 +18,9 @@ const categories: CategoryNode[] = [
   { id: 5, title: 'Bez ceny' },
 ];
 
-function record(fields: Partial<FormData> & { special?: number; featured?: number }): FormData {
+function record(fields: Partial<AdvertForm> & { special?: number; featured?: number }): AdvertForm {
   const { special = 0, featured = 0, ...rest } = fields;
-  return { ...emptyFormData(), ...rest, option: { special, featured } };
+  return { ...emptyAdvertForm(), ...rest, option: { special, featured } };
 }
 
 describe('calculateFullCost', () => {

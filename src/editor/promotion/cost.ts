@@ -2,7 +2,7 @@
 // carries. The promotions are read from the record's own ids, so the cost shown is always the
 // cost of what would be sent.
 import type { CategoryNode, ClientRecord } from '../../shell/records';
-import type { FormData } from '../formModel';
+import type { AdvertForm } from '../formModel';
 import { pickCategory, type PickedCategory } from '../pickedCategory';
 import { banerPromotions, banerPromotionsMoney, colorPromotions, type PromotionRow } from './promotionTables';
 
@@ -20,7 +20,7 @@ function categoryPrice(picked: PickedCategory, isSellerCompany: boolean): number
  * The full cost, in złoty when paying in money and in points otherwise, and the record's
  * `option.formPaid`. With `reset` both promotions go back to none first. No category, no cost: 0.
  */
-export function calculateFullCost(formData: FormData, categories: readonly CategoryNode[], reset = false): number {
+export function calculateFullCost(formData: AdvertForm, categories: readonly CategoryNode[], reset = false): number {
   if (reset) {
     formData.option.special = 0;
     formData.option.featured = 0;
@@ -37,12 +37,12 @@ export function calculateFullCost(formData: FormData, categories: readonly Categ
 }
 
 /** Whether the cost prompt is due: paying in points and the balance is short of the cost. */
-export function lacksPoints(formData: FormData, fullCost: number, userData: ClientRecord | undefined): boolean {
+export function lacksPoints(formData: AdvertForm, fullCost: number, userData: ClientRecord | undefined): boolean {
   return formData.useMoney !== true && fullCost > (userData?.point ?? 0);
 }
 
 /** A tap on a tile: the colour goes to `option.special`, the banner to `option.featured`. */
-export function choosePromotion(formData: FormData, kind: 'special' | 'featured', id: number): void {
+export function choosePromotion(formData: AdvertForm, kind: 'special' | 'featured', id: number): void {
   formData.option[kind] = id;
 }
 
@@ -53,7 +53,7 @@ export interface CostOutcome {
 
 /** One recalculation as every occasion does it: the cost and whether to show the prompt. */
 export function recalculateCost(
-  formData: FormData,
+  formData: AdvertForm,
   categories: readonly CategoryNode[],
   userData: ClientRecord | undefined,
   reset = false,

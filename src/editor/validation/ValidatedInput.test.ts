@@ -26,7 +26,7 @@ describe('Input checks', () => {
     ['an empty optional price', { label: 'Cena', type: 'number' }, '', { bad: false, ok: true, message: null }, 0],
     ['a phone one digit short', { label: 'Telefon', isRequired: true, equal: 9, type: 'tel' }, '12345678', { bad: true, ok: false, message: 'To pole powinno mieć 9 znaków' }, 1],
   ])('a hard check of %s shows its verdict and reports a failure', async (_case, props, initial, expected, reports) => {
-    const { wrapper, marks, flip } = mountInput({ ...props, initialD: initial });
+    const { wrapper, marks, flip } = mountInput({ ...props, initialValue: initial });
     await flip('verifyImpulse');
     expect(marks()).toEqual(expected);
     expect(wrapper.emitted('invalidInput') ?? []).toHaveLength(reports);
@@ -36,7 +36,7 @@ describe('Input checks', () => {
     ['a failing value stays quiet', 'abc', { bad: false, ok: false }],
     ['a valid value gets the ok mark', 'Rower górski', { bad: false, ok: true }],
   ])('a soft check: %s', async (_case, initial, expected) => {
-    const { wrapper, marks, flip } = mountInput({ ...title, initialD: initial });
+    const { wrapper, marks, flip } = mountInput({ ...title, initialValue: initial });
     await flip('softVerifyImpulse');
     expect({ bad: marks().bad, ok: marks().ok }).toEqual(expected);
     expect(wrapper.emitted('invalidInput')).toBeUndefined();
@@ -73,7 +73,7 @@ describe('Input checks', () => {
   });
 
   it('focus keeps a valid verdict', async () => {
-    const { field, marks } = mountInput({ ...title, initialD: 'Rower górski' });
+    const { field, marks } = mountInput({ ...title, initialValue: 'Rower górski' });
     await field().trigger('blur');
     await field().trigger('focus');
     expect(marks().ok).toBe(true);
@@ -92,21 +92,21 @@ describe('Input value and display', () => {
     expect(wrapper.emitted('valueChanged')?.[0]).toEqual(reported);
   });
 
-  it('starts from initialD, counts characters and shows the unit and the required mark in the caption', () => {
-    const { wrapper, field } = mountInput({ ...title, unit: 'zł', initialD: 'Rower górski' });
+  it('starts from initialValue, counts characters and shows the unit and the required mark in the caption', () => {
+    const { wrapper, field } = mountInput({ ...title, unit: 'zł', initialValue: 'Rower górski' });
     expect((field().element as HTMLInputElement).value).toBe('Rower górski');
     expect(wrapper.find('label').text()).toBe('Tytuł ogłoszenia* (zł)');
     expect(wrapper.find('.validated-input__counter').text()).toBe('12 / 70');
   });
 
-  it('a null initialD gives an empty field and no counter without max', () => {
-    const { wrapper, field } = mountInput({ label: 'Miejscowość', type: 'text', initialD: null });
+  it('a null initialValue gives an empty field and no counter without max', () => {
+    const { wrapper, field } = mountInput({ label: 'Miejscowość', type: 'text', initialValue: null });
     expect((field().element as HTMLInputElement).value).toBe('');
     expect(wrapper.find('.validated-input__counter').exists()).toBe(false);
   });
 
   it('a textarea type gives a text area', () => {
-    const { field } = mountInput({ label: 'Opis', type: 'textarea', initialD: 'x' });
+    const { field } = mountInput({ label: 'Opis', type: 'textarea', initialValue: 'x' });
     expect(field().element.tagName).toBe('TEXTAREA');
   });
 });

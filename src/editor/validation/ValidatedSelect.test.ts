@@ -9,9 +9,9 @@ const durations = [
   { value: 3, text: '1 miesiąc' },
 ];
 
-function mountSelect(initialD?: number) {
+function mountSelect(initialValue?: number) {
   return mount(ValidatedSelect, {
-    props: { label: 'Czas trwania ogłoszenia', isRequired: true, text: 'Wybierz czas trwania', options: durations, initialD, verifyImpulse: false, softVerifyImpulse: false },
+    props: { label: 'Czas trwania ogłoszenia', isRequired: true, text: 'Wybierz czas trwania', options: durations, initialValue, verifyImpulse: false, softVerifyImpulse: false },
   });
 }
 
@@ -42,8 +42,8 @@ describe('Select', () => {
     [3, '1 miesiąc'],
     [0, 'Wybierz czas trwania'],
     [undefined, 'Wybierz czas trwania'],
-  ])('created with %s shows "%s"', (initialD, text) => {
-    expect(shown(mountSelect(initialD))).toBe(text);
+  ])('created with %s shows "%s"', (initialValue, text) => {
+    expect(shown(mountSelect(initialValue))).toBe(text);
   });
 
   it('a preset choice passes a hard check', async () => {

@@ -21,12 +21,12 @@ function screenWith(second: string, extraMet: boolean) {
         setAlert: (text) => pass.alerts.push(text),
         extraCondition: () => extraMet,
       });
-      const field = (label: string, initialD: string) =>
+      const field = (label: string, initialValue: string) =>
         h(ValidatedInput, {
           label,
           isRequired: true,
           type: 'text',
-          initialD,
+          initialValue,
           verifyImpulse: validation.verifyImpulse.value,
           softVerifyImpulse: validation.softVerifyImpulse.value,
           onInvalidInput: validation.invalidInput,

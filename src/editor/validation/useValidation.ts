@@ -7,13 +7,13 @@
  *
  * and passes to EVERY control `:verify-impulse="verifyImpulse"`, `:soft-verify-impulse="softVerifyImpulse"`
  * (SelectCategory has no soft check) and `@invalid-input="invalidInput"`. Controls never write the
- * screen's data: store what `@value-changed` reports. They read `initial-d` only when created, so to
+ * screen's data: store what `@value-changed` reports. They read `initial-value` only when created, so to
  * show new data re-create them (change the key of the form), then `flipSoftVerify()` so that fields
  * already valid show their ok mark.
  *
  * Control props: `label`, `isRequired`, `type` ("text", "tel", "number", "Number", "textarea"),
- * `placeholder`, `initialD`, `unit`, rules `min`, `max` (also shows a counter), `equal`, `pattern` with
- * `patternReadable`, `minValue`; Select: `text` (hint), `options` [{ value, text }], `initialD`;
+ * `placeholder`, `initialValue`, `unit`, rules `min`, `max` (also shows a counter), `equal`, `pattern` with
+ * `patternReadable`, `minValue`; Select: `text` (hint), `options` [{ value, text }], `initialValue`;
  * SelectCategory: `placeholder`, `pickedCategory` (id), `disabled`, `type` "select", and `@click`.
  *
  * `validateInputs(onValid, onInvalid)`: clears the gathered flag, asks every control for a hard

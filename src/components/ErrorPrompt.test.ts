@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import ErrorPrompt from './Error.vue';
+import ErrorPrompt from './ErrorPrompt.vue';
 import { afterNavigation, routerOnPromptScreen, waveDirective } from './testing';
 
 type Props = InstanceType<typeof ErrorPrompt>['$props'];
