@@ -39,11 +39,13 @@ export function useAlert(fixedPosition: AlertPosition = 'bottom') {
     }, ms);
   }
 
-  function setAlert(text: string, type: AlertType, position: AlertPosition) {
+  /** An alert where the caller places it, for 2000 ms. */
+  function setAlert({ text, type, position }: { text: string; type: AlertType; position: AlertPosition }) {
     show(text, type, position, SET_ALERT_MS);
   }
 
-  function triggerAlert(type: AlertType, text: string) {
+  /** An alert at the screen's fixed place, for 2500 ms. */
+  function triggerAlert({ type, text }: { type: AlertType; text: string }) {
     show(text, type, fixedPosition, TRIGGER_ALERT_MS);
   }
 

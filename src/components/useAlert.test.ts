@@ -13,7 +13,7 @@ afterEach(() => {
 describe('useAlert', () => {
   it('shows a setAlert alert for 2000 ms where it is asked to stand', () => {
     const { alert, setAlert } = useAlert();
-    setAlert('Wypełnij wymagane pola oraz zaakceptuj warunki.', 'error', 'top');
+    setAlert({ text: 'Wypełnij wymagane pola oraz zaakceptuj warunki.', type: 'error', position: 'top' });
     expect(alert).toMatchObject({
       text: 'Wypełnij wymagane pola oraz zaakceptuj warunki.',
       type: 'error',
@@ -28,7 +28,7 @@ describe('useAlert', () => {
 
   it('shows a triggerAlert alert for 2500 ms at the screen’s fixed place', () => {
     const { alert, triggerAlert } = useAlert('bottom--watched');
-    triggerAlert('ok', 'Dodano do obserwowanych');
+    triggerAlert({ type: 'ok', text: 'Dodano do obserwowanych' });
     expect(alert).toMatchObject({ text: 'Dodano do obserwowanych', type: 'ok', position: 'bottom--watched' });
     vi.advanceTimersByTime(2499);
     expect(alert.visible).toBe(true);
@@ -38,9 +38,9 @@ describe('useAlert', () => {
 
   it('gives a second alert its full time instead of the rest of the first one’s', () => {
     const { alert, triggerAlert } = useAlert('bottom--observe');
-    triggerAlert('ok', 'Dodano do obserwowanych');
+    triggerAlert({ type: 'ok', text: 'Dodano do obserwowanych' });
     vi.advanceTimersByTime(2000);
-    triggerAlert('warning', 'Usunięto z obserwowanych');
+    triggerAlert({ type: 'warning', text: 'Usunięto z obserwowanych' });
     vi.advanceTimersByTime(2499);
     expect(alert).toMatchObject({ text: 'Usunięto z obserwowanych', type: 'warning', visible: true });
     vi.advanceTimersByTime(1);
@@ -49,11 +49,11 @@ describe('useAlert', () => {
 
   it('hides at once on hideAlert, and the old timer does not cut the next alert short', () => {
     const { alert, setAlert, hideAlert } = useAlert();
-    setAlert('Skopiowano link do schowka', 'ok', 'bottom--observe');
+    setAlert({ text: 'Skopiowano link do schowka', type: 'ok', position: 'bottom--observe' });
     hideAlert();
     expect(alert.visible).toBe(false);
     vi.advanceTimersByTime(1500);
-    setAlert('Skopiowano link do schowka', 'ok', 'bottom--observe');
+    setAlert({ text: 'Skopiowano link do schowka', type: 'ok', position: 'bottom--observe' });
     vi.advanceTimersByTime(1999);
     expect(alert.visible).toBe(true);
   });
@@ -79,7 +79,7 @@ describe('useAlert', () => {
     let alert: ReturnType<typeof useAlert>['alert'] | undefined;
     const end = own(() => {
       const owned = useAlert();
-      owned.setAlert('x', 'ok', 'bottom');
+      owned.setAlert({ text: 'x', type: 'ok', position: 'bottom' });
       alert = owned.alert;
     });
     end();

@@ -10,7 +10,10 @@ import { request } from '../shell/requests';
 import { followNotice as followAdvert, unfollowNotice } from '../shell/session';
 import { storedToken } from '../shell/storage';
 
-export function useFollowStar(advertId: Id, triggerAlert: (type: AlertType, text: string) => void) {
+export function useFollowStar(
+  advertId: Id,
+  triggerAlert: (alert: { type: AlertType; text: string }) => void,
+) {
   const router = useRouter();
   const lifetime = useScreenLifetime();
   const followed = ref(false);
@@ -28,19 +31,19 @@ export function useFollowStar(advertId: Id, triggerAlert: (type: AlertType, text
 
   function change(follow: boolean) {
     followed.value = follow;
-    triggerAlert(
-      follow ? 'ok' : 'warning',
-      follow ? 'Dodano do obserwowanych' : 'Usunięto z listy obserwowanych',
-    );
+    triggerAlert({
+      type: follow ? 'ok' : 'warning',
+      text: follow ? 'Dodano do obserwowanych' : 'Usunięto z listy obserwowanych',
+    });
     (follow ? followAdvert(advertId) : unfollowNotice(advertId)).catch(
       lifetime.guard(() => {
         // A later tap has already changed the star again: that one tells its own outcome.
         if (followed.value !== follow) return;
         followed.value = !follow;
-        triggerAlert(
-          'warning',
-          follow ? 'Nie udało się dodać do obserwowanych.' : 'Nie udało się usunąć z obserwowanych.',
-        );
+        triggerAlert({
+          type: 'warning',
+          text: follow ? 'Nie udało się dodać do obserwowanych.' : 'Nie udało się usunąć z obserwowanych.',
+        });
       }),
     );
   }

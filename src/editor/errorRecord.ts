@@ -1,33 +1,45 @@
-// The error prompt's record of a screen (the editor, the advert payment): what `Error` shows while
-// `showError` is set. Place it as
-//   <Error v-if="error.showError" :scale="2" :text-main="error.text" :text-sub="error.subText"
+// The error prompt's record of a screen (the editor, the advert payment): what `ErrorPrompt` shows
+// while `showError` is set. Place it as
+//   <ErrorPrompt v-if="error.showError" :scale="2" :text-main="error.text" :text-sub="error.subText"
 //     :button-text="error.buttonText" :button-path="error.routePath" :path-params="error.routeQuery"
 //     :button-callback="error.buttonCallback" />
 import { reactive } from 'vue';
 import type { RouteParamsRaw } from 'vue-router';
 
-export interface ErrorRecord {
-  showError: boolean;
-  text?: string;
+/** What the prompt says and where its one button leads: a route, or a callback. */
+export interface ErrorPromptContent {
+  text: string;
   subText?: string;
-  buttonText?: string;
+  buttonText: string;
   routePath?: string;
   routeQuery?: RouteParamsRaw;
   buttonCallback?: () => void;
 }
 
+export interface ErrorRecord extends Partial<ErrorPromptContent> {
+  showError: boolean;
+}
+
 export function useErrorRecord() {
   const error = reactive<ErrorRecord>({ showError: false });
 
-  function setError(
-    text: string,
-    subText: string,
-    buttonText: string,
-    routePath: string | undefined,
-    routeQuery: RouteParamsRaw | undefined,
-    buttonCallback: (() => void) | undefined,
-  ) {
-    Object.assign(error, { showError: true, text, subText, buttonText, routePath, routeQuery, buttonCallback });
+  function setError({
+    text,
+    subText = '',
+    buttonText,
+    routePath,
+    routeQuery,
+    buttonCallback,
+  }: ErrorPromptContent) {
+    Object.assign(error, {
+      showError: true,
+      text,
+      subText,
+      buttonText,
+      routePath,
+      routeQuery,
+      buttonCallback,
+    });
   }
 
   function dismissError() {
@@ -44,7 +56,7 @@ export function useErrorRecord() {
 
   /** A refused order: the server's words and one button that closes the prompt. */
   function showRefusal(message: string) {
-    setError(message, '', 'Zamknij komunikat', undefined, undefined, dismissError);
+    setError({ text: message, buttonText: 'Zamknij komunikat', buttonCallback: dismissError });
   }
 
   return { error, setError, dismissError, showRefusal };

@@ -66,7 +66,12 @@ export function useEditor() {
       categoryLost.value = true;
       formData.value.category_id = 0;
       Object.assign(pickedCategory, { name: undefined, id: undefined, cost: undefined, default: undefined });
-      if (id !== 0) setAlert('Kategoria ogłoszenia nie jest już dostępna. Wybierz nową.', 'warning', 'bottom');
+      if (id !== 0)
+        setAlert({
+          text: 'Kategoria ogłoszenia nie jest już dostępna. Wybierz nową.',
+          type: 'warning',
+          position: 'bottom',
+        });
       recalculate();
       return;
     }
@@ -139,7 +144,7 @@ export function useEditor() {
     }
     if (!lifetime.alive()) return false;
     const ready = photosStatus(files()) === 'on server';
-    if (!ready) setAlert(failedPhotoText, 'error', 'bottom');
+    if (!ready) setAlert({ text: failedPhotoText, type: 'error', position: 'bottom' });
     return ready;
   }
 
@@ -154,31 +159,39 @@ export function useEditor() {
         return;
       }
       // The service's own figure when it gives one; it charges what the editor showed otherwise.
-      charged.value = typeof answer?.cost === 'number' ? answer.cost : formData.value.useMoney === true ? 0 : fullCost.value;
+      charged.value =
+        typeof answer?.cost === 'number'
+          ? answer.cost
+          : formData.value.useMoney === true
+            ? 0
+            : fullCost.value;
       formData.value = emptyAdvertForm();
       clearUnfinished();
       showSuccess.value = true;
     } catch (caught) {
       if (!lifetime.alive()) return;
       sending.value = false;
-      setAlert(sendFailureText(caught), 'error', 'bottom');
+      setAlert({ text: sendFailureText(caught), type: 'error', position: 'bottom' });
     }
   }
 
   async function submitOnce() {
     if (!(await photosReady())) return;
     // The cost of exactly the record about to go, so what is demanded is what the badge says.
-    const plan = planSubmission({ formData: formData.value, query, fullCost: cost.currentCost(), userData: userData.value });
+    const plan = planSubmission({
+      formData: formData.value,
+      query,
+      fullCost: cost.currentCost(),
+      userData: userData.value,
+    });
     if (plan.kind === 'pay') await router.push({ name: 'Pay', query: { ...plan.order } });
     else if (plan.kind === 'tooFewPoints') {
-      setError(
-        'Posiadasz za mało punktów',
-        'Doładuj swoje konto, aby dodawać ogłoszenia w tej kategorii.',
-        'Zamknij komunikat',
-        undefined,
-        undefined,
-        dismissError,
-      );
+      setError({
+        text: 'Posiadasz za mało punktów',
+        subText: 'Doładuj swoje konto, aby dodawać ogłoszenia w tej kategorii.',
+        buttonText: 'Zamknij komunikat',
+        buttonCallback: dismissError,
+      });
     } else await send();
   }
 

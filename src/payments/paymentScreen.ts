@@ -72,7 +72,7 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
       Object.assign(invoice, saved);
       lifetime.later(prefillDelay, () => {
         validation.flipSoftVerify();
-        setAlert(prefilledText, 'ok', 'bottom');
+        setAlert({ text: prefilledText, type: 'ok', position: 'bottom' });
       });
     }
     userData.value = loaded.client;
@@ -129,7 +129,12 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     try {
       answer = await order.run();
     } catch (caught) {
-      if (lifetime.alive()) setAlert(asFailure(caught).status === 401 ? authFailureText : apologyText, 'error', 'bottom');
+      if (lifetime.alive())
+        setAlert({
+          text: asFailure(caught).status === 401 ? authFailureText : apologyText,
+          type: 'error',
+          position: 'bottom',
+        });
       return;
     }
     if (!lifetime.alive()) return;

@@ -14,16 +14,23 @@ interface Outcome {
 }
 
 /** A form as the editor builds it: controls driven by v-model, judged by the form they joined. */
-function mountForm(start: { title?: string; price?: string | number; duration?: number; category?: number }, extraMet = true) {
+function mountForm(
+  start: { title?: string; price?: string | number; duration?: number; category?: number },
+  extraMet = true,
+) {
   const outcome: Outcome = { alerts: [] };
-  const record = reactive({ title: start.title ?? '', price: start.price ?? '', duration: start.duration ?? 0 });
+  const record = reactive({
+    title: start.title ?? '',
+    price: start.price ?? '',
+    duration: start.duration ?? 0,
+  });
   const showCity = ref(false);
   let validation!: ReturnType<typeof useFormValidation>;
   const Form = defineComponent({
     setup() {
       validation = useFormValidation({
         alertText: 'Wypełnij wymagane pola.',
-        setAlert: (text) => outcome.alerts.push(text),
+        setAlert: ({ text }) => outcome.alerts.push(text),
         extraCondition: () => extraMet,
       });
       return () =>
@@ -35,9 +42,16 @@ function mountForm(start: { title?: string; price?: string | number; duration?: 
             modelValue: record.title,
             'onUpdate:modelValue': (value: string) => (record.title = value),
           }),
-          h(SelectCategory, { label: 'Kategoria', isRequired: true, type: 'select', pickedCategory: start.category ?? 0 }),
+          h(SelectCategory, {
+            label: 'Kategoria',
+            isRequired: true,
+            type: 'select',
+            pickedCategory: start.category ?? 0,
+          }),
           // Created after the others, shown before them: the page's order decides what is scrolled to.
-          showCity.value ? h(ValidatedInput<string>, { label: 'Miasto', isRequired: true, modelValue: '' }) : null,
+          showCity.value
+            ? h(ValidatedInput<string>, { label: 'Miasto', isRequired: true, modelValue: '' })
+            : null,
           h(ValidatedInput<string | number>, {
             label: 'Cena',
             read: readPrice,
@@ -47,7 +61,10 @@ function mountForm(start: { title?: string; price?: string | number; duration?: 
           h(ValidatedSelect<number>, {
             label: 'Czas',
             isRequired: true,
-            options: [{ value: 1, text: '1 tydzień' }, { value: 2, text: '2 tygodnie' }],
+            options: [
+              { value: 1, text: '1 tydzień' },
+              { value: 2, text: '2 tygodnie' },
+            ],
             modelValue: record.duration,
             'onUpdate:modelValue': (value: number) => (record.duration = value),
           }),
@@ -81,7 +98,11 @@ describe('a form of registered controls', () => {
     const form = mountForm({ title: 'Rower', price: '-5' });
     await form.validate();
     expect(form.outcome.answer).toBe(false);
-    expect(form.messages()).toEqual(['To pole jest wymagane!', 'Cena nie może być ujemna', 'To pole jest wymagane!']);
+    expect(form.messages()).toEqual([
+      'To pole jest wymagane!',
+      'Cena nie może być ujemna',
+      'To pole jest wymagane!',
+    ]);
     expect(form.outcome.scrolledTo).toBe('Kategoria');
     expect(form.outcome.alerts).toEqual(['Wypełnij wymagane pola.']);
   });
@@ -109,7 +130,11 @@ describe('a form of registered controls', () => {
   it('fails on the extra condition alone, with nothing to scroll to', async () => {
     const form = mountForm({ title: 'Rower górski', duration: 2, category: 11 }, false);
     await form.validate();
-    expect({ answer: form.outcome.answer, scrolled: form.outcome.scrolledTo, alerts: form.outcome.alerts }).toEqual({
+    expect({
+      answer: form.outcome.answer,
+      scrolled: form.outcome.scrolledTo,
+      alerts: form.outcome.alerts,
+    }).toEqual({
       answer: false,
       scrolled: undefined,
       alerts: ['Wypełnij wymagane pola.'],

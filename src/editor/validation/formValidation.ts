@@ -46,7 +46,7 @@ export const frameOf = (fieldId: string) => (): Element | null =>
 
 export interface FormValidationOptions {
   alertText: string;
-  setAlert: (text: string, type: AlertType, position: AlertPosition) => void;
+  setAlert: (alert: { text: string; type: AlertType; position: AlertPosition }) => void;
   /** The screen's own condition besides its controls (the editor: the terms are accepted). */
   extraCondition?: () => boolean;
 }
@@ -83,7 +83,7 @@ export function useFormValidation(options: FormValidationOptions) {
       return;
     }
     scrollToFirst(failed);
-    options.setAlert(options.alertText, 'error', 'bottom');
+    options.setAlert({ text: options.alertText, type: 'error', position: 'bottom' });
     onInvalid?.();
   }
 

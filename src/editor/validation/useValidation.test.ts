@@ -18,7 +18,7 @@ function screenWith(second: string, extraMet: boolean) {
     setup() {
       const validation = useValidation({
         alertText: 'Wypełnij wymagane pola.',
-        setAlert: (text) => pass.alerts.push(text),
+        setAlert: ({ text }) => pass.alerts.push(text),
         extraCondition: () => extraMet,
       });
       const field = (label: string, initialValue: string) =>
@@ -36,7 +36,12 @@ function screenWith(second: string, extraMet: boolean) {
           () => (pass.answer = true),
           () => (pass.answer = false),
         );
-      return () => h('form', [field('Imie', 'Jan'), field('Miejscowość', second), h('button', { type: 'button', onClick: run })]);
+      return () =>
+        h('form', [
+          field('Imie', 'Jan'),
+          field('Miejscowość', second),
+          h('button', { type: 'button', onClick: run }),
+        ]);
     },
   });
   return { Screen, pass };
@@ -55,7 +60,13 @@ describe('validateInputs', () => {
   it.each<[string, string, boolean, boolean, string | undefined]>([
     ['one failing field: scrolled to, alert, no', '', true, false, 'Miejscowość'],
     ['every field valid and the extra condition met: yes, no scroll', 'Skoczów', true, true, undefined],
-    ['fields valid but the extra condition fails: alert, no, nothing to scroll to', 'Skoczów', false, false, undefined],
+    [
+      'fields valid but the extra condition fails: alert, no, nothing to scroll to',
+      'Skoczów',
+      false,
+      false,
+      undefined,
+    ],
   ])('%s', async (_case, second, extraMet, answer, scrolledTo) => {
     const { Screen, pass } = screenWith(second, extraMet);
     const wrapper = mount(Screen, { attachTo: document.body });

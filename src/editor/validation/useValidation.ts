@@ -30,7 +30,7 @@ export const titleBarClearance = 90;
 
 export interface ValidationOptions {
   alertText: string;
-  setAlert: (text: string, type: AlertType, position: AlertPosition) => void;
+  setAlert: (alert: { text: string; type: AlertType; position: AlertPosition }) => void;
   /** The screen's own condition besides its controls (the editor: the terms are accepted). */
   extraCondition?: () => boolean;
   /** Where to look for the first bad control; the whole page when not given. */
@@ -72,10 +72,18 @@ export function useValidation(options: ValidationOptions) {
         return;
       }
       scrollToFirstBad();
-      options.setAlert(options.alertText, 'error', 'bottom');
+      options.setAlert({ text: options.alertText, type: 'error', position: 'bottom' });
       onInvalid?.();
     });
   }
 
-  return { verifyImpulse, softVerifyImpulse, isAnyInputInvalid, invalidInput, flipVerify, flipSoftVerify, validateInputs };
+  return {
+    verifyImpulse,
+    softVerifyImpulse,
+    isAnyInputInvalid,
+    invalidInput,
+    flipVerify,
+    flipSoftVerify,
+    validateInputs,
+  };
 }
