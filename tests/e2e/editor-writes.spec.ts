@@ -47,7 +47,9 @@ const sentTo = (page: Page, pattern: RegExp) => {
   return urls;
 };
 
-test('a save while the photo is still uploading waits, saying so, and publishes the photo with the advert', async ({ page }, testInfo) => {
+test('a save while the photo is still uploading waits, saying so, and publishes the photo with the advert', async ({
+  page,
+}, testInfo) => {
   const account = await freshAccount(page.request);
   const token = await openLoggedIn(page, account);
   const slow = held();
@@ -69,17 +71,23 @@ test('a save while the photo is still uploading waits, saying so, and publishes 
   expect(((await details.json()) as { row: { images: unknown[] } }).row.images).toHaveLength(1);
 });
 
-test('a save with a failed photo is refused with the way out, and after "Ponów" it goes through', async ({ page }, testInfo) => {
+test('a save with a failed photo is refused with the way out, and after "Ponów" it goes through', async ({
+  page,
+}, testInfo) => {
   const account = await freshAccount(page.request);
   const token = await openLoggedIn(page, account);
   let refuseUploads = true;
-  await page.route(upload, (route) => (refuseUploads ? route.fulfill({ status: 500, body: '{}' }) : route.continue()));
+  await page.route(upload, (route) =>
+    refuseUploads ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+  );
   const title = `Kotek z nieudanym zdjęciem ${Date.now() % 100000}`;
   await newAdvertWithPhoto(page, title);
   const adverts = sentTo(page, /\/api\/ogloszenia\/addOrEdit/);
 
   await page.getByRole('button', { name: 'Dodaj ogłoszenie' }).click();
-  await expect(page.getByText('Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.')).toBeVisible();
+  await expect(
+    page.getByText('Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.'),
+  ).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('editor-refuses-failed-photo.png') });
   await expect(page.getByText('Udało się dodać ogłoszenie')).toHaveCount(0);
   expect(adverts).toHaveLength(0);
@@ -117,7 +125,9 @@ test('a second press while the advert is on its way sends nothing', async ({ pag
   expect((await ownAdverts(page.request, token)).filter((advert) => advert.title === title)).toHaveLength(1);
 });
 
-test('"Zapłać i dodaj" pressed twice opens the payment screen once and orders nothing from the editor', async ({ page }) => {
+test('"Zapłać i dodaj" pressed twice opens the payment screen once and orders nothing from the editor', async ({
+  page,
+}) => {
   const account = await freshAccount(page.request);
   await openLoggedIn(page, account);
   await openEditor(page);
@@ -137,9 +147,11 @@ test('"Zapłać i dodaj" pressed twice opens the payment screen once and orders 
   expect(adverts).toHaveLength(0);
 });
 
-test('a retry after a lost answer carries the same key; a new advert after an answer gets a new one', async ({ page }) => {
+test('a retry after a lost answer carries the same key, and the service keeps one advert', async ({
+  page,
+}) => {
   const account = await freshAccount(page.request);
-  await openLoggedIn(page, account);
+  const token = await openLoggedIn(page, account);
   let dropAnswer = true;
   // The service hears the first sending and writes; its answer never reaches the phone.
   await page.route(addOrEdit, async (route) => {
@@ -148,7 +160,8 @@ test('a retry after a lost answer carries the same key; a new advert after an an
     await route.fetch();
     return route.abort('connectionreset');
   });
-  await newAdvertWithPhoto(page, `Kotek z zagubioną odpowiedzią ${Date.now() % 100000}`);
+  const title = `Kotek z zagubioną odpowiedzią ${Date.now() % 100000}`;
+  await newAdvertWithPhoto(page, title);
   const adverts = sentTo(page, /\/api\/ogloszenia\/addOrEdit/);
 
   await page.getByRole('button', { name: 'Dodaj ogłoszenie' }).click();
@@ -159,6 +172,10 @@ test('a retry after a lost answer carries the same key; a new advert after an an
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
   expect(keys[1]).toBe(keys[0]);
+  const own = (await (
+    await page.request.get(`/api/ogloszenia/account-list-notice?api_token=${encodeURIComponent(token)}`)
+  ).json()) as { rows: { data: Array<{ title: string }> } };
+  expect(own.rows.data.filter((row) => row.title === title)).toHaveLength(1);
 });
 
 test.describe('the price typed is the price published', () => {
@@ -214,7 +231,10 @@ test('the cost stands in the title bar, over no control or text of the form', as
   await expect(badge).toContainText('1 pkt.');
   const bar = await page.locator('.title-bar').boundingBox();
   // Scrolled so that the description's counter and the photo box pass under the bar's corner.
-  for (const target of [page.getByText(/^\d+ \/ 4000$/), page.getByRole('button', { name: /Dodaj zdjęcia/ })]) {
+  for (const target of [
+    page.getByText(/^\d+ \/ 4000$/),
+    page.getByRole('button', { name: /Dodaj zdjęcia/ }),
+  ]) {
     await target.scrollIntoViewIfNeeded();
     const box = await badge.boundingBox();
     expect(box && bar && box.y >= bar.y && box.y + box.height <= bar.y + bar.height).toBe(true);
