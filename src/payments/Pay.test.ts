@@ -30,15 +30,8 @@ async function openPay(screenQuery: Record<string, string> = query) {
   return opened;
 }
 
-async function openPayFilled() {
-  const opened = await openPay();
-  await wait(150);
-  return opened;
-}
-
 async function payAndAdd(wrapper: Awaited<ReturnType<typeof openPay>>['wrapper']) {
   await press(wrapper, 'Zapłać i dodaj');
-  await wait(150);
   await flushPromises();
 }
 
@@ -52,8 +45,6 @@ describe('opening', () => {
     const { wrapper } = await openPay();
     expect(valueOf(wrapper, 'Kod pocztowy')).toBe('43-430');
     expect(valueOf(wrapper, 'NIP')).toBe('');
-    expect(wrapper.find('.alert').exists()).toBe(false);
-    await wait(150);
     expect(wrapper.get('.alert').text()).toBe('Twoje dane zostały uzupełnione');
     expect(confirmed(wrapper, 'Miejscowość')).toBe(true);
     expect(confirmed(wrapper, 'NIP')).toBe(false);
@@ -105,7 +96,7 @@ describe('opening', () => {
 describe('"Zapłać i dodaj"', () => {
   it('sends the advert with the return address, the invoice and a key, opens the payment page and keeps the draft', async () => {
     const { service: calls } = service();
-    const { router, wrapper } = await openPayFilled();
+    const { router, wrapper } = await openPay();
     await type(wrapper, 'NIP', '999-999-99-99');
     await payAndAdd(wrapper);
     const [order] = calls.to('ogloszenia/addOrEdit');
@@ -131,7 +122,7 @@ describe('"Zapłać i dodaj"', () => {
 
   it('two quick presses send one order, even when the first is answered before the second would go', async () => {
     const { service: calls } = service();
-    const { wrapper } = await openPayFilled();
+    const { wrapper } = await openPay();
     await press(wrapper, 'Zapłać i dodaj');
     await wait(30);
     await press(wrapper, 'Zapłać i dodaj');
@@ -144,7 +135,7 @@ describe('"Zapłać i dodaj"', () => {
   it('the button is busy from the press until the answer, and a press meanwhile sends nothing', async () => {
     let answer: (reply: Reply) => void = () => undefined;
     const { service: calls } = service(() => new Promise<Reply>((resolve) => (answer = resolve)));
-    const { wrapper } = await openPayFilled();
+    const { wrapper } = await openPay();
     await press(wrapper, 'Zapłać i dodaj');
     expect(wrapper.get('.invoice-form__button').attributes('aria-disabled')).toBe('true');
     await wait(150);
@@ -163,7 +154,7 @@ describe('"Zapłać i dodaj"', () => {
       () => Promise.resolve(handedOff),
     ];
     const { service: calls } = service(() => replies.shift()!());
-    const { wrapper } = await openPayFilled();
+    const { wrapper } = await openPay();
     await payAndAdd(wrapper);
     expect(wrapper.get('.alert').text()).toBe('Coś poszło nie tak. Przepraszamy!');
     await payAndAdd(wrapper);
@@ -181,7 +172,7 @@ describe('"Zapłać i dodaj"', () => {
     const { service: calls } = service(() => handedOff, { ...saved, place: '' });
     const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined);
     const scrolledBy = vi.spyOn(window, 'scrollBy').mockImplementation(() => undefined);
-    const { wrapper } = await openPayFilled();
+    const { wrapper } = await openPay();
     await payAndAdd(wrapper);
     expect(messageOf(wrapper, 'Miejscowość')).toBe('To pole jest wymagane!');
     expect(scrolled.mock.contexts[0]).toBe(field(wrapper, 'Miejscowość').get('.bad').element);
@@ -196,7 +187,7 @@ describe('"Zapłać i dodaj"', () => {
     [500, 'Coś poszło nie tak. Przepraszamy!'],
   ])('a failure (%i) shows "%s" and keeps the form and the draft', async (status, text) => {
     service(() => refused(status));
-    const { router, wrapper } = await openPayFilled();
+    const { router, wrapper } = await openPay();
     await payAndAdd(wrapper);
     expect(wrapper.get('.alert').text()).toBe(text);
     expect(valueOf(wrapper, 'Kod pocztowy')).toBe('43-430');
@@ -214,7 +205,7 @@ describe('after the payment page', () => {
     ['is closed by the user', false],
   ])('paid, when the page %s: the draft goes, the reads are fresh, "Gotowe" leads two steps back', async (_case, returned) => {
     const { service: calls, account } = service();
-    const { router, wrapper } = await openPayFilled();
+    const { router, wrapper } = await openPay();
     await payAndAdd(wrapper);
     const [browser] = bed.device.browsers;
     account.adverts = [published, ...account.adverts];
@@ -234,7 +225,7 @@ describe('after the payment page', () => {
 
   it('pages on the operator\'s own site are not the return', async () => {
     service();
-    const { wrapper } = await openPayFilled();
+    const { wrapper } = await openPay();
     await payAndAdd(wrapper);
     bed.device.browsers[0].navigate('https://operator.example/pay/1/card');
     await flushPromises();
@@ -246,7 +237,7 @@ describe('after the payment page', () => {
     ['only an advert of another title', [{ id: 3, title: 'Hulajnoga', created_at: '2026-12-24 16:00' }]],
   ])('abandoned (%s): says so, keeps the draft, and leads back to it', async (_case, added) => {
     const { account } = service();
-    const { router, wrapper } = await openPayFilled();
+    const { router, wrapper } = await openPay();
     await payAndAdd(wrapper);
     account.adverts = [...added, ...account.adverts];
     bed.device.browsers[0].close();
@@ -261,7 +252,7 @@ describe('after the payment page', () => {
 
   it('a check that fails says so; "Sprawdź ponownie" asks again and finds it paid', async () => {
     const { service: calls, account } = service();
-    const { wrapper } = await openPayFilled();
+    const { wrapper } = await openPay();
     await payAndAdd(wrapper);
     calls.on('ogloszenia/account-list-notice', () => Promise.reject(new TypeError('connection lost')));
     bed.device.browsers[0].close();
@@ -282,7 +273,6 @@ describe('after the payment page', () => {
     let shown = { id: 5, title: 'Rower górski', text: 'Opis', price: 900, view_count: 3 };
     calls.on('ogloszenia/show', () => ok({ row: shown }));
     const { wrapper } = await openPay({ ...query, data: JSON.stringify(edited) });
-    await wait(150);
     await payAndAdd(wrapper);
     shown = { ...shown, view_count: 4 };
     bed.device.browsers[0].close();
@@ -297,7 +287,7 @@ describe('after the payment page', () => {
 
   it('leaving the screen while paying stops listening to the page', async () => {
     service();
-    const { router, wrapper } = await openPayFilled();
+    const { router, wrapper } = await openPay();
     await payAndAdd(wrapper);
     router.back();
     await wait(10);

@@ -22,14 +22,12 @@ function service(order: () => Reply | Promise<Reply> = () => handedOff, quote: R
 async function openTopUp() {
   const opened = await openScreen('TopUpPoints', TopUpPoints);
   await flushPromises();
-  await wait(150);
   return opened;
 }
 
 async function buy(wrapper: Awaited<ReturnType<typeof openTopUp>>['wrapper'], points = '25') {
   await type(wrapper, 'Liczba punktów', points);
   await press(wrapper, 'Kup punkty');
-  await wait(150);
   await flushPromises();
 }
 

@@ -1,11 +1,11 @@
 // What both payment screens share: the client record with the invoice pre-fill, the validation
 // pass, the order sent once per press, and the payment page watched until the service shows what
 // became of the payment.
-import { computed, onUnmounted, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, nextTick, onUnmounted, reactive, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAlert } from '../components/alert';
 import { apologyText, authFailureText } from '../components/failureReason';
-import { useValidation } from '../editor/validation/useValidation';
+import { useFormValidation } from '../editor/validation/formValidation';
 import { device, type WatchedBrowser } from '../shell/device';
 import { useScreenLifetime } from '../shell/lifetime';
 import type { ClientRecord, PaymentOrderAnswer } from '../shell/records';
@@ -13,10 +13,9 @@ import type { RequestFailure } from '../shell/requests';
 import { settings } from '../shell/settings';
 import { loadClient } from '../shell/sharedReads';
 import { asFailure, useRequest, useWrite } from '../shell/useRequest';
-import { emptyInvoice, savedInvoice, type Invoice, type InvoiceField } from './invoice';
+import { emptyInvoice, savedInvoice, type Invoice } from './invoice';
 import { forgetPaidFor, type PaidSince, type PaymentCheck } from './paymentOutcome';
 
-const prefillDelay = 100;
 const prefilledText = 'Twoje dane zostały uzupełnione';
 
 /**
@@ -52,7 +51,7 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
   const router = useRouter();
   const lifetime = useScreenLifetime();
   const { alert, setAlert } = useAlert('bottom');
-  const validation = useValidation({ alertText: 'Wypełnij wymagane pola.', setAlert });
+  const validation = useFormValidation({ alertText: 'Wypełnij wymagane pola.', setAlert });
   const invoice = reactive<Invoice>(emptyInvoice());
 
   const firstData = useRequest<FirstData>(
@@ -62,33 +61,29 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     },
     { immediate: check !== null },
   );
-  /** The fields are created once this is set, so they start from the values filled in before. */
+  /** The fields are created once this is set. */
   const userData = ref<ClientRecord | null>(null);
 
   watch(firstData.data, (loaded) => {
     if (!loaded) return;
     const saved = savedInvoice(loaded.client.invoice);
-    if (saved) {
-      Object.assign(invoice, saved);
-      lifetime.later(prefillDelay, () => {
-        validation.flipSoftVerify();
-        setAlert({ text: prefilledText, type: 'ok', position: 'bottom' });
-      });
-    }
     userData.value = loaded.client;
+    if (!saved) return;
+    Object.assign(invoice, saved);
+    // Once the fields are there: the ones the saved details make valid show their ok mark.
+    void nextTick(() => {
+      if (!lifetime.alive()) return;
+      validation.softCheck();
+      setAlert({ text: prefilledText, type: 'ok', position: 'bottom' });
+    });
   });
 
   const phase = ref<PaymentPhase>('form');
   const checkFailure = shallowRef<RequestFailure>();
   const order = useWrite((key: string) => sendOrder(key, invoice));
-  /** From the press until the answer, validation included: a second press sends nothing. */
-  const validating = ref(false);
-  const busy = computed(() => validating.value || order.busy.value);
+  /** From the press until the answer: a second press sends nothing. */
+  const busy = order.busy;
   let browser: WatchedBrowser | undefined;
-
-  function invoiceChanged(field: InvoiceField, value: string | number) {
-    invoice[field] = String(value);
-  }
 
   async function settle() {
     browser?.stop();
@@ -143,16 +138,10 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     else refused(answer);
   }
 
+  /** Presses while an order is under way, or once its payment page has opened, send nothing. */
   function submit() {
-    if (busy.value) return;
-    validating.value = true;
-    validation.validateInputs(
-      () => {
-        validating.value = false;
-        void send();
-      },
-      () => (validating.value = false),
-    );
+    if (busy.value || phase.value !== 'form') return;
+    validation.validateInputs(() => void send());
   }
 
   /** Back to the form for another try: a new press is a new order. */
@@ -165,11 +154,8 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
   /** Everything the invoice form takes from the screen, bound in one go. */
   const invoiceForm = computed(() => ({
     invoice,
-    verifyImpulse: validation.verifyImpulse.value,
-    softVerifyImpulse: validation.softVerifyImpulse.value,
     busy: busy.value,
-    onValueChanged: invoiceChanged,
-    onInvalidInput: validation.invalidInput,
+    'onUpdate:invoice': (edited: Invoice) => Object.assign(invoice, edited),
     onSend: submit,
   }));
 
@@ -184,9 +170,6 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     phase,
     checkFailure,
     busy,
-    verifyImpulse: validation.verifyImpulse,
-    softVerifyImpulse: validation.softVerifyImpulse,
-    invalidInput: validation.invalidInput,
     invoiceForm,
     submit,
     settle,

@@ -1,6 +1,7 @@
-import { mount } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import SelectCategory from './SelectCategory.vue';
+import { mountInForm } from './testing';
 import ValidatedSelect from './ValidatedSelect.vue';
 
 const durations = [
@@ -9,32 +10,35 @@ const durations = [
   { value: 3, text: '1 miesiąc' },
 ];
 
-function mountSelect(initialValue?: number) {
-  return mount(ValidatedSelect, {
-    props: { label: 'Czas trwania ogłoszenia', isRequired: true, text: 'Wybierz czas trwania', options: durations, initialValue, verifyImpulse: false, softVerifyImpulse: false },
+function mountSelect(modelValue?: number) {
+  return mountInForm(ValidatedSelect, {
+    label: 'Czas trwania ogłoszenia',
+    isRequired: true,
+    text: 'Wybierz czas trwania',
+    options: durations,
+    modelValue,
   });
 }
 
-const shown = (wrapper: ReturnType<typeof mount>) => {
+const shown = (wrapper: VueWrapper) => {
   const select = wrapper.find('select').element as HTMLSelectElement;
   return select.options[select.selectedIndex].text.trim();
 };
 
 describe('Select', () => {
-  it('a hard check with nothing chosen shows the required message and reports; a soft one stays quiet', async () => {
-    const wrapper = mountSelect();
-    await wrapper.setProps({ softVerifyImpulse: true });
+  it('a hard check with nothing chosen shows the required message and fails; a soft one stays quiet', async () => {
+    const { wrapper, validate, softCheck } = mountSelect();
+    await softCheck();
     expect(wrapper.find('.bad').exists()).toBe(false);
-    await wrapper.setProps({ verifyImpulse: true });
+    expect(await validate()).toBe(false);
     expect(wrapper.find('.bad').exists()).toBe(true);
     expect(wrapper.find('.field__message').text()).toBe('To pole jest wymagane!');
-    expect(wrapper.emitted('invalidInput')).not.toHaveLength(0);
   });
 
-  it('picking a choice reports its value and shows the ok mark', async () => {
-    const wrapper = mountSelect();
+  it('picking a choice holds its value and shows the ok mark', async () => {
+    const { wrapper } = mountSelect();
     await wrapper.find('select').setValue('1');
-    expect(wrapper.emitted('valueChanged')).toEqual([[2]]);
+    expect(wrapper.emitted('update:modelValue')).toEqual([[2]]);
     expect(wrapper.find('.field__icon--ok').exists()).toBe(true);
   });
 
@@ -42,44 +46,48 @@ describe('Select', () => {
     [3, '1 miesiąc'],
     [0, 'Wybierz czas trwania'],
     [undefined, 'Wybierz czas trwania'],
-  ])('created with %s shows "%s"', (initialValue, text) => {
-    expect(shown(mountSelect(initialValue))).toBe(text);
+  ])('created with %s shows "%s"', (modelValue, text) => {
+    expect(shown(mountSelect(modelValue).wrapper)).toBe(text);
   });
 
   it('a preset choice passes a hard check', async () => {
-    const wrapper = mountSelect(2);
-    await wrapper.setProps({ verifyImpulse: true });
-    expect(wrapper.emitted('invalidInput')).toBeUndefined();
+    const { wrapper, validate } = mountSelect(2);
+    expect(await validate()).toBe(true);
     expect(wrapper.find('.field__icon--ok').exists()).toBe(true);
   });
 });
 
 function mountCategory(props: { pickedCategory?: number; disabled?: boolean }) {
-  return mount(SelectCategory, {
-    props: { label: 'Kategoria ogłoszenia', isRequired: true, type: 'select', placeholder: 'Wybierz kategorię', verifyImpulse: false, ...props },
+  return mountInForm(SelectCategory, {
+    label: 'Kategoria ogłoszenia',
+    isRequired: true,
+    type: 'select',
+    placeholder: 'Wybierz kategorię',
+    ...props,
   });
 }
 
 describe('SelectCategory', () => {
-  it('a hard check with no category shows the required message and reports', async () => {
-    const wrapper = mountCategory({});
-    await wrapper.setProps({ verifyImpulse: true });
+  it('a hard check with no category shows the required message and fails; a soft one says nothing', async () => {
+    const { wrapper, validate, softCheck } = mountCategory({});
+    await softCheck();
+    expect(wrapper.find('.field__message').exists()).toBe(false);
+    expect(await validate()).toBe(false);
     expect(wrapper.find('.field__message').text()).toBe('To pole jest wymagane!');
-    expect(wrapper.emitted('invalidInput')).toHaveLength(1);
   });
 
-  it('a chosen category is valid: the ok mark, nothing reported', async () => {
-    const wrapper = mountCategory({ pickedCategory: 11 });
+  it('a chosen category is valid: the ok mark, and the check passes', async () => {
+    const { wrapper, validate } = mountCategory({ pickedCategory: 11 });
     await wrapper.find('button').trigger('blur');
     expect(wrapper.find('.field__icon--ok').exists()).toBe(true);
-    expect(wrapper.emitted('invalidInput')).toBeUndefined();
+    expect(await validate()).toBe(true);
   });
 
   it.each<[boolean, number, string, boolean]>([
     [false, 1, 'Kategoria ogłoszenia*', true],
     [true, 0, 'Kategoria ogłoszenia', false],
   ])('disabled %s: a tap reaches the parent %i times, caption "%s", chevron %s', async (disabled, taps, caption, chevron) => {
-    const wrapper = mountCategory({ pickedCategory: 11, disabled });
+    const { wrapper } = mountCategory({ pickedCategory: 11, disabled });
     await wrapper.find('button').trigger('click');
     expect(wrapper.emitted('click') ?? []).toHaveLength(taps);
     expect(wrapper.find('label').text()).toBe(caption);

@@ -1,22 +1,11 @@
 // The control's side of validation: a verdict and a message. Inside a form (useFormValidation) the
-// control registers its check with the form, which asks for it when it validates. The payment
-// screens still drive their controls by flipping impulse props and gathering `invalidInput` reports.
-import { computed, ref, watch } from 'vue';
+// control registers its check with the form, which asks for it when it validates.
+import { computed, ref } from 'vue';
 import { joinForm } from './formValidation';
 import { showsInvalid, type Judgement, type Verdict } from './rules';
 
-export interface Impulses {
-  verifyImpulse?: boolean;
-  softVerifyImpulse?: boolean;
-}
-
 /** `judge` sees the verdict so far, for a soft check that leaves it as it stands. */
-export function useControlVerdict(
-  impulses: Impulses,
-  judge: (soft: boolean, current: Verdict) => Judgement,
-  reportInvalid: () => void,
-  element: () => Element | null,
-) {
+export function useControlVerdict(judge: (soft: boolean, current: Verdict) => Judgement, element: () => Element | null) {
   const isInputOk = ref<Verdict>(false);
   const feedbackMessage = ref<string | null>(null);
 
@@ -24,7 +13,6 @@ export function useControlVerdict(
     const judgement = judge(soft, isInputOk.value);
     isInputOk.value = judgement.verdict;
     feedbackMessage.value = judgement.message;
-    if (judgement.verdict === false) reportInvalid();
   }
 
   const mark = computed(() => {
@@ -39,15 +27,6 @@ export function useControlVerdict(
     },
     element,
   });
-
-  watch(
-    () => impulses.verifyImpulse,
-    () => validateInput(false),
-  );
-  watch(
-    () => impulses.softVerifyImpulse,
-    () => validateInput(true),
-  );
 
   return { isInputOk, feedbackMessage, mark, validateInput };
 }

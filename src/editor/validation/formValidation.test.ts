@@ -11,6 +11,7 @@ interface Outcome {
   answer?: boolean;
   alerts: string[];
   scrolledTo?: string;
+  scrolledBy?: unknown;
 }
 
 /** A form as the editor builds it: controls driven by v-model, judged by the form they joined. */
@@ -75,7 +76,9 @@ function mountForm(
   vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
     outcome.scrolledTo = this.closest('.field')?.querySelector('label')?.textContent?.replace('*', '').trim();
   });
-  vi.spyOn(window, 'scrollBy').mockImplementation(() => undefined);
+  vi.spyOn(window, 'scrollBy').mockImplementation((options) => {
+    outcome.scrolledBy = options;
+  });
   const messages = () => wrapper.findAll('.field__message').map((message) => message.text());
   const field = (index: number) => wrapper.findAll<HTMLInputElement>('input').at(index);
   const validate = async () => {
@@ -104,7 +107,23 @@ describe('a form of registered controls', () => {
       'To pole jest wymagane!',
     ]);
     expect(form.outcome.scrolledTo).toBe('Kategoria');
+    expect(form.outcome.scrolledBy).toEqual({ top: -90, behavior: 'smooth' });
     expect(form.outcome.alerts).toEqual(['Wypełnij wymagane pola.']);
+  });
+
+  it('every control valid and the extra condition met: yes, no scroll and no alert', async () => {
+    const form = mountForm({ title: 'Rower górski', duration: 2, category: 11 });
+    await form.validate();
+    expect(form.outcome).toEqual({ answer: true, alerts: [] });
+  });
+
+  it('a field that failed before the pass and was mended since does not fail it', async () => {
+    const form = mountForm({ title: 'Rower górski', duration: 2, category: 11 });
+    await form.field(0)?.setValue('');
+    await form.field(0)?.trigger('blur');
+    await form.field(0)?.setValue('Rower górski');
+    await form.validate();
+    expect(form.outcome.answer).toBe(true);
   });
 
   it('a control created later but standing higher on the page is the one scrolled to', async () => {
@@ -133,10 +152,12 @@ describe('a form of registered controls', () => {
     expect({
       answer: form.outcome.answer,
       scrolled: form.outcome.scrolledTo,
+      scrolledBy: form.outcome.scrolledBy,
       alerts: form.outcome.alerts,
     }).toEqual({
       answer: false,
       scrolled: undefined,
+      scrolledBy: undefined,
       alerts: ['Wypełnij wymagane pola.'],
     });
   });
