@@ -1,16 +1,43 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import { routes } from './routes';
 
-/** Home's scroll position comes back once the outgoing screen has faded out. */
-export const homeScrollDelay = 500;
+// The screen area's transition tells when the outgoing screen has gone and the next one is in
+// (out-in: the next screen is inserted only once the old one has faded out).
+let screenChanging = false;
+const waitingForScreen: Array<() => void> = [];
+
+/** Hooks of the screen area's transition. */
+export const screenTransition = {
+  onBeforeLeave(): void {
+    screenChanging = true;
+  },
+  onEnter(): void {
+    screenChanging = false;
+    for (const resolve of waitingForScreen.splice(0)) resolve();
+  },
+};
+
+/** Settles once the next screen is in; at once when no screen is changing (the same screen, new values). */
+export function screenIn(): Promise<void> {
+  if (!screenChanging) return Promise.resolve();
+  return new Promise((resolve) => waitingForScreen.push(resolve));
+}
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
   return createRouter({
     history,
     routes,
-    scrollBehavior(to, _from, savedPosition) {
+    // Home's place is brought back on a step through the history, once its kept list is in the page
+    // again: before that the page is too short to scroll to it. Any other screen leaves the
+    // position as it is, unless it opens at its top.
+    async scrollBehavior(to, from, savedPosition) {
       if (savedPosition && to.name === 'Home') {
-        return new Promise((resolve) => setTimeout(() => resolve(savedPosition), homeScrollDelay));
+        await screenIn();
+        return savedPosition;
+      }
+      if (to.meta.opensAtTop && to.name !== from.name) {
+        await screenIn();
+        return { top: 0 };
       }
       return false;
     },

@@ -14,6 +14,8 @@ declare module 'vue-router' {
     keptAlive?: boolean;
     /** The screen lives on across its own query changes (a new search keeps its category). */
     keyedByName?: boolean;
+    /** Coming from another screen, the page starts at its top once this screen is in. */
+    opensAtTop?: boolean;
   }
 }
 
@@ -37,7 +39,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'searchResults',
     path: '/searchResults',
     component: () => import('../browse/SearchResults.vue'),
-    meta: { open: true, withSearchBar: true, keyedByName: true },
+    meta: { open: true, withSearchBar: true, keyedByName: true, opensAtTop: true },
   },
   { name: 'Login', path: '/Login', component: () => import('../account/Login.vue'), meta: { open: true } },
   {

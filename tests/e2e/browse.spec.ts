@@ -177,6 +177,26 @@ test('a search from a chosen category with "&" and a space keeps the text and th
   await expect(page).toHaveURL(/#\/searchResults\?/);
 });
 
+test('a search typed deep in the list opens the results at their top; a step back finds the list where it was', async ({
+  page,
+}) => {
+  await searchWithoutText(page);
+  await openApp(page);
+  await scrollUntilMoreThan(page, 20);
+  await page.evaluate(() => window.scrollTo(0, 2500));
+  await listAtRest(page);
+  const offset = await page.evaluate(() => window.scrollY);
+  expect(offset).toBeGreaterThan(1000);
+  const field = page.getByRole('searchbox');
+  await field.fill('dom');
+  await field.press('Enter');
+  await expect(page.locator('.search-results article.tile')).toHaveCount(20);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/0$/);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
+});
+
 test('a second search typed on the results keeps the category of the first and starts from page 1', async ({
   page,
 }) => {
