@@ -84,6 +84,16 @@ async function openEditor(service: RoutedService, query: Record<string, string> 
   return ui(harness);
 }
 
+/** A valid free advert ("Oddam w dobre ręce") taken past the first step. */
+async function onStepTwo(service: RoutedService) {
+  const form = await openEditor(service);
+  await form.fillValid();
+  await form.pick('Zwierzęta', 'Oddam w dobre ręce');
+  await form.button('Przejdź dalej').trigger('click');
+  await settle(500);
+  return form;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   storage.clear();
@@ -176,11 +186,7 @@ describe('the draft', () => {
 describe('submission', () => {
   it('a new advert in category 101 goes out with price 0, clears the draft, and leaving afterwards stores nothing', async () => {
     const service = editorService();
-    const form = await openEditor(service);
-    await form.fillValid();
-    await form.pick('Zwierzęta', 'Oddam w dobre ręce');
-    await form.button('Przejdź dalej').trigger('click');
-    await settle(500);
+    const form = await onStepTwo(service);
     await form.button('Dodaj ogłoszenie').trigger('click');
     await flushPromises();
     const sent = sentFields(service, 'ogloszenia/addOrEdit');
@@ -269,11 +275,7 @@ describe('submission', () => {
     service.on('ogloszenia/addOrEdit', () =>
       status === 200 ? { status, data: { success: false, message: text } } : { status: status ?? 500, data: {} },
     );
-    const form = await openEditor(service);
-    await form.fillValid();
-    await form.pick('Zwierzęta', 'Oddam w dobre ręce');
-    await form.button('Przejdź dalej').trigger('click');
-    await settle(500);
+    const form = await onStepTwo(service);
     await form.button('Dodaj ogłoszenie').trigger('click');
     await flushPromises();
     expect(form.hasText(text)).toBe(true);
@@ -307,14 +309,6 @@ describe('opening', () => {
 });
 
 describe('one press, one advert', () => {
-  async function onStepTwo(service: ReturnType<typeof editorService>) {
-    const form = await openEditor(service);
-    await form.fillValid();
-    await form.pick('Zwierzęta', 'Oddam w dobre ręce');
-    await form.button('Przejdź dalej').trigger('click');
-    await settle(500);
-    return form;
-  }
   const keys = (service: ReturnType<typeof editorService>) =>
     service.to('ogloszenia/addOrEdit').map((sent) => sent.query.get('idempotency_key'));
 
