@@ -385,15 +385,21 @@ describe('no photo is dropped by a save', () => {
     await settle(20);
   }
 
-  it('a save while a photo uploads waits for it, saying so, and then sends it with the advert', async () => {
-    const service = editorService();
-    const release = service.hold('default/upload', { status: 200, data: { name: 'kot.jpg', path: '/media/uploads/kot.jpg' } });
+  /** Opens the advert for editing, adds a photo with the upload answered as `service` says, and saves. */
+  async function saveWithPhoto(service: RoutedService) {
     service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
     const form = await openEditor(service, { id: '7', action: 'edit' });
     await choosePhoto('kot.jpg');
     await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
     await form.button('Zapisz zmiany').trigger('click');
     await settle(150);
+    return form;
+  }
+
+  it('a save while a photo uploads waits for it, saying so, and then sends it with the advert', async () => {
+    const service = editorService();
+    const release = service.hold('default/upload', { status: 200, data: { name: 'kot.jpg', path: '/media/uploads/kot.jpg' } });
+    const form = await saveWithPhoto(service);
     expect(form.hasText('Czekamy, aż wyślą się zdjęcia…')).toBe(true);
     expect(service.to('ogloszenia/addOrEdit')).toHaveLength(0);
     release();
@@ -405,12 +411,7 @@ describe('no photo is dropped by a save', () => {
   it('a save with a failed photo is refused, naming the way out, and nothing is sent', async () => {
     const service = editorService();
     service.on('default/upload', () => ({ status: 500, data: {} }));
-    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
-    const form = await openEditor(service, { id: '7', action: 'edit' });
-    await choosePhoto('kot.jpg');
-    await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
-    await form.button('Zapisz zmiany').trigger('click');
-    await settle(150);
+    const form = await saveWithPhoto(service);
     expect(form.hasText('Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.')).toBe(true);
     expect(form.hasText('Zapisano zmiany w ogłoszeniu')).toBe(false);
     expect(service.to('ogloszenia/addOrEdit')).toHaveLength(0);
