@@ -15,11 +15,6 @@ export async function secondPhone(browser: Browser, baseURL: string | undefined)
   return page;
 }
 
-/** Until the loading cover has faded and the screens have swapped, touches land on what is going. */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.loading, .all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
-}
-
 export const bubbles = (page: Page) => page.locator('[data-test="message"]');
 export const bubble = (page: Page, text: string) => bubbles(page).filter({ hasText: text });
 
