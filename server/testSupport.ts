@@ -99,6 +99,24 @@ export function pngPicture(width = 40, height = 30): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The smallest record the editor's endpoint takes: a free advert in "Oddam w dobre ręce". */
+export function freeAdvert(fields: Record<string, Nested> = {}): Record<string, Nested> {
+  return {
+    title: 'Kotek szuka domu',
+    text: 'Mały kotek do adopcji.',
+    duration: 1,
+    category_id: 101,
+    regulamin: true,
+    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
+    ...fields,
+  };
+}
+
+/** Sends an advert record to the editor's endpoint as the app does: multipart, token in the query. */
+export async function postAdvert(app: FastifyInstance, token: string, record: Record<string, Nested>) {
+  return app.inject({ method: 'POST', url: `/api/ogloszenia/addOrEdit?api_token=${token}`, ...(await multipart(record)) });
+}
+
 /** The editor's record for a new advert, field for field, as the app sends it. */
 export function advertRecord(overrides: Record<string, Nested> = {}): Record<string, Nested> {
   return {

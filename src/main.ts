@@ -4,6 +4,8 @@ import '../www/styles/fonts.css';
 import '../www/styles/page.css';
 import './components/theme.css';
 import './components/transitions.css';
+import './components/roundIconButton.css';
+import './components/screenTitle.css';
 import { sendOutbox } from './messaging/outbox';
 import App from './shell/App.vue';
 import { device } from './shell/device';

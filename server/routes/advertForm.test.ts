@@ -6,6 +6,7 @@ import {
   login,
   multipart,
   pngPicture,
+  postAdvert,
   startServer,
   type Nested,
   type TestServer,
@@ -24,11 +25,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function submit(token: string, body: Record<string, Nested>) {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
-    ...(await multipart(body)),
-  });
+  const response = await postAdvert(server.app, token, body);
   return {
     status: response.statusCode,
     body: response.json<{

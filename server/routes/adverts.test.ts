@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, ANNA, login, multipart, startServer, type TestServer } from '../testSupport.ts';
+import { ANNA, DEMO, freeAdvert, login, postAdvert, startServer, type TestServer } from '../testSupport.ts';
 
 interface Row {
   id: number;
@@ -23,21 +23,11 @@ async function addAdvert(
   token: string,
   fields: Record<string, string | number | boolean | Record<string, string>>,
 ) {
-  const body = await multipart({
-    title: 'Tytuł ogłoszenia',
-    text: 'Opis ogłoszenia testowego.',
-    price: '100',
-    duration: 1,
-    category_id: 101,
-    regulamin: true,
-    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
-    ...fields,
-  });
-  const response = await server.app.inject({
-    method: 'POST',
-    url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
-    ...body,
-  });
+  const response = await postAdvert(
+    server.app,
+    token,
+    freeAdvert({ title: 'Tytuł ogłoszenia', text: 'Opis ogłoszenia testowego.', price: '100', ...fields }),
+  );
   const answer = response.json<{ success: boolean; id: number; message?: string }>();
   if (!answer.success) throw new Error(answer.message);
   return answer.id;

@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ANNA,
   DEMO,
+  freeAdvert,
   login,
   multipart,
+  postAdvert,
   registrationForm,
   startServer,
   urlEncoded,
@@ -180,18 +182,11 @@ describe('klient/show, logout and usunKonto', () => {
   it('usunKonto removes the account with its adverts', async () => {
     await register({ email: 'znika@example.pl', name: 'Znikający' });
     const token = await login(server.app, { email: 'znika@example.pl', password: 'tajne123' });
-    const added = await server.app.inject({
-      method: 'POST',
-      url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
-      ...(await multipart({
-        title: 'Kotek szuka domu',
-        text: 'Mały kotek do adopcji.',
-        duration: 1,
-        category_id: 101,
-        regulamin: true,
-        contact_data: { name: 'Znikający', phone: '501234567', city: 'Skoczów' },
-      })),
-    });
+    const added = await postAdvert(
+      server.app,
+      token,
+      freeAdvert({ contact_data: { name: 'Znikający', phone: '501234567', city: 'Skoczów' } }),
+    );
     const { id } = added.json<{ id: number }>();
     expect((await server.app.inject(`/api/klient/usunKonto?api_token=${token}`)).json()).toEqual({
       success: true,

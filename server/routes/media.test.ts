@@ -3,7 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, login, multipart, startServer, type TestServer } from '../testSupport.ts';
+import {
+  DEMO,
+  freeAdvert,
+  login,
+  multipart,
+  postAdvert,
+  startServer,
+  type TestServer,
+} from '../testSupport.ts';
 
 let server: TestServer;
 let dist: string;
@@ -99,21 +107,12 @@ describe('media', () => {
 describe('pages', () => {
   it('escapes the user text of an advert page', async () => {
     const token = await login(server.app, DEMO);
-    const body = await multipart({
+    const record = freeAdvert({
       title: '<script>alert("x")</script> Kotki',
       text: 'Opis <img src=x onerror=alert(1)>',
-      duration: 1,
-      category_id: 101,
-      regulamin: true,
       contact_data: { name: 'Jan "Kowalski"', phone: '501234567', city: 'Skoczów' },
     });
-    const { id } = (
-      await server.app.inject({
-        method: 'POST',
-        url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
-        ...body,
-      })
-    ).json<{ id: number }>();
+    const { id } = (await postAdvert(server.app, token, record)).json<{ id: number }>();
     const { alias } = (await get(`/api/ogloszenia/show?id=${id}`)).json<{ row: { alias: string } }>().row;
     const page = await get(`/ogloszenie/${alias},${id}`);
     expect(page.statusCode).toBe(200);

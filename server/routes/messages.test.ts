@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ANNA,
   DEMO,
+  freeAdvert,
   login,
   multipart,
   pngPicture,
+  postAdvert,
   startServer,
   urlEncoded,
   type TestServer,
@@ -39,18 +41,11 @@ beforeAll(async () => {
   demo = await login(server.app, DEMO);
   anna = await login(server.app, ANNA);
   piotr = await login(server.app, { email: 'piotr@tesmo.pl', password: 'tesmo123' });
-  const added = await server.app.inject({
-    method: 'POST',
-    url: `/api/ogloszenia/addOrEdit?api_token=${demo}`,
-    ...(await multipart({
-      title: 'Gitara klasyczna',
-      text: 'Gitara z pokrowcem.',
-      duration: 2,
-      category_id: 101,
-      regulamin: true,
-      contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
-    })),
-  });
+  const added = await postAdvert(
+    server.app,
+    demo,
+    freeAdvert({ title: 'Gitara klasyczna', text: 'Gitara z pokrowcem.', duration: 2 }),
+  );
   advertId = added.json<{ id: number }>().id;
 });
 afterAll(() => server.close());

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANNA, DEMO, login, multipart, startServer, type Nested, type TestServer } from '../testSupport.ts';
+import {
+  ANNA,
+  DEMO,
+  login,
+  multipart,
+  postAdvert,
+  startServer,
+  type Nested,
+  type TestServer,
+} from '../testSupport.ts';
 
 let server: TestServer;
 let anna: string;
@@ -38,11 +47,7 @@ function advertOrder(overrides: Record<string, Nested> = {}): Record<string, Nes
 }
 
 async function order(body: Record<string, Nested>, token = anna) {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
-    ...(await multipart(body)),
-  });
+  const response = await postAdvert(server.app, token, body);
   return response.json<{ redirect?: string; success?: boolean; message?: string; id?: number }>();
 }
 

@@ -3,7 +3,17 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { removeOrphanUploads } from '../lib/uploadSweep.ts';
-import { ANNA, DEMO, login, multipart, pngPicture, startServer, type TestServer } from '../testSupport.ts';
+import {
+  ANNA,
+  DEMO,
+  freeAdvert,
+  login,
+  multipart,
+  pngPicture,
+  postAdvert,
+  startServer,
+  type TestServer,
+} from '../testSupport.ts';
 import { TOO_MANY_UPLOADS } from '../lib/uploadGuard.ts';
 
 const KB = 1024;
@@ -121,19 +131,16 @@ describe('upload limits', () => {
     expect(first.statusCode, first.body).toBe(200);
     const unused = first.json<{ path: string }>().path;
     const kept = (await uploadPhoto(token)).json<{ path: string }>().path;
-    const advert = await server.app.inject({
-      method: 'POST',
-      url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
-      ...(await multipart({
+    const advert = await postAdvert(
+      server.app,
+      token,
+      freeAdvert({
         title: 'Rower dla dziecka',
         text: 'Mały rower, mało używany.',
-        duration: 1,
-        category_id: 101,
-        regulamin: true,
         contact_data: { name: 'Piotr', phone: '501234567', city: 'Wisła' },
         files: [{ path: kept, name: 'rower.png' }],
-      })),
-    });
+      }),
+    );
     expect(advert.json()).toMatchObject({ success: true });
     const thread = await firstThread(token);
     expect((await sendMessage(token, thread, Buffer.from('%PDF-1.4 umowa'))).statusCode).toBe(200);

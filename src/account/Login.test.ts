@@ -6,7 +6,8 @@ import { storage } from '../shell/storage';
 import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
 import { replaceWithLogin } from '../shell/routeWatcher';
 import Login from './Login.vue';
-import { mountRouterView, nextNavigation, testRouter } from './testRouter';
+import { afterNavigation } from '../components/testing';
+import { mountRouterView, testRouter } from './testRouter';
 
 enableAutoUnmount(afterEach);
 
@@ -46,7 +47,7 @@ const messageBox = (wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper']) =
 describe('Login form', () => {
   it('stores the token and goes one step back to the screen that sent the guest', async () => {
     const { router, wrapper } = await openLogin();
-    const back = nextNavigation(router);
+    const back = afterNavigation(router);
     await logIn(wrapper, ' jan@tesmo.pl', 'tajne hasło');
     await back;
 
@@ -187,19 +188,19 @@ describe('Login in the place of a guarded screen', () => {
 
   it('leads on to the guarded screen once logged in', async () => {
     const { router, wrapper } = await openInPlaceOfAccount();
-    const on = nextNavigation(router);
+    const on = afterNavigation(router);
     await logIn(wrapper, 'jan@tesmo.pl', 'tajne hasło');
     await on;
     expect(router.currentRoute.value.fullPath).toBe('/Account?tab=1');
     router.back();
-    await nextNavigation(router);
+    await afterNavigation(router);
     expect(router.currentRoute.value.name).toBe('Home');
   });
 
   it('steps back to the screen before the guarded one', async () => {
     const { router } = await openInPlaceOfAccount();
     router.back();
-    await nextNavigation(router);
+    await afterNavigation(router);
     expect(router.currentRoute.value.name).toBe('Home');
   });
 });
@@ -210,7 +211,7 @@ describe('Login screen', () => {
     const router = testRouter({ Login });
     await router.push('/Account');
     await router.push('/Login');
-    const back = nextNavigation(router);
+    const back = afterNavigation(router);
     const wrapper = mountRouterView(router);
     await back;
     expect(router.currentRoute.value.name).toBe('Account');

@@ -1,10 +1,9 @@
 // A real router for component tests: the screen under test on its own route, blank screens elsewhere.
-import { h, type Component } from 'vue';
-import { mount } from '@vue/test-utils';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { waveDirective } from '../components/testing';
+import type { Component } from 'vue';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { Blank } from '../components/testing';
 
-const Blank = { render: () => null };
+export { mountRouterView } from '../components/testing';
 
 const names = ['Account', 'Login', 'UserAdverts', 'Advertisement', 'Add', 'TopUpPoints', 'Watched', 'Messages'];
 
@@ -16,19 +15,4 @@ export function testRouter(screens: Partial<Record<string, Component>> = {}): Ro
       ...names.map((name) => ({ name, path: `/${name}`, component: screens[name] ?? Blank })),
     ],
   });
-}
-
-/** Resolves once the router has finished its next navigation. */
-export function nextNavigation(router: Router): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = router.afterEach(() => {
-      stop();
-      resolve();
-    });
-  });
-}
-
-/** Mounts whatever the router shows, as the root view does. */
-export function mountRouterView(router: Router) {
-  return mount({ render: () => h(RouterView) }, { global: { plugins: [router], directives: waveDirective } });
 }

@@ -2,8 +2,8 @@ import { setTransport } from '../shell/gateway';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, KeepAlive, type VNode } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { waveDirective } from '../components/testing';
+import { RouterView, type Router } from 'vue-router';
+import { screenRouter, waveDirective } from '../components/testing';
 import { storage } from '../shell/storage';
 import {
   createFakeService,
@@ -22,7 +22,6 @@ import { showListEnd, stubIntersectionObserver } from './testSentinel';
 afterEach(() => vi.useRealTimers());
 enableAutoUnmount(afterEach);
 
-const Blank = { render: () => null };
 let router: Router;
 let service: FakeService;
 let favourites: AdvertRow[];
@@ -54,16 +53,11 @@ beforeEach(() => {
 });
 
 async function openHome() {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/:category_id', name: 'Home', component: Home },
-      { path: '/Watched', name: 'Watched', component: Blank },
-      { path: '/Advertisement', name: 'Advertisement', component: Blank },
-      { path: '/Login', name: 'Login', component: Blank },
-    ],
-  });
-  await router.push('/0');
+  router = await screenRouter(
+    [{ path: '/:category_id', name: 'Home', component: Home }],
+    ['Watched', 'Advertisement', 'Login'],
+    '/0',
+  );
   const root = {
     render: () =>
       h(RouterView, null, {
@@ -295,11 +289,7 @@ describe('the home screen after the page drew its first view', () => {
       { endPoint: 'ogloszenia/list?page=1', data: { rows: { data: pageRows } } },
       { endPoint: 'kategorie/list', data: { child: categoryTree } },
     );
-    router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/:category_id', name: 'Home', component: Home }],
-    });
-    await router.push('/0');
+    router = await screenRouter([{ path: '/:category_id', name: 'Home', component: Home }], [], '/0');
     const wrapper = mount(Home, { global: { plugins: [router], directives: waveDirective } });
     // Microtasks only, no timer or frame: the browser cannot paint in between, so the page's
     // drawing is followed by the app's tiles with no skeleton seen between them.

@@ -1,7 +1,8 @@
 import { setTransport } from '../shell/gateway';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { Router } from 'vue-router';
+import { screenRouter } from '../components/testing';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
@@ -10,7 +11,6 @@ import { row } from './testData';
 
 enableAutoUnmount(afterEach);
 
-const Blank = { render: () => null };
 let router: Router;
 let service: FakeService;
 let favouriteAnswer: () => Reply;
@@ -19,15 +19,7 @@ beforeEach(async () => {
   favouriteAnswer = () => ok({ success: true });
   service = createFakeService(() => favouriteAnswer());
   setTransport(service.transport);
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'Home', component: Blank },
-      { path: '/Login', name: 'Login', component: Blank },
-      { path: '/Advertisement', name: 'Advertisement', component: Blank },
-    ],
-  });
-  await router.push('/');
+  router = await screenRouter([], [{ name: 'Home', path: '/' }, 'Login', 'Advertisement'], '/');
 });
 
 function tile(data: AdvertRow, observedNotices?: AdvertRow[]) {

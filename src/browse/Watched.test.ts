@@ -1,9 +1,7 @@
 import { setTransport } from '../shell/gateway';
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { waveDirective } from '../components/testing';
+import { mountRouterView, screenRouter } from '../components/testing';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
@@ -30,18 +28,15 @@ beforeEach(() => {
 
 async function openWatched(rows: AdvertRow[] | Reply | Promise<Reply>, query: Record<string, string> = {}) {
   favouritesAnswer = Array.isArray(rows) ? ok({ rows }) : rows;
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/Watched', name: 'Watched', component: Watched },
-      { path: '/Advertisement', name: 'Advertisement', component: { render: () => null } },
-    ],
-  });
-  await router.push({ name: 'Watched', query });
-  const wrapper = mount(
-    { render: () => h(RouterView) },
-    { global: { plugins: [router], directives: waveDirective } },
+  const router = await screenRouter(
+    [{ path: '/Watched', name: 'Watched', component: Watched }],
+    ['Advertisement'],
+    {
+      name: 'Watched',
+      query,
+    },
   );
+  const wrapper = mountRouterView(router);
   await flushPromises();
   await vi.advanceTimersByTimeAsync(300);
   return wrapper;

@@ -1,21 +1,63 @@
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import type { Directive } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { h, type Directive } from 'vue';
+import {
+  createMemoryHistory,
+  createRouter,
+  RouterView,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router';
 
-const Blank = { render: () => null };
+// The ripple's own timers outlive a test's document; components under test get an inert stand-in.
+const inertWave: Directive = {};
+export const waveDirective = { wave: inertWave };
+
+/** A screen that draws nothing: it stands in for the screens the one under test leads to. */
+export const Blank = { render: () => null };
+
+/** A screen a test only needs to be able to reach: by name alone it sits at `/` + its name. */
+export type BlankScreen = string | { name: string; path: string };
+
+/**
+ * A real router over memory history: `routes` as given, each blank screen as a stand-in, and the
+ * history already walked through `steps` (the last one is where the test starts).
+ */
+export async function screenRouter(
+  routes: RouteRecordRaw[],
+  blanks: BlankScreen[],
+  ...steps: RouteLocationRaw[]
+): Promise<Router> {
+  const stand = (blank: BlankScreen) =>
+    typeof blank === 'string' ? { name: blank, path: `/${blank}` } : blank;
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [...routes, ...blanks.map((blank) => ({ ...stand(blank), component: Blank }))],
+  });
+  for (const step of steps) await router.push(step);
+  return router;
+}
+
+/** Mounts whatever the router shows, as the app's root view does. */
+export function mountRouterView(router: Router, { attachTo }: { attachTo?: Element } = {}): VueWrapper {
+  return mount(
+    { render: () => h(RouterView) },
+    { attachTo, global: { plugins: [router], directives: waveDirective } },
+  );
+}
 
 /** A real router whose history already holds a start screen and, on top, the screen showing a prompt. */
 export async function routerOnPromptScreen(): Promise<Router> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'Home', component: Blank },
-      { path: '/form', name: 'Form', component: Blank },
-      { path: '/account/:id', name: 'Account', component: Blank },
+  return screenRouter(
+    [],
+    [
+      { name: 'Home', path: '/' },
+      { name: 'Form', path: '/form' },
+      { name: 'Account', path: '/account/:id' },
     ],
-  });
-  await router.push('/');
-  await router.push('/form');
-  return router;
+    '/',
+    '/form',
+  );
 }
 
 /** Resolves once the router has finished the navigation that a history step started. */
@@ -27,7 +69,3 @@ export function afterNavigation(router: Router): Promise<void> {
     });
   });
 }
-
-// The ripple's own timers outlive a test's document; components under test get an inert stand-in.
-const inertWave: Directive = {};
-export const waveDirective = { wave: inertWave };

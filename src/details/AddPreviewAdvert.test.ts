@@ -1,13 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { waveDirective } from '../components/testing';
+import { mountRouterView, screenRouter } from '../components/testing';
 import { settings } from '../shell/settings';
 import AddPreviewAdvert from './AddPreviewAdvert.vue';
-
-const Blank = { render: () => null };
-const Root = { render: () => h(RouterView) };
 
 const record = (changes: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -20,16 +15,13 @@ const record = (changes: Record<string, unknown> = {}) =>
   });
 
 async function mountPreview(previewData: string) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/Add', name: 'Add', component: Blank },
-      { path: '/AddPreviewAdvert', name: 'AddPreviewAdvert', component: AddPreviewAdvert },
-    ],
-  });
-  await router.push('/Add');
-  await router.push({ name: 'AddPreviewAdvert', query: { previewData } });
-  const wrapper = mount(Root, { global: { plugins: [router], directives: waveDirective } });
+  const router = await screenRouter(
+    [{ path: '/AddPreviewAdvert', name: 'AddPreviewAdvert', component: AddPreviewAdvert }],
+    ['Add'],
+    '/Add',
+    { name: 'AddPreviewAdvert', query: { previewData } },
+  );
+  const wrapper = mountRouterView(router);
   await flushPromises();
   return { wrapper, router };
 }

@@ -3,6 +3,7 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../shell/storage';
 import { emptyAdvertForm, type AdvertForm } from './formModel';
+import type { RoutedService } from '../shell/testService';
 import { client, editorService as fakeEditorService, mountEditor, sentFields, type EditorHarness } from './testing';
 
 /** The fake service, answering every request the gateway makes. */
@@ -76,6 +77,23 @@ const advert = {
 
 let harness: EditorHarness;
 
+/** Opens the editor in front of `service` and lets its first answers land. */
+async function openEditor(service: RoutedService, query: Record<string, string> = {}, settleMs?: number) {
+  harness = await mountEditor(service, query);
+  await settle(settleMs);
+  return ui(harness);
+}
+
+/** A valid free advert ("Oddam w dobre ręce") taken past the first step. */
+async function onStepTwo(service: RoutedService) {
+  const form = await openEditor(service);
+  await form.fillValid();
+  await form.pick('Zwierzęta', 'Oddam w dobre ręce');
+  await form.button('Przejdź dalej').trigger('click');
+  await settle(500);
+  return form;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   storage.clear();
@@ -97,9 +115,7 @@ describe('the draft', () => {
     const service = editorService();
     service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
     storage.set('unfinishedAdvert', draftOf({ title: 'Stary wózek', category_id: 11 }));
-    harness = await mountEditor(service, query);
-    await settle();
-    const form = ui(harness);
+    const form = await openEditor(service, query);
     // A new editor offers the older draft first; declining would clear it, so the prompt is left open.
     await form.type('Tytuł ogłoszenia*', title);
     if (pickCategory && query.action !== 'edit') await form.pick('Zwierzęta', 'Oddam w dobre ręce');
@@ -110,17 +126,14 @@ describe('the draft', () => {
 
   it('is offered by its title; declining clears it and the next opening offers nothing', async () => {
     storage.set('unfinishedAdvert', draftOf({ title: 'Stary wózek', category_id: 11 }));
-    harness = await mountEditor(editorService());
-    await settle();
-    const form = ui(harness);
+    const form = await openEditor(editorService());
     expect(form.hasText('Czy chcesz kontynuować dodawanie niedokończonego ogłoszenia pt. Stary wózek?')).toBe(true);
     await form.button('Anuluj i usuń te dane').trigger('click');
     expect(storage.get('unfinishedAdvert')).toBe('');
     expect(form.byCaption('Imię i nazwisko*').element.value).toBe('Jan Kowalski');
     harness.wrapper.unmount();
 
-    harness = await mountEditor(editorService());
-    await settle();
+    await openEditor(editorService());
     expect(ui(harness).hasText('Wznawianie dodawania')).toBe(false);
   });
 
@@ -130,9 +143,7 @@ describe('the draft', () => {
       'unfinishedAdvert',
       draftOf({ title: 'Stary wózek', category_id: 11, useMoney: true, isSellerCompany: true, duration: 3, contact_data: { name: 'Wózki sp. z o.o.', phone: '322000111', city: 'Bielsko' }, files }),
     );
-    harness = await mountEditor(editorService());
-    await settle();
-    const form = ui(harness);
+    const form = await openEditor(editorService());
     await form.button('Wznów').trigger('click');
     await settle();
     expect(form.hasText('Wznawianie dodawania')).toBe(false);
@@ -146,9 +157,7 @@ describe('the draft', () => {
   });
 
   it('a preview with title and category comes back restored without asking, and the mark is spent', async () => {
-    harness = await mountEditor(editorService());
-    await settle();
-    const form = ui(harness);
+    const form = await openEditor(editorService());
     await form.type('Tytuł ogłoszenia*', 'Kocięta');
     await form.pick('Zwierzęta', 'Oddam w dobre ręce');
     await form.button('Zobacz przed dodaniem').trigger('click');
@@ -166,8 +175,7 @@ describe('the draft', () => {
   });
 
   it('a preview without a title neither stores nor sets the mark', async () => {
-    harness = await mountEditor(editorService());
-    await settle();
+    await openEditor(editorService());
     await ui(harness).button('Zobacz przed dodaniem').trigger('click');
     await flushPromises();
     expect(storage.get('fillInstant')).toBeNull();
@@ -178,13 +186,7 @@ describe('the draft', () => {
 describe('submission', () => {
   it('a new advert in category 101 goes out with price 0, clears the draft, and leaving afterwards stores nothing', async () => {
     const service = editorService();
-    harness = await mountEditor(service);
-    await settle();
-    const form = ui(harness);
-    await form.fillValid();
-    await form.pick('Zwierzęta', 'Oddam w dobre ręce');
-    await form.button('Przejdź dalej').trigger('click');
-    await settle(500);
+    const form = await onStepTwo(service);
     await form.button('Dodaj ogłoszenie').trigger('click');
     await flushPromises();
     const sent = sentFields(service, 'ogloszenia/addOrEdit');
@@ -201,9 +203,7 @@ describe('submission', () => {
 
   it('paying in money hands the order to the payment screen and keeps the draft', async () => {
     const service = editorService();
-    harness = await mountEditor(service);
-    await settle();
-    const form = ui(harness);
+    const form = await openEditor(service);
     await form.button('KUP ZA ZŁ').trigger('click');
     await form.fillValid();
     await form.pick('Motoryzacja', 'Samochody osobowe');
@@ -223,9 +223,7 @@ describe('submission', () => {
 
   it('too few points: the error prompt, nothing sent', async () => {
     const service = editorService({ client: { name: 'Anna', point: 0, data: { city: 'Kraków' }, address: { phone: '602345678' } } });
-    harness = await mountEditor(service);
-    await settle();
-    const form = ui(harness);
+    const form = await openEditor(service);
     await form.fillValid();
     await form.pick('Motoryzacja', 'Samochody osobowe');
     await form.button('POMIŃ').trigger('click');
@@ -242,9 +240,7 @@ describe('submission', () => {
   it('an edit loads the advert as a private seller\'s, asks for the terms again, then saves with editMode and id', async () => {
     const service = editorService();
     service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
-    harness = await mountEditor(service, { id: '7', action: 'edit' });
-    await settle();
-    const form = ui(harness);
+    const form = await openEditor(service, { id: '7', action: 'edit' });
     expect(form.byCaption('Imię i nazwisko*').element.value).toBe('Firma Rowerowa');
     expect(form.byCaption('Kategoria ogłoszenia').text()).toBe('Motoryzacja > Samochody osobowe');
     expect(harness.wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(
@@ -279,13 +275,7 @@ describe('submission', () => {
     service.on('ogloszenia/addOrEdit', () =>
       status === 200 ? { status, data: { success: false, message: text } } : { status: status ?? 500, data: {} },
     );
-    harness = await mountEditor(service);
-    await settle();
-    const form = ui(harness);
-    await form.fillValid();
-    await form.pick('Zwierzęta', 'Oddam w dobre ręce');
-    await form.button('Przejdź dalej').trigger('click');
-    await settle(500);
+    const form = await onStepTwo(service);
     await form.button('Dodaj ogłoszenie').trigger('click');
     await flushPromises();
     expect(form.hasText(text)).toBe(true);
@@ -298,9 +288,7 @@ describe('opening', () => {
   it('a failed load says so and can be tried again', async () => {
     const service = editorService();
     service.on('klient/show', () => ({ status: 500, data: {} }));
-    harness = await mountEditor(service);
-    await settle();
-    const form = ui(harness);
+    const form = await openEditor(service);
     expect(form.hasText('Nie udało się wczytać danych ogłoszenia.')).toBe(true);
     expect(harness.wrapper.find('.loading').exists()).toBe(false);
 
@@ -313,9 +301,7 @@ describe('opening', () => {
   it('a category that no longer exists must be chosen again, also when editing', async () => {
     const service = editorService();
     service.on('ogloszenia/show', () => ({ status: 200, data: { row: { ...advert, category_id: 999 } } }));
-    harness = await mountEditor(service, { id: '7', action: 'edit' });
-    await settle(100);
-    const form = ui(harness);
+    const form = await openEditor(service, { id: '7', action: 'edit' }, 100);
     expect(form.byCaption('Kategoria ogłoszenia*').text()).toBe('Wybierz kategorię');
     await form.pick('Motoryzacja', 'Samochody osobowe');
     expect(form.byCaption('Kategoria ogłoszenia').text()).toBe('Motoryzacja > Samochody osobowe');
@@ -323,16 +309,6 @@ describe('opening', () => {
 });
 
 describe('one press, one advert', () => {
-  async function onStepTwo(service: ReturnType<typeof editorService>) {
-    harness = await mountEditor(service);
-    await settle();
-    const form = ui(harness);
-    await form.fillValid();
-    await form.pick('Zwierzęta', 'Oddam w dobre ręce');
-    await form.button('Przejdź dalej').trigger('click');
-    await settle(500);
-    return form;
-  }
   const keys = (service: ReturnType<typeof editorService>) =>
     service.to('ogloszenia/addOrEdit').map((sent) => sent.query.get('idempotency_key'));
 
@@ -378,9 +354,7 @@ describe('an edit costs what it shows', () => {
     const service = editorService();
     service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
     service.on('ogloszenia/addOrEdit', () => ({ status: 200, data: answer }));
-    harness = await mountEditor(service, { id: '7', action: 'edit' });
-    await settle();
-    const form = ui(harness);
+    const form = await openEditor(service, { id: '7', action: 'edit' });
     // A private seller in "Samochody osobowe": 4 points, shown before saving.
     expect(harness.wrapper.find('.cost-badge').text()).toContain('4 pkt.');
     await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
@@ -393,8 +367,7 @@ describe('an edit costs what it shows', () => {
   it('one point short of the shown figure refuses before anything is sent', async () => {
     const service = editorService({ client: { ...client, point: 3 } });
     service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
-    harness = await mountEditor(service, { id: '7', action: 'edit' });
-    await settle();
+    await openEditor(service, { id: '7', action: 'edit' });
     await ui(harness).button('POMIŃ').trigger('click');
     await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
     await ui(harness).button('Zapisz zmiany').trigger('click');
@@ -412,17 +385,21 @@ describe('no photo is dropped by a save', () => {
     await settle(20);
   }
 
-  it('a save while a photo uploads waits for it, saying so, and then sends it with the advert', async () => {
-    const service = editorService();
-    const release = service.hold('default/upload', { status: 200, data: { name: 'kot.jpg', path: '/media/uploads/kot.jpg' } });
+  /** Opens the advert for editing, adds a photo with the upload answered as `service` says, and saves. */
+  async function saveWithPhoto(service: RoutedService) {
     service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
-    harness = await mountEditor(service, { id: '7', action: 'edit' });
-    await settle();
-    const form = ui(harness);
+    const form = await openEditor(service, { id: '7', action: 'edit' });
     await choosePhoto('kot.jpg');
     await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
     await form.button('Zapisz zmiany').trigger('click');
     await settle(150);
+    return form;
+  }
+
+  it('a save while a photo uploads waits for it, saying so, and then sends it with the advert', async () => {
+    const service = editorService();
+    const release = service.hold('default/upload', { status: 200, data: { name: 'kot.jpg', path: '/media/uploads/kot.jpg' } });
+    const form = await saveWithPhoto(service);
     expect(form.hasText('Czekamy, aż wyślą się zdjęcia…')).toBe(true);
     expect(service.to('ogloszenia/addOrEdit')).toHaveLength(0);
     release();
@@ -434,14 +411,7 @@ describe('no photo is dropped by a save', () => {
   it('a save with a failed photo is refused, naming the way out, and nothing is sent', async () => {
     const service = editorService();
     service.on('default/upload', () => ({ status: 500, data: {} }));
-    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
-    harness = await mountEditor(service, { id: '7', action: 'edit' });
-    await settle();
-    const form = ui(harness);
-    await choosePhoto('kot.jpg');
-    await harness.wrapper.find<HTMLInputElement>('input[type="checkbox"]').setValue(true);
-    await form.button('Zapisz zmiany').trigger('click');
-    await settle(150);
+    const form = await saveWithPhoto(service);
     expect(form.hasText('Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.')).toBe(true);
     expect(form.hasText('Zapisano zmiany w ogłoszeniu')).toBe(false);
     expect(service.to('ogloszenia/addOrEdit')).toHaveLength(0);
@@ -449,19 +419,23 @@ describe('no photo is dropped by a save', () => {
 });
 
 describe('the price keeps what was typed', () => {
+  /** A valid first step for a car, with `typed` in the price field. */
+  async function withPrice(typed: string) {
+    const service = editorService();
+    const form = await openEditor(service);
+    await form.fillValid();
+    await form.pick('Motoryzacja', 'Samochody osobowe');
+    await form.type('Cena (zł)', typed);
+    return { service, form };
+  }
+
   it.each<[string, string]>([
     ['1 200', '1200'],
     ['1200,50', '1200.5'],
     ['1 200,50', '1200.5'],
     ['1200.50', '1200.5'],
   ])('"%s" goes out, and to the preview, as %s', async (typed, sent) => {
-    const service = editorService();
-    harness = await mountEditor(service);
-    await settle();
-    const form = ui(harness);
-    await form.fillValid();
-    await form.pick('Motoryzacja', 'Samochody osobowe');
-    await form.type('Cena (zł)', typed);
+    const { service, form } = await withPrice(typed);
     await form.button('Zobacz przed dodaniem').trigger('click');
     await flushPromises();
     expect(String(JSON.parse(String(harness.router.currentRoute.value.query.previewData)).price)).toBe(sent);
@@ -479,13 +453,7 @@ describe('the price keeps what was typed', () => {
     ['-5', 'Cena nie może być ujemna'],
     ['12 00', 'Podaj cenę w złotych, np. 1 200 lub 1200,50'],
   ])('"%s" is refused at the field and the first step does not pass', async (typed, message) => {
-    const service = editorService();
-    harness = await mountEditor(service);
-    await settle();
-    const form = ui(harness);
-    await form.fillValid();
-    await form.pick('Motoryzacja', 'Samochody osobowe');
-    await form.type('Cena (zł)', typed);
+    const { form } = await withPrice(typed);
     await form.button('Przejdź dalej').trigger('click');
     await settle(500);
     expect(form.hasText(message)).toBe(true);

@@ -1,10 +1,9 @@
 // Test helpers for the editor: the service faked at the HTTP adapter (a test installs it with
 // `setTransport(service.transport)`), and the editor mounted under a real router, inside a
 // RouterView so that leaving the route unmounts it as in the app.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { waveDirective } from '../components/testing';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { Router } from 'vue-router';
+import { mountRouterView, screenRouter } from '../components/testing';
 import type { CategoryNode, ClientRecord } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createRoutedService, type RoutedService } from '../shell/testService';
@@ -27,9 +26,6 @@ export const tree: CategoryNode[] = [
 
 export const client: ClientRecord = { id: 5, name: 'Jan Kowalski', point: 40, data: { city: 'Skoczów' }, address: { phone: '' } };
 
-const Blank = { render: () => null };
-const Root = { render: () => h(RouterView) };
-
 export interface EditorHarness {
   wrapper: VueWrapper;
   router: Router;
@@ -46,20 +42,13 @@ export function editorService(answers: { client?: ClientRecord } = {}): RoutedSe
 
 export async function mountEditor(service: RoutedService, query: Record<string, string> = {}): Promise<EditorHarness> {
   storage.set('token', 'secret-token');
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/:category_id', name: 'Home', component: Blank },
-      { path: '/Add', name: 'Add', component: Add },
-      { path: '/AddPreviewAdvert', name: 'AddPreviewAdvert', component: Blank },
-      { path: '/UserAdverts', name: 'UserAdverts', component: Blank },
-      { path: '/Pay', name: 'Pay', component: Blank },
-      { path: '/TopUpPoints', name: 'TopUpPoints', component: Blank },
-    ],
-  });
-  await router.push('/0');
-  await router.push({ name: 'Add', query });
-  const wrapper = mount(Root, { global: { plugins: [router], directives: waveDirective }, attachTo: document.body });
+  const router = await screenRouter(
+    [{ path: '/Add', name: 'Add', component: Add }],
+    [{ name: 'Home', path: '/:category_id' }, 'AddPreviewAdvert', 'UserAdverts', 'Pay', 'TopUpPoints'],
+    '/0',
+    { name: 'Add', query },
+  );
+  const wrapper = mountRouterView(router, { attachTo: document.body });
   await flushPromises();
   return { wrapper, router, service };
 }

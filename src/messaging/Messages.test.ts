@@ -1,9 +1,8 @@
 import { setTransport } from '../shell/gateway';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { waveDirective } from '../components/testing';
+import type { Router } from 'vue-router';
+import { mountRouterView, screenRouter } from '../components/testing';
 import { connectivity } from '../shell/connectivity';
 import { setDevice } from '../shell/device';
 import type { ThreadRecord } from '../shell/records';
@@ -26,21 +25,16 @@ const thread = (id: number): ThreadRecord => ({
   message: { message: 'Dzień dobry', created_at: '2021-03-05 14:07:00' },
 });
 
-const Blank = { render: () => null };
 let router: Router;
 
 async function openMessages(query: Record<string, string> = {}) {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'Account', component: Blank },
-      { path: '/Messages', name: 'Messages', component: Messages },
-      { path: '/MessagesThread:thread_id', name: 'MessagesThread', component: Blank },
-    ],
-  });
-  await router.push('/');
-  await router.push({ name: 'Messages', query });
-  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router], directives: waveDirective } });
+  router = await screenRouter(
+    [{ path: '/Messages', name: 'Messages', component: Messages }],
+    [{ name: 'Account', path: '/' }, { name: 'MessagesThread', path: '/MessagesThread:thread_id' }],
+    '/',
+    { name: 'Messages', query },
+  );
+  const wrapper = mountRouterView(router);
   await flushPromises();
   await vi.advanceTimersByTimeAsync(800);
   return wrapper;

@@ -1,9 +1,8 @@
 import { setTransport } from '../shell/gateway';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { waveDirective } from '../components/testing';
+import type { Router } from 'vue-router';
+import { mountRouterView, screenRouter } from '../components/testing';
 import { connectivity } from '../shell/connectivity';
 import { setDevice } from '../shell/device';
 import { clearDebugLines, debugLines } from '../shell/log';
@@ -41,23 +40,18 @@ const message = (id: number, type = 'in'): MessageRecord => ({
 });
 const messages = (...ids: number[]) => ids.map((id) => message(id));
 
-const Blank = { render: () => null };
 let router: Router;
 // Screens left open would keep polling into the next test.
 let mounted: Array<{ unmount: () => void }> = [];
 
 async function openThread(query: Record<string, string> = { thread: 'Rower', user: 'Anna', src: '', ad_id: '301', exist: 'true' }) {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'Home', component: Blank },
-      { path: '/MessagesThread:thread_id', name: 'MessagesThread', component: MessagesThread },
-      { path: '/Advertisement', name: 'Advertisement', component: Blank },
-    ],
-  });
-  await router.push('/');
-  await router.push({ name: 'MessagesThread', params: { thread_id: '7' }, query });
-  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router], directives: waveDirective } });
+  router = await screenRouter(
+    [{ path: '/MessagesThread:thread_id', name: 'MessagesThread', component: MessagesThread }],
+    [{ name: 'Home', path: '/' }, 'Advertisement'],
+    '/',
+    { name: 'MessagesThread', params: { thread_id: '7' }, query },
+  );
+  const wrapper = mountRouterView(router);
   mounted.push(wrapper);
   await flushPromises();
   return wrapper;

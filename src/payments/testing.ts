@@ -1,28 +1,20 @@
 // Component tests of the payment screens: the screen sits on a real router whose history already
 // holds the screens before it, in front of a service that keeps the account a payment changes.
-import { h, type Component } from 'vue';
-import { mount } from '@vue/test-utils';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { waveDirective } from '../components/testing';
+import type { Component } from 'vue';
+import { mountRouterView, screenRouter } from '../components/testing';
 import type { AdvertRow } from '../shell/records';
 import { createRoutedService, ok, type Reply, type SentRequest } from '../shell/testService';
 
-const Blank = { render: () => null };
-
 /** Home, then the editor, then the screen under test: a step back lands on Add, two on Home. */
 export async function openScreen(name: 'Pay' | 'TopUpPoints', screen: Component, query: Record<string, string> = {}) {
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { name: 'Home', path: '/:category_id', component: Blank },
-      { name: 'Add', path: '/Add', component: Blank },
-      { name, path: `/${name}`, component: screen },
-    ],
-  });
-  await router.push('/0');
-  await router.push('/Add');
-  await router.push({ name, query });
-  const wrapper = mount({ render: () => h(RouterView) }, { attachTo: document.body, global: { plugins: [router], directives: waveDirective } });
+  const router = await screenRouter(
+    [{ name, path: `/${name}`, component: screen }],
+    [{ name: 'Home', path: '/:category_id' }, 'Add'],
+    '/0',
+    '/Add',
+    { name, query },
+  );
+  const wrapper = mountRouterView(router, { attachTo: document.body });
   return { router, wrapper };
 }
 

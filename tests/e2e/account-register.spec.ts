@@ -1,3 +1,4 @@
+import { loseAnswers } from './app';
 import { expect, newLogin, openApp, test } from './fixtures';
 import { multipartFields, openRegistrationFilled } from './account-helpers';
 
@@ -50,15 +51,8 @@ test.describe('registration', () => {
   });
 
   test('a double press sends once, and a retry after a lost answer repeats the key', async ({ page }) => {
-    const keys: string[] = [];
-    let loseAnswer = true;
-    await page.route('**/api/klient/client-api-register*', async (route) => {
-      keys.push(new URL(route.request().url()).searchParams.get('idempotency_key') ?? '');
-      if (!loseAnswer) return route.continue();
-      // The service hears the request and writes; its answer is lost on the way back.
-      await route.fetch();
-      return route.abort('connectionreset');
-    });
+    // The service hears the request and writes; its answer is lost on the way back.
+    const { keys, deliver } = await loseAnswers(page, '**/api/klient/client-api-register*');
     await openApp(page);
     await openRegistrationFilled(page, newLogin(), 'Ryn');
     await page.getByText(terms).click();
@@ -68,7 +62,7 @@ test.describe('registration', () => {
     expect(keys).toHaveLength(1);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
 
-    loseAnswer = false;
+    deliver();
     await send.click();
     await expect.poll(() => keys.length).toBe(2);
     expect(keys[1]).toBe(keys[0]);

@@ -1,3 +1,4 @@
+import { loseAnswers } from './app';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { ask, follow, othersAdverts, publishFreeAdverts, serviceGet, storedKeys } from './account-helpers';
 
@@ -59,15 +60,8 @@ test('the counters match the service’s data, and logout empties the store, dra
 
 test('a logout whose answer is lost says so, and the retry carries the same key', async ({ page, request }) => {
   const account = await freshAccount(request);
-  const keys: string[] = [];
-  let loseAnswer = true;
-  await page.route('**/api/klient/logout?*', async (route) => {
-    keys.push(new URL(route.request().url()).searchParams.get('idempotency_key') ?? '');
-    if (!loseAnswer) return route.continue();
-    // The service ends the session; its answer is lost on the way back.
-    await route.fetch();
-    return route.abort('connectionreset');
-  });
+  // The service ends the session; its answer is lost on the way back.
+  const { keys, deliver } = await loseAnswers(page, '**/api/klient/logout?*');
   await openLoggedIn(page, account);
   await page.goto('/#/Account');
   await expect(page.locator('.account-row')).toHaveCount(4);
@@ -77,7 +71,7 @@ test('a logout whose answer is lost says so, and the retry carries the same key'
   await page.screenshot({ path: test.info().outputPath('account-logout-failed.png') });
   expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull();
 
-  loseAnswer = false;
+  deliver();
   await logout.click();
   await expect(page).toHaveURL(/#\/Login$/);
   expect(keys).toHaveLength(2);

@@ -64,3 +64,19 @@ export async function pickCategory(page: Page, parent: string, child: string): P
   await panel.getByRole('button', { name: child, exact: true }).click();
   await expect(panel).toHaveCount(0);
 }
+
+/**
+ * Requests to `url` reach the service, which does what they ask, but their answers are lost on the
+ * way back until `deliver()` is called. `keys` gathers each request's idempotency key in order.
+ */
+export async function loseAnswers(page: Page, url: string): Promise<{ keys: string[]; deliver: () => void }> {
+  const keys: string[] = [];
+  let losing = true;
+  await page.route(url, async (route) => {
+    keys.push(new URL(route.request().url()).searchParams.get('idempotency_key') ?? '');
+    if (!losing) return route.continue();
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  return { keys, deliver: () => (losing = false) };
+}

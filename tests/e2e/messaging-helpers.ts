@@ -3,28 +3,16 @@
 import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect } from './fixtures';
+import { phone } from './phone';
 
 /** A phone of its own (its own storage and session) for the other person in a conversation. */
 export async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'pl-PL',
-    timezoneId: 'Europe/Warsaw',
-  });
+  const context = await browser.newContext({ baseURL, ...phone });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('close', () => expect(errors).toEqual([]));
   return page;
-}
-
-/** Until the loading cover has faded and the screens have swapped, touches land on what is going. */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.loading, .all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
 }
 
 export const bubbles = (page: Page) => page.locator('[data-test="message"]');

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { publishAdvert } from './details-helpers';
-import { bubble, bubbles, settled } from './messaging-helpers';
+import { settled } from './app';
+import { bubble, bubbles } from './messaging-helpers';
 
 const threadLength = 160;
 // The dot keeps one message's text from being a part of another's.
@@ -45,13 +46,13 @@ test('a long thread opens at its newest message, stays there while the older one
   const asker = await longConversation(page);
   await openLoggedIn(page, asker);
   await page.getByRole('button', { name: 'Wiadomości' }).click();
-  await settled(page);
+  await settled(page, { loaded: true });
   await page.locator('[data-test="thread-row"]').first().click();
   await expect(page).toHaveURL(/#\/MessagesThread\d+\?/);
 
   await expect(bubble(page, text(threadLength))).toBeVisible();
   await expect(bubbles(page)).toHaveCount(threadLength);
-  await settled(page);
+  await settled(page, { loaded: true });
   expect(await inView(page, text(threadLength))).toBe(true);
   await page.screenshot({ path: test.info().outputPath('long-thread-newest.png') });
 

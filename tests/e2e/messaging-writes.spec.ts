@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { publishAdvert } from './details-helpers';
-import { bubble, settled } from './messaging-helpers';
+import { settled } from './app';
+import { bubble } from './messaging-helpers';
 import { goOffline, goOnline } from './sweep-helpers';
 
 const pendingBubble = (page: Page, text: string) => page.locator('[data-test="pending-message"]').filter({ hasText: text });
@@ -34,10 +35,10 @@ async function storedTexts(request: APIRequestContext, token: string): Promise<s
 
 async function openTheThread(page: Page) {
   await page.getByRole('button', { name: 'Wiadomości' }).click();
-  await settled(page);
+  await settled(page, { loaded: true });
   await page.locator('[data-test="thread-row"]').first().click();
   await expect(page).toHaveURL(/#\/MessagesThread\d+\?/);
-  await settled(page);
+  await settled(page, { loaded: true });
   await expect(bubble(page, 'Dzień dobry')).toBeVisible();
 }
 

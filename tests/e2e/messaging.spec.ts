@@ -1,8 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { motionDone } from './app';
+import { motionDone, settled } from './app';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { publishAdvert } from './details-helpers';
-import { bubble, bubbles, pngPicture, secondPhone, settled } from './messaging-helpers';
+import { bubble, bubbles, pngPicture, secondPhone } from './messaging-helpers';
 import { pullDown } from './browse-helpers';
 
 const threadRows = (page: Page) => page.locator('[data-test="thread-row"]');
@@ -16,10 +16,10 @@ async function goTo(page: Page, hash: string) {
 /** Opens the first conversation of the list, as a tap on its row does. */
 async function openFirstThread(page: Page) {
   await page.getByRole('button', { name: 'Wiadomości' }).click();
-  await settled(page);
+  await settled(page, { loaded: true });
   await threadRows(page).first().click();
   await expect(page).toHaveURL(/#\/MessagesThread\d+\?/);
-  await settled(page);
+  await settled(page, { loaded: true });
 }
 
 async function sendInThread(page: Page, text: string) {
@@ -50,7 +50,7 @@ test('A asks about B’s advert, B answers with a picture, and A’s open thread
   // A asks from the advert screen.
   await openLoggedIn(page, asker);
   await goTo(page, `#/Advertisement?id=${advertId}`);
-  await settled(page);
+  await settled(page, { loaded: true });
   await page.getByRole('button', { name: 'NAPISZ' }).click();
   const form = page.getByRole('region', { name: 'Zapytaj o ogłoszenie' });
   await form.getByRole('textbox', { name: 'Wiadomość' }).fill('Czy fotel jest jeszcze dostępny?');
@@ -62,7 +62,7 @@ test('A asks about B’s advert, B answers with a picture, and A’s open thread
   await openLoggedIn(phoneB, seller);
   await expect(phoneB.locator('[data-test="unread-badge"]')).toHaveText('1');
   await phoneB.getByRole('button', { name: 'Wiadomości' }).click();
-  await settled(phoneB);
+  await settled(phoneB, { loaded: true });
   const row = threadRows(phoneB).filter({ hasText: title });
   await expect(row).toContainText(`odbiorca: ${askerName}`);
   await expect(row).toContainText('Czy fotel jest jeszcze dostępny?');
@@ -70,7 +70,7 @@ test('A asks about B’s advert, B answers with a picture, and A’s open thread
   await expect(row.locator('.thread-row__picture--unread')).toHaveCount(1);
   await phoneB.screenshot({ path: test.info().outputPath('messaging-list-unread.png') });
   await row.click();
-  await settled(phoneB);
+  await settled(phoneB, { loaded: true });
   await expect(phoneB.locator('.thread-top-bar')).toContainText(`konwersacja z: ${askerName}`);
   const question = bubble(phoneB, 'Czy fotel jest jeszcze dostępny?');
   await expect(question).toHaveClass(/message--in/);
@@ -170,7 +170,7 @@ test('the list starts empty, a pull reloads it, and a conversation whose advert 
   const { seller, asker, title, advertId } = await sellerAndAsker(page);
   await openLoggedIn(page, asker);
   await page.getByRole('button', { name: 'Wiadomości' }).click();
-  await settled(page);
+  await settled(page, { loaded: true });
   await expect(page.locator('[data-test="no-threads"]')).toContainText('Brak wiadomości.');
   await expect(page.locator('[data-test="no-threads"]')).toContainText(
     'Tutaj będą się wyświetlać Twoje wysłane oraz odebrane wiadomości.',
@@ -196,7 +196,7 @@ test('the list starts empty, a pull reloads it, and a conversation whose advert 
 
   await row.click();
   await expect(page).not.toHaveURL(/exist=/);
-  await settled(page);
+  await settled(page, { loaded: true });
   await page.locator('[data-test="to-ad"]').click();
   await expect(page.getByRole('status').filter({ hasText: 'Ogłoszenie już nie istnieje.' })).toBeVisible();
   await expect(page).toHaveURL(/#\/MessagesThread\d+/);
@@ -205,9 +205,9 @@ test('the list starts empty, a pull reloads it, and a conversation whose advert 
 test('from the account screen the list has a back arrow and no navigation bar', async ({ page }) => {
   await openLoggedIn(page, await freshAccount(page.request));
   await page.getByRole('button', { name: 'Konto' }).click();
-  await settled(page);
+  await settled(page, { loaded: true });
   await goTo(page, '#/Messages?noNav=true');
-  await settled(page);
+  await settled(page, { loaded: true });
   await expect(page.getByRole('navigation', { name: 'Nawigacja' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Wstecz' }).click();
   await expect(page).toHaveURL(/#\/Account$/);
@@ -223,7 +223,7 @@ test('a conversation that fails to load says so and loads on a retry', async ({ 
   let failing = true;
   await page.route('**/api/messages/temat/**', (route) => (failing ? route.fulfill({ status: 500, json: {} }) : route.continue()));
   await page.getByRole('button', { name: 'Wiadomości' }).click();
-  await settled(page);
+  await settled(page, { loaded: true });
   await threadRows(page).first().click();
   const failure = page.getByRole('alert');
   await expect(failure).toContainText('Nie udało się wczytać rozmowy.');

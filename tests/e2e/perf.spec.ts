@@ -3,7 +3,8 @@
 // thread that opens at its newest end yet holds every message.
 import type { Page } from '@playwright/test';
 import { apiToken, demo, expect, openApp, openLoggedIn, test } from './fixtures';
-import { bubbles, settled } from './messaging-helpers';
+import { settled } from './app';
+import { bubbles } from './messaging-helpers';
 
 test('the home screen starts with one script, its first answers preloaded once, and no icon request', async ({ page }) => {
   const requested: URL[] = [];
@@ -63,7 +64,7 @@ test('every icon of the home screen and the account is drawn from the cut icon f
   expect(await iconsWithoutGlyph(page)).toEqual([]);
   await page.screenshot({ path: '/tmp/perf-home-icons.png' });
   await page.getByRole('button', { name: 'Konto' }).click();
-  await settled(page);
+  await settled(page, { loaded: true });
   expect(await iconsWithoutGlyph(page)).toEqual([]);
 });
 
@@ -86,7 +87,7 @@ test('a long conversation opens at its newest message and holds every one, oldes
 
   await openLoggedIn(page, demo);
   await page.evaluate((hash) => (location.hash = hash), `#/MessagesThread${thread.id}?thread=${encodeURIComponent(thread.thread)}&user=Anna`);
-  await settled(page);
+  await settled(page, { loaded: true });
   await expect(bubbles(page)).toHaveCount(total);
   await expect(bubbles(page).last()).toBeInViewport();
   expect(await page.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 2)).toBe(true);
