@@ -1,5 +1,5 @@
 // Moving about the running app and waiting for it to come to rest, the same way in every journey.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Opens a screen of the running app as a new history entry, as a link inside the app would, and
@@ -54,10 +54,21 @@ export async function motionDone(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Opens the category panel with `opener` and waits for its pop-in to end: a tap that starts on a
+ * growing panel ends on another spot, and the browser then clicks neither.
+ */
+export async function openCategoryPanel(page: Page, opener: Locator): Promise<Locator> {
+  await opener.click();
+  const panel = page.getByRole('dialog', { name: 'Kategorie' });
+  await expect(panel).toBeVisible();
+  await motionDone(page);
+  return panel;
+}
+
 /** Chooses the advert's category in the editor's category panel: the parent opens, the child picks. */
 export async function pickCategory(page: Page, parent: string, child: string): Promise<void> {
-  await page.getByRole('button', { name: /Kategoria ogłoszenia/ }).click();
-  const panel = page.getByRole('dialog', { name: 'Kategorie' });
+  const panel = await openCategoryPanel(page, page.getByRole('button', { name: /Kategoria ogłoszenia/ }));
   const header = panel.getByRole('button', { name: parent, exact: true });
   await header.click();
   await expect(header).toHaveAttribute('aria-expanded', 'true');

@@ -1,7 +1,7 @@
 // Targets a thumb can hit on the browsing screens: a tap up to 20 px from a small control's
 // centre still reaches it, and rows stand 44 px tall.
 import type { Locator } from '@playwright/test';
-import { settled } from './app';
+import { openCategoryPanel, settled } from './app';
 import { expect, openApp, test } from './fixtures';
 import { tiles } from './browse-helpers';
 
@@ -44,8 +44,7 @@ test('the tile star and the category close mark answer a tap 20 px from their ce
 
 test('the category panel rows stand 44 px tall', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'ZOBACZ WSZYSTKIE' }).click();
-  const panel = page.getByRole('dialog', { name: 'Kategorie' });
+  const panel = await openCategoryPanel(page, page.getByRole('button', { name: 'ZOBACZ WSZYSTKIE' }));
   await panel.getByRole('button', { name: 'Praca' }).click();
   const rows = panel.getByRole('button', { name: 'Wszystkie z tej kategorii' });
   await expect(rows.first()).toBeVisible();

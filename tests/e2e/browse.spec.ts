@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { motionDone, settled } from './app';
+import { motionDone, openCategoryPanel, settled } from './app';
 import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
 import { callsTo, quietCount } from './sweep-helpers';
 import { column, listAtRest, listRequests, pullDown, scrollUntilMoreThan, tiles } from './browse-helpers';
@@ -91,7 +91,7 @@ test('categories: a circle, the panel with a sub-category and a top-level catego
   await expect(page).toHaveURL(/#\/0$/);
   await expect(label(page, 'Najnowsze')).toBeVisible();
 
-  await categoryBar(page).getByRole('button', { name: 'ZOBACZ WSZYSTKIE' }).click();
+  await openCategoryPanel(page, categoryBar(page).getByRole('button', { name: 'ZOBACZ WSZYSTKIE' }));
   const work = panel(page).getByRole('button', { name: 'Praca' });
   await work.click();
   await expect(work).toHaveAttribute('aria-expanded', 'true');
@@ -113,7 +113,7 @@ test('categories: a circle, the panel with a sub-category and a top-level catego
   await expect(page).toHaveURL(/#\/3$/);
   await expect(label(page, 'Dam pracę')).toBeHidden();
 
-  await categoryBar(page).getByRole('button', { name: 'Wybierz kategorię' }).click();
+  await openCategoryPanel(page, categoryBar(page).getByRole('button', { name: 'Wybierz kategorię' }));
   await panel(page).getByRole('button', { name: 'Usługi' }).click();
   const services = panel(page)
     .locator('.category-block')
