@@ -1,5 +1,5 @@
 // Resets every client test starts from, so no answer, device or stored value leaks between tests.
-import { beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { connectivity } from './shell/connectivity';
 import { setDevice } from './shell/device';
 import { setTransport } from './shell/gateway';
@@ -17,4 +17,9 @@ beforeEach(() => {
   storage.clear();
   clearDebugLines();
   rememberUnread(undefined);
+});
+
+// A test that turned to fake timers hands the next one the real clock again.
+afterEach(() => {
+  vi.useRealTimers();
 });

@@ -1,15 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import ErrorPrompt from './ErrorPrompt.vue';
-import { afterNavigation, routerOnPromptScreen, waveDirective } from './testing';
+import { mountOnPromptScreen, pressThenStepBack } from './testing';
 
 type Props = InstanceType<typeof ErrorPrompt>['$props'];
 
-async function showError(props: Props) {
-  const router = await routerOnPromptScreen();
-  const wrapper = mount(ErrorPrompt, { props, global: { plugins: [router], directives: waveDirective } });
-  return { router, wrapper };
-}
+const showError = (props: Props) => mountOnPromptScreen(ErrorPrompt, props);
 
 describe('Error', () => {
   it('pushes the route as a new entry, so a step back returns to the prompt’s screen', async () => {
@@ -22,19 +18,10 @@ describe('Error', () => {
       pathQuery: { tab: 'ended' },
       buttonCallback,
     });
-    await wrapper.get('button').trigger('click');
-    await flushPromises();
-    expect(router.currentRoute.value).toMatchObject({
-      name: 'Account',
-      params: { id: '3' },
-      query: { tab: 'ended' },
-    });
+    const { reached, steppedBackTo } = await pressThenStepBack(wrapper, router);
+    expect(reached).toMatchObject({ name: 'Account', params: { id: '3' }, query: { tab: 'ended' } });
     expect(buttonCallback).not.toHaveBeenCalled();
-
-    const back = afterNavigation(router);
-    router.back();
-    await back;
-    expect(router.currentRoute.value.name).toBe('Form');
+    expect(steppedBackTo).toBe('Form');
   });
 
   it('runs the callback when there is no route, and stays where it is', async () => {

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
 import Success from './Success.vue';
-import { afterNavigation, routerOnPromptScreen, waveDirective } from './testing';
+import { mountOnPromptScreen, pressThenStepBack } from './testing';
 
 type Props = InstanceType<typeof Success>['$props'];
 
-async function showSuccess(props: Props) {
-  const router = await routerOnPromptScreen();
-  const wrapper = mount(Success, { props, global: { plugins: [router], directives: waveDirective } });
-  return { router, wrapper };
-}
+const showSuccess = (props: Props) => mountOnPromptScreen(Success, props);
 
 describe('Success', () => {
   it('leads on by replacing the prompt’s screen, so a step back skips it', async () => {
@@ -20,18 +15,9 @@ describe('Success', () => {
       pathParams: { id: '7' },
       pathQuery: { from: 'register' },
     });
-    await wrapper.get('button').trigger('click');
-    await flushPromises();
-    expect(router.currentRoute.value).toMatchObject({
-      name: 'Account',
-      params: { id: '7' },
-      query: { from: 'register' },
-    });
-
-    const back = afterNavigation(router);
-    router.back();
-    await back;
-    expect(router.currentRoute.value.name).toBe('Home');
+    const { reached, steppedBackTo } = await pressThenStepBack(wrapper, router);
+    expect(reached).toMatchObject({ name: 'Account', params: { id: '7' }, query: { from: 'register' } });
+    expect(steppedBackTo).toBe('Home');
   });
 
   it.each([

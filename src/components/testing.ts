@@ -1,5 +1,5 @@
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { h, type Directive } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { h, type Component, type Directive } from 'vue';
 import {
   createMemoryHistory,
   createRouter,
@@ -60,6 +60,13 @@ export async function routerOnPromptScreen(): Promise<Router> {
   );
 }
 
+/** Mounts a prompt with `props` over a router that stands on the prompt's screen (see above). */
+export async function mountOnPromptScreen(component: Component, props: object) {
+  const router = await routerOnPromptScreen();
+  const wrapper = mount(component, { props, global: { plugins: [router], directives: waveDirective } });
+  return { router, wrapper };
+}
+
 /** Resolves once the router has finished the navigation that a history step started. */
 export function afterNavigation(router: Router): Promise<void> {
   return new Promise((resolve) => {
@@ -68,4 +75,15 @@ export function afterNavigation(router: Router): Promise<void> {
       resolve();
     });
   });
+}
+
+/** Presses the prompt's one button, then steps back: where the button led, and where the step back led. */
+export async function pressThenStepBack(wrapper: VueWrapper, router: Router) {
+  await wrapper.get('button').trigger('click');
+  await flushPromises();
+  const reached = router.currentRoute.value;
+  const back = afterNavigation(router);
+  router.back();
+  await back;
+  return { reached, steppedBackTo: router.currentRoute.value.name };
 }

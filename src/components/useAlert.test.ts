@@ -1,39 +1,39 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, effectScope, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useAlert } from './alert';
 
+type Alerts = ReturnType<typeof useAlert>;
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('useAlert', () => {
-  it('shows a setAlert alert for 2000 ms where it is asked to stand', () => {
-    const { alert, setAlert } = useAlert();
-    setAlert({ text: 'Wypełnij wymagane pola oraz zaakceptuj warunki.', type: 'error', position: 'top' });
-    expect(alert).toMatchObject({
-      text: 'Wypełnij wymagane pola oraz zaakceptuj warunki.',
-      type: 'error',
-      position: 'top',
-      visible: true,
-    });
-    vi.advanceTimersByTime(1999);
-    expect(alert.visible).toBe(true);
+  it.each([
+    {
+      name: 'a setAlert alert for 2000 ms where it is asked to stand',
+      alerts: useAlert,
+      show: ({ setAlert }: Alerts) =>
+        setAlert({ text: 'Wypełnij wymagane pola oraz zaakceptuj warunki.', type: 'error', position: 'top' }),
+      shown: { text: 'Wypełnij wymagane pola oraz zaakceptuj warunki.', type: 'error', position: 'top' },
+      shownFor: 2000,
+    },
+    {
+      name: 'a triggerAlert alert for 2500 ms at the screen’s fixed place',
+      alerts: () => useAlert('bottom--watched'),
+      show: ({ triggerAlert }: Alerts) => triggerAlert({ type: 'ok', text: 'Dodano do obserwowanych' }),
+      shown: { text: 'Dodano do obserwowanych', type: 'ok', position: 'bottom--watched' },
+      shownFor: 2500,
+    },
+  ])('shows $name', ({ alerts, show, shown, shownFor }) => {
+    const screen = alerts();
+    show(screen);
+    expect(screen.alert).toMatchObject({ ...shown, visible: true });
+    vi.advanceTimersByTime(shownFor - 1);
+    expect(screen.alert.visible).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(alert.visible).toBe(false);
-  });
-
-  it('shows a triggerAlert alert for 2500 ms at the screen’s fixed place', () => {
-    const { alert, triggerAlert } = useAlert('bottom--watched');
-    triggerAlert({ type: 'ok', text: 'Dodano do obserwowanych' });
-    expect(alert).toMatchObject({ text: 'Dodano do obserwowanych', type: 'ok', position: 'bottom--watched' });
-    vi.advanceTimersByTime(2499);
-    expect(alert.visible).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(alert.visible).toBe(false);
+    expect(screen.alert.visible).toBe(false);
   });
 
   it('gives a second alert its full time instead of the rest of the first one’s', () => {
@@ -76,7 +76,7 @@ describe('useAlert', () => {
       },
     ],
   ])('drops its pending timer when owned by %s', (_owner, own) => {
-    let alert: ReturnType<typeof useAlert>['alert'] | undefined;
+    let alert: Alerts['alert'] | undefined;
     const end = own(() => {
       const owned = useAlert();
       owned.setAlert({ text: 'x', type: 'ok', position: 'bottom' });

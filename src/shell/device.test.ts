@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { watchWindow, windowCheckEvery } from './device';
 
 /** A window as its opener sees it: its address readable only while on the opener's origin. */
@@ -24,10 +24,6 @@ const watch = () => ({ navigated: vi.fn<(url: string) => void>(), closed: vi.fn<
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('watchWindow', () => {
