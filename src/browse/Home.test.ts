@@ -15,7 +15,7 @@ import {
 } from '../shell/testService';
 import type { AdvertRow } from '../shell/records';
 import Home from './Home.vue';
-import { categoryTree, row } from './testData';
+import { categoryTree, noAnswer, row } from './testData';
 import { showListEnd, stubIntersectionObserver } from './testSentinel';
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
@@ -179,9 +179,7 @@ describe('the home screen', () => {
     { fault: 'an answer without rows', reply: (): Reply => ok({ rows: {} }) },
     {
       fault: 'no answer',
-      reply: (): Reply => {
-        throw new TypeError('Failed to fetch');
-      },
+      reply: noAnswer,
     },
   ])('says a failed first page ($fault) and asks for it again on "Spróbuj ponownie"', async ({ reply }) => {
     special = ({ path }) => (path === 'ogloszenia/list' ? reply() : undefined);

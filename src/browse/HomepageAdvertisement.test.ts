@@ -5,9 +5,9 @@ import type { Router } from 'vue-router';
 import { screenRouter } from '../components/testing';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
-import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { createFakeService, type FakeService, ok, type Reply } from '../shell/testService';
 import HomepageAdvertisement from './HomepageAdvertisement.vue';
-import { row } from './testData';
+import { failedChanges, row } from './testData';
 
 enableAutoUnmount(afterEach);
 
@@ -80,18 +80,9 @@ describe('an advert tile', () => {
     ]);
   });
 
-  it.each([
-    { fault: 'a refusal', answer: (): Reply => ok({ success: false }) },
-    { fault: 'status 500', answer: (): Reply => refused(500) },
-    {
-      fault: 'no answer',
-      answer: (): Reply => {
-        throw new TypeError('Failed to fetch');
-      },
-    },
-  ])('puts the star back and says so after $fault', async ({ answer }) => {
+  it.each(failedChanges)('puts the star back and says so after $fault', async ({ reply }) => {
     storage.set('token', 'abc');
-    favouriteAnswer = answer;
+    favouriteAnswer = reply;
     const wrapper = tile(row(7));
     await wrapper.find('.tile__star').trigger('click');
     expect(filled(wrapper)).toBe(true);

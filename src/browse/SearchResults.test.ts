@@ -15,7 +15,7 @@ import {
   type Reply,
 } from '../shell/testService';
 import SearchResults from './SearchResults.vue';
-import { row } from './testData';
+import { noAnswer, row } from './testData';
 import { showListEnd, stubIntersectionObserver } from './testSentinel';
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
@@ -101,9 +101,7 @@ describe('search results', () => {
     },
     {
       fault: 'no answer',
-      reply: (): ReturnType<Answer> => {
-        throw new TypeError('Failed to fetch');
-      },
+      reply: noAnswer,
       reason: 'Brak połączenia z serwerem.',
       wait: 0,
     },

@@ -6,7 +6,7 @@ import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
 import Watched from './Watched.vue';
-import { row } from './testData';
+import { failedChanges, row } from './testData';
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
 afterEach(() => vi.useRealTimers());
@@ -128,16 +128,7 @@ describe('the watch list', () => {
     expect(titles(wrapper)).toEqual(['Ogłoszenie 4']);
   });
 
-  it.each([
-    { fault: 'a refusal', reply: (): Reply => ok({ success: false }) },
-    { fault: 'status 500', reply: (): Reply => refused(500) },
-    {
-      fault: 'no answer',
-      reply: (): Reply => {
-        throw new TypeError('Failed to fetch');
-      },
-    },
-  ])('puts a card whose unfollowing failed ($fault) back in its place and says so', async ({ reply }) => {
+  it.each(failedChanges)('puts a card whose unfollowing failed ($fault) back in its place and says so', async ({ reply }) => {
     changeAnswer = reply;
     const wrapper = await openWatched([row(1), row(2), row(3)]);
     await unfollow(wrapper, 'Ogłoszenie 2');

@@ -1,5 +1,6 @@
 // Small records for the component tests of this folder.
 import type { AdvertRow, CategoryNode } from '../shell/records';
+import { ok, refused, type Reply } from '../shell/testService';
 
 export function row(id: number, extra: Partial<AdvertRow> = {}): AdvertRow {
   return {
@@ -34,4 +35,16 @@ export const categoryTree: CategoryNode[] = [
       { id: 53, title: 'Narzędzia' },
     ],
   },
+];
+
+/** The service never answers: the network itself failed. */
+export function noAnswer(): Reply {
+  throw new TypeError('Failed to fetch');
+}
+
+/** The ways a follow or unfollow may fail to be carried out. */
+export const failedChanges: { fault: string; reply: () => Reply }[] = [
+  { fault: 'a refusal', reply: () => ok({ success: false }) },
+  { fault: 'status 500', reply: () => refused(500) },
+  { fault: 'no answer', reply: noAnswer },
 ];
