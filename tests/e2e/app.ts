@@ -43,14 +43,18 @@ export async function settled(page: Page, { loaded = false }: { loaded?: boolean
 /** Waits for the fades and slides under way, so colours are read at rest, not half blended. */
 export async function motionDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    // Two frames first: a transition asked for just now starts on the next one.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await Promise.all(
+    const moving = () =>
       document
         .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity && animation.playState !== 'finished');
+    // Two frames first: a transition asked for just now starts on the next one. The end of one
+    // motion may start another (a screen's fade-out, then its successor's rise), so look again.
+    for (let round = 0; round < 10; round += 1) {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const running = moving();
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
   });
 }
 
