@@ -91,7 +91,7 @@ type Screen = Awaited<ReturnType<typeof openUserAdverts>>['wrapper'];
 
 /** The end of the active (0) or ended (1) list comes within reach of the screen's bottom. */
 async function reachEnd(wrapper: Screen, page: 0 | 1, inReach = true) {
-  endObserver.reach(wrapper.findAll('.user-adverts__end')[page].element, inReach);
+  endObserver.reach(wrapper.findAll('.own-advert-page__end')[page].element, inReach);
   await flushPromises();
 }
 
@@ -117,12 +117,12 @@ const titles = (wrapper: Screen, page: 0 | 1) =>
     .findAll('.own-advert__title')
     .map((title) => title.text());
 const foot = (wrapper: Screen, page: 0 | 1) =>
-  wrapper.findAll('.sliding-pages__page')[page].find('.paging-foot');
+  listPage(wrapper, page).find('.list-end');
 
 describe('UserAdverts paging', () => {
   it('asks for the next page of the list in front when its end comes within 50 px, with the token once', async () => {
     const { wrapper } = await openUserAdverts();
-    expect(endObserver.rootMarginOf(wrapper.findAll('.user-adverts__end')[1].element)).toBe(
+    expect(endObserver.rootMarginOf(wrapper.findAll('.own-advert-page__end')[1].element)).toBe(
       '0px 0px 50px 0px',
     );
     await reachEnd(wrapper, 1);
@@ -147,10 +147,11 @@ describe('UserAdverts paging', () => {
     await reachEnd(wrapper, 1, false);
     await reachEnd(wrapper, 1);
     expect(pageRequests('archiwum-ogloszen/account-list-notice')).toHaveLength(1);
-    expect(foot(wrapper, 1).attributes('role')).toBe('status');
+    expect(foot(wrapper, 1).find('[role="status"]').exists()).toBe(true);
     await reachEnd(wrapper, 1, false);
     await page2.release();
-    expect(foot(wrapper, 1).exists()).toBe(false);
+    expect(foot(wrapper, 1).find('[role="status"]').exists()).toBe(false);
+    expect(foot(wrapper, 1).text()).toBe('');
   });
 
   it('keeps asking while the end stays in reach after a page, without another sign from the screen', async () => {
@@ -181,6 +182,13 @@ describe('UserAdverts paging', () => {
     expect(
       pageRequests('ogloszenia/account-list-notice').map((request) => request.query.get('page')),
     ).toEqual(['2']);
+  });
+
+  it('says an empty list is empty, with no closing line under it', async () => {
+    replies['ogloszenia/account-list-notice'] = ok(rows([], 1, 1));
+    const { wrapper } = await openUserAdverts({ showOngoing: 'true' });
+    expect(listPage(wrapper, 0).text()).toContain('Brak aktywnych ogłoszeń.');
+    expect(foot(wrapper, 0).text()).toBe('');
   });
 
   it('takes the last page number from each page answer', async () => {
