@@ -150,7 +150,7 @@ describe('registerUser request', () => {
       if (tap === 'noSex') await wrapper.get('.register__box').setValue(true);
       else
         await wrapper
-          .findAll('.sex-chooser__button')
+          .findAll('.two-way-switch__half')
           .find((button) => button.text() === tap.trim())
           ?.trigger('click');
     }
