@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
-import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { type FakeService, ok, refused, type Reply } from '../shell/testService';
 import { replaceWithLogin } from '../shell/routeWatcher';
 import Login from './Login.vue';
 import { afterNavigation } from '../components/testing';
-import { mountRouterView, testRouter } from './testRouter';
+import { serve } from './testReplies';
+import { mountRouterView, openScreen, testRouter } from './testRouter';
 
 enableAutoUnmount(afterEach);
 
@@ -16,19 +17,11 @@ let service: FakeService;
 
 beforeEach(() => {
   loginReply = ok({ token: 'tok-1' });
-  service = createFakeService(() => loginReply);
-  setTransport(service.transport);
+  service = serve(() => loginReply);
 });
 
 /** The login screen opened by the guard from Account, as the app does it. */
-async function openLogin() {
-  const router = testRouter({ Login });
-  await router.push('/Account');
-  await router.push('/Login');
-  const wrapper = mountRouterView(router);
-  await flushPromises();
-  return { router, wrapper };
-}
+const openLogin = () => openScreen({ Login }, '/Account', '/Login');
 
 async function logIn(
   wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'],

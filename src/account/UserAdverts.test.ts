@@ -4,17 +4,11 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { PullToRefreshOptions } from '../browse/pullToRefresh';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
-import {
-  createFakeService,
-  type FakeService,
-  ok,
-  refused,
-  type Reply,
-  type SentRequest,
-} from '../shell/testService';
+import { type FakeService, ok, refused, type Reply } from '../shell/testService';
 import UserAdverts from './UserAdverts.vue';
 import { installEndObserver } from './testEndObserver';
-import { mountRouterView, testRouter } from './testRouter';
+import { serveTable, type ReplyTable } from './testReplies';
+import { openScreen } from './testRouter';
 
 enableAutoUnmount(afterEach);
 
@@ -52,7 +46,7 @@ const rows = (ids: number[], current_page: number, last_page: number) => ({
   rows: { data: ids.map((id) => advert(id)), current_page, last_page, total: 99 },
 });
 
-let replies: Record<string, Reply | ((request: SentRequest) => Reply | Promise<Reply>)>;
+let replies: ReplyTable;
 let service: FakeService;
 let endObserver: ReturnType<typeof installEndObserver>;
 
@@ -65,11 +59,7 @@ beforeEach(() => {
       request.query.get('page') === '2' ? ok(rows([12, 13], 2, 3)) : ok(rows([10, 11], 1, 3)),
     'ogloszenia/usun': ok({ success: 1 }),
   };
-  service = createFakeService((request) => {
-    const reply = replies[request.path] ?? refused(404);
-    return typeof reply === 'function' ? reply(request) : reply;
-  });
-  setTransport(service.transport);
+  service = serveTable(() => replies);
   window.scrollTo = vi.fn();
   endObserver = installEndObserver();
 });
@@ -78,14 +68,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openUserAdverts(query: Record<string, string> = { showOngoing: 'false' }) {
-  const router = testRouter({ UserAdverts });
-  await router.push('/Account');
-  await router.push({ name: 'UserAdverts', query });
-  const wrapper = mountRouterView(router);
-  await flushPromises();
-  return { router, wrapper };
-}
+const openUserAdverts = (query: Record<string, string> = { showOngoing: 'false' }) =>
+  openScreen({ UserAdverts }, '/Account', { name: 'UserAdverts', query });
 
 type Screen = Awaited<ReturnType<typeof openUserAdverts>>['wrapper'];
 
@@ -116,8 +100,7 @@ const titles = (wrapper: Screen, page: 0 | 1) =>
   listPage(wrapper, page)
     .findAll('.own-advert__title')
     .map((title) => title.text());
-const foot = (wrapper: Screen, page: 0 | 1) =>
-  listPage(wrapper, page).find('.list-end');
+const foot = (wrapper: Screen, page: 0 | 1) => listPage(wrapper, page).find('.list-end');
 
 describe('UserAdverts paging', () => {
   it('asks for the next page of the list in front when its end comes within 50 px, with the token once', async () => {
