@@ -37,6 +37,8 @@ async function logIn(
 const messageBox = (wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper']) =>
   wrapper.find('.login-form__message');
 
+const couldNotLogIn = 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.';
+
 describe('Login form', () => {
   it('stores the token and goes one step back to the screen that sent the guest', async () => {
     const { router, wrapper } = await openLogin();
@@ -66,28 +68,12 @@ describe('Login form', () => {
       refused(422, { errors: { email: ['Konto nie zostało aktywowane'] } }),
       'Konto nie zostało aktywowane',
     ],
-    [
-      'no e-mail message',
-      refused(422, { errors: { password: ['Podaj hasło'] } }),
-      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
-    ],
-    [
-      'an empty e-mail message',
-      refused(422, { errors: { email: [' '] } }),
-      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
-    ],
-    [
-      'a server fault without a body',
-      refused(500, null),
-      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
-    ],
-    ['a 401 without a body', refused(401, ''), 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.'],
-    [
-      'a 401 with a message elsewhere',
-      refused(401, { message: 'Błąd autoryzacji.' }),
-      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
-    ],
-    ['an answer without a token', ok({}), 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.'],
+    ['no e-mail message', refused(422, { errors: { password: ['Podaj hasło'] } }), couldNotLogIn],
+    ['an empty e-mail message', refused(422, { errors: { email: [' '] } }), couldNotLogIn],
+    ['a server fault without a body', refused(500, null), couldNotLogIn],
+    ['a 401 without a body', refused(401, ''), couldNotLogIn],
+    ['a 401 with a message elsewhere', refused(401, { message: 'Błąd autoryzacji.' }), couldNotLogIn],
+    ['an answer without a token', ok({}), couldNotLogIn],
   ])('after %s it shows "%s"', async (_case, reply, text) => {
     loginReply = reply;
     const { router, wrapper } = await openLogin();
