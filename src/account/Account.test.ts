@@ -2,16 +2,10 @@ import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { storage } from '../shell/storage';
-import {
-  createFakeService,
-  type FakeService,
-  ok,
-  refused,
-  type Reply,
-  type SentRequest,
-} from '../shell/testService';
+import { type FakeService, ok, refused, type Reply } from '../shell/testService';
 import Account from './Account.vue';
-import { mountRouterView, testRouter } from './testRouter';
+import { serveTable } from './testReplies';
+import { openScreen } from './testRouter';
 
 enableAutoUnmount(afterEach);
 
@@ -26,10 +20,6 @@ const page = (total: number, entries: number) => ({
 
 let replies: Record<string, Reply>;
 let service: FakeService;
-
-function answer(request: SentRequest): Reply {
-  return replies[request.path] ?? refused(404);
-}
 
 beforeEach(() => {
   storage.set('token', 'tok 1');
@@ -48,21 +38,14 @@ beforeEach(() => {
     'klient/logout': ok({}),
     'klient/usunKonto': ok({}),
   };
-  service = createFakeService(answer);
-  setTransport(service.transport);
+  service = serveTable(() => replies);
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openAccount() {
-  const router = testRouter({ Account });
-  await router.push('/0');
-  await router.push('/Account');
-  const wrapper = mountRouterView(router);
-  return { router, wrapper };
-}
+const openAccount = () => openScreen({ Account }, '/0', '/Account', { settled: false });
 
 type Screen = Awaited<ReturnType<typeof openAccount>>['wrapper'];
 

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
-import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { type FakeService, ok, refused, type Reply } from '../shell/testService';
 import { replaceWithLogin } from '../shell/routeWatcher';
 import Login from './Login.vue';
 import { afterNavigation } from '../components/testing';
-import { mountRouterView, testRouter } from './testRouter';
+import { serve } from './testReplies';
+import { mountRouterView, openScreen, testRouter } from './testRouter';
 
 enableAutoUnmount(afterEach);
 
@@ -16,19 +17,11 @@ let service: FakeService;
 
 beforeEach(() => {
   loginReply = ok({ token: 'tok-1' });
-  service = createFakeService(() => loginReply);
-  setTransport(service.transport);
+  service = serve(() => loginReply);
 });
 
 /** The login screen opened by the guard from Account, as the app does it. */
-async function openLogin() {
-  const router = testRouter({ Login });
-  await router.push('/Account');
-  await router.push('/Login');
-  const wrapper = mountRouterView(router);
-  await flushPromises();
-  return { router, wrapper };
-}
+const openLogin = () => openScreen({ Login }, '/Account', '/Login');
 
 async function logIn(
   wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'],
@@ -43,6 +36,8 @@ async function logIn(
 
 const messageBox = (wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper']) =>
   wrapper.find('.login-form__message');
+
+const couldNotLogIn = 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.';
 
 describe('Login form', () => {
   it('stores the token and goes one step back to the screen that sent the guest', async () => {
@@ -73,28 +68,12 @@ describe('Login form', () => {
       refused(422, { errors: { email: ['Konto nie zostało aktywowane'] } }),
       'Konto nie zostało aktywowane',
     ],
-    [
-      'no e-mail message',
-      refused(422, { errors: { password: ['Podaj hasło'] } }),
-      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
-    ],
-    [
-      'an empty e-mail message',
-      refused(422, { errors: { email: [' '] } }),
-      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
-    ],
-    [
-      'a server fault without a body',
-      refused(500, null),
-      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
-    ],
-    ['a 401 without a body', refused(401, ''), 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.'],
-    [
-      'a 401 with a message elsewhere',
-      refused(401, { message: 'Błąd autoryzacji.' }),
-      'Nie udało się zalogować. Sprawdź adres e-mail i hasło.',
-    ],
-    ['an answer without a token', ok({}), 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.'],
+    ['no e-mail message', refused(422, { errors: { password: ['Podaj hasło'] } }), couldNotLogIn],
+    ['an empty e-mail message', refused(422, { errors: { email: [' '] } }), couldNotLogIn],
+    ['a server fault without a body', refused(500, null), couldNotLogIn],
+    ['a 401 without a body', refused(401, ''), couldNotLogIn],
+    ['a 401 with a message elsewhere', refused(401, { message: 'Błąd autoryzacji.' }), couldNotLogIn],
+    ['an answer without a token', ok({}), couldNotLogIn],
   ])('after %s it shows "%s"', async (_case, reply, text) => {
     loginReply = reply;
     const { router, wrapper } = await openLogin();

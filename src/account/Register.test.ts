@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
-import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { type FakeService, ok, refused, type Reply } from '../shell/testService';
 import Login from './Login.vue';
-import { mountRouterView, testRouter } from './testRouter';
+import { serve } from './testReplies';
+import { openScreen } from './testRouter';
 
 enableAutoUnmount(afterEach);
 
@@ -14,8 +15,7 @@ let service: FakeService;
 
 beforeEach(() => {
   registerReply = ok({ success: 'Konto utworzone' });
-  service = createFakeService(() => registerReply);
-  setTransport(service.transport);
+  service = serve(() => registerReply);
   window.scrollTo = vi.fn();
 });
 
@@ -42,11 +42,7 @@ const valid: Filled = {
 };
 
 async function openRegister() {
-  const router = testRouter({ Login });
-  await router.push('/Account');
-  await router.push('/Login');
-  const wrapper = mountRouterView(router);
-  await flushPromises();
+  const { router, wrapper } = await openScreen({ Login }, '/Account', '/Login');
   await wrapper.get('.underlined-button').trigger('click');
   await flushPromises();
   return { router, wrapper };
@@ -150,7 +146,7 @@ describe('registerUser request', () => {
       if (tap === 'noSex') await wrapper.get('.register__box').setValue(true);
       else
         await wrapper
-          .findAll('.sex-chooser__button')
+          .findAll('.two-way-switch__half')
           .find((button) => button.text() === tap.trim())
           ?.trigger('click');
     }

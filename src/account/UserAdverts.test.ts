@@ -4,17 +4,11 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { PullToRefreshOptions } from '../browse/pullToRefresh';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
-import {
-  createFakeService,
-  type FakeService,
-  ok,
-  refused,
-  type Reply,
-  type SentRequest,
-} from '../shell/testService';
+import { type FakeService, ok, refused, type Reply } from '../shell/testService';
 import UserAdverts from './UserAdverts.vue';
 import { installEndObserver } from './testEndObserver';
-import { mountRouterView, testRouter } from './testRouter';
+import { serveTable, type ReplyTable } from './testReplies';
+import { openScreen } from './testRouter';
 
 enableAutoUnmount(afterEach);
 
@@ -52,7 +46,7 @@ const rows = (ids: number[], current_page: number, last_page: number) => ({
   rows: { data: ids.map((id) => advert(id)), current_page, last_page, total: 99 },
 });
 
-let replies: Record<string, Reply | ((request: SentRequest) => Reply | Promise<Reply>)>;
+let replies: ReplyTable;
 let service: FakeService;
 let endObserver: ReturnType<typeof installEndObserver>;
 
@@ -65,11 +59,7 @@ beforeEach(() => {
       request.query.get('page') === '2' ? ok(rows([12, 13], 2, 3)) : ok(rows([10, 11], 1, 3)),
     'ogloszenia/usun': ok({ success: 1 }),
   };
-  service = createFakeService((request) => {
-    const reply = replies[request.path] ?? refused(404);
-    return typeof reply === 'function' ? reply(request) : reply;
-  });
-  setTransport(service.transport);
+  service = serveTable(() => replies);
   window.scrollTo = vi.fn();
   endObserver = installEndObserver();
 });
@@ -78,20 +68,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openUserAdverts(query: Record<string, string> = { showOngoing: 'false' }) {
-  const router = testRouter({ UserAdverts });
-  await router.push('/Account');
-  await router.push({ name: 'UserAdverts', query });
-  const wrapper = mountRouterView(router);
-  await flushPromises();
-  return { router, wrapper };
-}
+const openUserAdverts = (query: Record<string, string> = { showOngoing: 'false' }) =>
+  openScreen({ UserAdverts }, '/Account', { name: 'UserAdverts', query });
 
 type Screen = Awaited<ReturnType<typeof openUserAdverts>>['wrapper'];
 
 /** The end of the active (0) or ended (1) list comes within reach of the screen's bottom. */
 async function reachEnd(wrapper: Screen, page: 0 | 1, inReach = true) {
-  endObserver.reach(wrapper.findAll('.user-adverts__end')[page].element, inReach);
+  endObserver.reach(wrapper.findAll('.own-advert-page__end')[page].element, inReach);
   await flushPromises();
 }
 
@@ -116,13 +100,12 @@ const titles = (wrapper: Screen, page: 0 | 1) =>
   listPage(wrapper, page)
     .findAll('.own-advert__title')
     .map((title) => title.text());
-const foot = (wrapper: Screen, page: 0 | 1) =>
-  wrapper.findAll('.sliding-pages__page')[page].find('.paging-foot');
+const foot = (wrapper: Screen, page: 0 | 1) => listPage(wrapper, page).find('.list-end');
 
 describe('UserAdverts paging', () => {
   it('asks for the next page of the list in front when its end comes within 50 px, with the token once', async () => {
     const { wrapper } = await openUserAdverts();
-    expect(endObserver.rootMarginOf(wrapper.findAll('.user-adverts__end')[1].element)).toBe(
+    expect(endObserver.rootMarginOf(wrapper.findAll('.own-advert-page__end')[1].element)).toBe(
       '0px 0px 50px 0px',
     );
     await reachEnd(wrapper, 1);
@@ -147,10 +130,11 @@ describe('UserAdverts paging', () => {
     await reachEnd(wrapper, 1, false);
     await reachEnd(wrapper, 1);
     expect(pageRequests('archiwum-ogloszen/account-list-notice')).toHaveLength(1);
-    expect(foot(wrapper, 1).attributes('role')).toBe('status');
+    expect(foot(wrapper, 1).find('[role="status"]').exists()).toBe(true);
     await reachEnd(wrapper, 1, false);
     await page2.release();
-    expect(foot(wrapper, 1).exists()).toBe(false);
+    expect(foot(wrapper, 1).find('[role="status"]').exists()).toBe(false);
+    expect(foot(wrapper, 1).text()).toBe('');
   });
 
   it('keeps asking while the end stays in reach after a page, without another sign from the screen', async () => {
@@ -181,6 +165,13 @@ describe('UserAdverts paging', () => {
     expect(
       pageRequests('ogloszenia/account-list-notice').map((request) => request.query.get('page')),
     ).toEqual(['2']);
+  });
+
+  it('says an empty list is empty, with no closing line under it', async () => {
+    replies['ogloszenia/account-list-notice'] = ok(rows([], 1, 1));
+    const { wrapper } = await openUserAdverts({ showOngoing: 'true' });
+    expect(listPage(wrapper, 0).text()).toContain('Brak aktywnych ogłoszeń.');
+    expect(foot(wrapper, 0).text()).toBe('');
   });
 
   it('takes the last page number from each page answer', async () => {

@@ -1,6 +1,15 @@
 // Endless paging of one own-advert list: the next page is asked for while the end of the list is
 // in reach, one request at a time, until the page answer says there is no further page.
-import { getCurrentInstance, onUnmounted, ref, shallowRef, triggerRef, watch, type Ref } from 'vue';
+import {
+  getCurrentInstance,
+  onUnmounted,
+  ref,
+  shallowRef,
+  triggerRef,
+  watch,
+  type ComponentPublicInstance,
+  type Ref,
+} from 'vue';
 import type { AdvertRow, Page, RowsAnswer } from '../shell/records';
 import { request } from '../shell/requests';
 import { UnusableAnswer } from '../shell/sharedReads';
@@ -47,8 +56,10 @@ function useEndInReach(end: Ref<HTMLElement | null>): Ref<boolean> {
 export function useNextPages(endPoint: (page: number) => string, inFront: () => boolean) {
   const list = shallowRef<Page<AdvertRow> | null>(null);
   const state = ref<PagingState>('end');
-  /** The element after the last row; the template puts it there. */
+  /** The element after the last row; the template puts it there through `keepEnd`. */
   const end = ref<HTMLElement | null>(null);
+  const keepEnd = (element: Element | ComponentPublicInstance | null) =>
+    (end.value = element instanceof HTMLElement ? element : null);
   const endInReach = useEndInReach(end);
   let alive = true;
   if (getCurrentInstance()) onUnmounted(() => (alive = false));
@@ -105,5 +116,7 @@ export function useNextPages(endPoint: (page: number) => string, inFront: () => 
     if (endInReach.value && inFront()) void askNext();
   });
 
-  return { list, state, end, replace, remove, retry };
+  return { list, state, keepEnd, replace, remove, retry };
 }
+
+export type OwnAdvertPaging = ReturnType<typeof useNextPages>;

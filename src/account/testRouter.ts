@@ -1,11 +1,21 @@
 // A real router for component tests: the screen under test on its own route, blank screens elsewhere.
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { Blank } from '../components/testing';
+import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router';
+import { Blank, mountRouterView } from '../components/testing';
 
-export { mountRouterView } from '../components/testing';
+export { mountRouterView };
 
-const names = ['Account', 'Login', 'UserAdverts', 'Advertisement', 'Add', 'TopUpPoints', 'Watched', 'Messages'];
+const names = [
+  'Account',
+  'Login',
+  'UserAdverts',
+  'Advertisement',
+  'Add',
+  'TopUpPoints',
+  'Watched',
+  'Messages',
+];
 
 export function testRouter(screens: Partial<Record<string, Component>> = {}): Router {
   return createRouter({
@@ -15,4 +25,22 @@ export function testRouter(screens: Partial<Record<string, Component>> = {}): Ro
       ...names.map((name) => ({ name, path: `/${name}`, component: screens[name] ?? Blank })),
     ],
   });
+}
+
+/**
+ * Mounts the router's view at `to`, with `from` one step behind it as a user comes there; once
+ * `settled`, after the screen's first answers.
+ */
+export async function openScreen(
+  screens: Partial<Record<string, Component>>,
+  from: string,
+  to: RouteLocationRaw,
+  { settled = true } = {},
+): Promise<{ router: Router; wrapper: VueWrapper }> {
+  const router = testRouter(screens);
+  await router.push(from);
+  await router.push(to);
+  const wrapper = mountRouterView(router);
+  if (settled) await flushPromises();
+  return { router, wrapper };
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../shell/storage';
 import { emptyAdvertForm, type AdvertForm } from './formModel';
 import type { RoutedService } from '../shell/testService';
-import { client, editorService as fakeEditorService, mountEditor, sentFields, type EditorHarness } from './testing';
+import { client, editorService as fakeEditorService, mountEditor, savedAdvert as advert, sentFields, type EditorHarness } from './testing';
 
 /** The fake service, answering every request the gateway makes. */
 function editorService(...args: Parameters<typeof fakeEditorService>) {
@@ -56,23 +56,6 @@ const draftOf = (changes: Partial<AdvertForm>): string => JSON.stringify({ ...em
 const storedTitle = () => {
   const text = storage.get('unfinishedAdvert') ?? '';
   return text === '' ? '' : (JSON.parse(text) as AdvertForm).title;
-};
-
-const advert = {
-  id: 7,
-  title: 'Rower miejski Kross',
-  text: 'Mało używany rower.',
-  price: 900,
-  duration: 2,
-  category_id: 11,
-  default_image: { path: '/media/a/1.jpg', notice_id: 7 },
-  additional_data: { isNegotiable: true },
-  contact_data: { name: 'Firma Rowerowa', phone: '600600600', city: 'Gliwice' },
-  images: [
-    { path: '/media/a/1.jpg', title: 'przód' },
-    { path: '/media/a/2.jpg', title: 'bok' },
-    { path: '/media/a/3.jpg', title: 'tył' },
-  ],
 };
 
 let harness: EditorHarness;

@@ -4,24 +4,7 @@ import { storage } from '../shell/storage';
 import { storedDraft } from './draft';
 import { formFromAdvert, prefillContact } from './formFilling';
 import { emptyAdvertForm } from './formModel';
-
-const advert = {
-  id: 7,
-  title: 'Rower',
-  text: 'Opis roweru',
-  price: 900,
-  duration: 3,
-  category_id: 11,
-  created_at: '2024-01-01 10:00:00',
-  default_image: { path: '/media/a/1.jpg' },
-  additional_data: { isNegotiable: true },
-  contact_data: { name: 'Firma', phone: '600600600', city: 'Gliwice' },
-  images: [
-    { path: '/media/a/1.jpg', title: 'przód' },
-    { path: '/media/a/2.jpg', title: 'bok' },
-    { path: '/media/a/3.jpg', title: 'tył' },
-  ],
-};
+import { savedAdvert as advert } from './testing';
 
 describe('formFromAdvert', () => {
   it('numbers the photos from 0 with editor thumbnails, marked done', () => {
@@ -44,11 +27,11 @@ describe('formFromAdvert', () => {
       editMode: false,
       regulamin: false,
       price: '900',
-      duration: 3,
+      duration: 2,
       category_id: 11,
       option: { special: 0, featured: 0 },
       additional_data: { paid: 0, isNegotiable: true },
-      contact_data: { name: 'Firma', phone: '600600600', city: 'Gliwice' },
+      contact_data: { name: 'Firma Rowerowa', phone: '600600600', city: 'Gliwice' },
       default_image: advert.default_image,
     });
     expect(form.useMoney).toBeUndefined();

@@ -4,7 +4,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { mountRouterView, screenRouter } from '../components/testing';
-import type { CategoryNode, ClientRecord } from '../shell/records';
+import type { AdvertDetails, CategoryNode, ClientRecord } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createRoutedService, type RoutedService } from '../shell/testService';
 import Add from './Add.vue';
@@ -23,6 +23,25 @@ export const tree: CategoryNode[] = [
     child: [{ id: 101, title: 'Oddam w dobre ręce', price: { pay: 2, default: 0 } }],
   },
 ];
+
+/** An advert of a company seller as the service shows it for editing, with three photos. */
+export const savedAdvert = {
+  id: 7,
+  title: 'Rower miejski Kross',
+  text: 'Mało używany rower.',
+  price: 900,
+  duration: 2,
+  category_id: 11,
+  created_at: '2024-01-01 10:00:00',
+  default_image: { path: '/media/a/1.jpg', notice_id: 7 },
+  additional_data: { isNegotiable: true },
+  contact_data: { name: 'Firma Rowerowa', phone: '600600600', city: 'Gliwice' },
+  images: [
+    { path: '/media/a/1.jpg', title: 'przód' },
+    { path: '/media/a/2.jpg', title: 'bok' },
+    { path: '/media/a/3.jpg', title: 'tył' },
+  ],
+} satisfies AdvertDetails;
 
 export const client: ClientRecord = { id: 5, name: 'Jan Kowalski', point: 40, data: { city: 'Skoczów' }, address: { phone: '' } };
 

@@ -6,7 +6,7 @@ import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
 import { ok, refused, type Reply, type SentRequest } from '../shell/testService';
 import Pay from './Pay.vue';
-import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, type, valueOf, wait } from './screenTesting';
+import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf, wait } from './screenTesting';
 import { openScreen, paymentService } from './testing';
 
 const saved = { name: 'Adam', surname: 'Nowak', address: 'ul. Mickiewicza 23/3', postal_code: '43-430', place: 'Skoczów' };
@@ -123,11 +123,7 @@ describe('"Zapłać i dodaj"', () => {
   it('two quick presses send one order, even when the first is answered before the second would go', async () => {
     const { service: calls } = service();
     const { wrapper } = await openPay();
-    await press(wrapper, 'Zapłać i dodaj');
-    await wait(30);
-    await press(wrapper, 'Zapłać i dodaj');
-    await wait(150);
-    await flushPromises();
+    await pressTwiceQuickly(wrapper, 'Zapłać i dodaj');
     expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(1);
     expect(bed.device.browsers).toHaveLength(1);
   });

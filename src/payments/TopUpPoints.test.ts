@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
 import { ok, refused, type Reply } from '../shell/testService';
-import { messageOf, outcomeHeading, paymentTestBed, press, type, wait } from './screenTesting';
+import { messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, wait } from './screenTesting';
 import { openScreen, paymentService } from './testing';
 import TopUpPoints from './TopUpPoints.vue';
 
@@ -100,11 +100,7 @@ describe('TopUpPoints', () => {
     const { service: calls } = service();
     const { wrapper } = await openTopUp();
     await type(wrapper, 'Liczba punktów', '25');
-    await press(wrapper, 'Kup punkty');
-    await wait(30);
-    await press(wrapper, 'Kup punkty');
-    await wait(150);
-    await flushPromises();
+    await pressTwiceQuickly(wrapper, 'Kup punkty');
     expect(calls.to('punkty/doladuj')).toHaveLength(1);
   });
 

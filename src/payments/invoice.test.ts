@@ -7,43 +7,58 @@ const hardCheck = (field: InvoiceField, value: string) => judgeInput(value, rule
 
 const sent = (field: 'postal_code' | 'nip', typed: string) => invoiceToSend({ ...emptyInvoice(), [field]: typed })[field];
 
-describe('postal code', () => {
-  it.each([
-    ['43-430', '43430'],
-    ['43 430', '43 430'],
-    ['43430', '43430'],
-    ['43 - 430', '43  430'],
-    ['43--430', '43430'],
-  ])('%j passes and goes out as %j', (typed, goesOut) => {
-    expect(hardCheck('postal_code', typed)).toEqual({ verdict: true, message: null });
-    expect(sent('postal_code', typed)).toBe(goesOut);
+// Each field with a format: what passes and how it goes out, and what fails with the format's readable form.
+interface FormatCase {
+  name: string;
+  field: 'postal_code' | 'nip';
+  passes: [typed: string, goesOut: string][];
+  fails: string[];
+  format: string;
+}
+
+describe.each<FormatCase>([
+  {
+    name: 'postal code',
+    field: 'postal_code',
+    passes: [
+      ['43-430', '43430'],
+      ['43 430', '43 430'],
+      ['43430', '43430'],
+      ['43 - 430', '43  430'],
+      ['43--430', '43430'],
+    ],
+    fails: ['43-43', '', '4a-430', '43-4300', ' 43-430', '43-430 ', '43_430'],
+    format: 'To pole musi mieć format: xx-xxx',
+  },
+  {
+    name: 'NIP',
+    field: 'nip',
+    passes: [
+      ['999-999-99-99', '9999999999'],
+      ['1234567890', '1234567890'],
+      ['123 456 78 90', '1234567890'],
+      ['123-45-67-890', '1234567890'],
+    ],
+    fails: ['123456789', '12345678901', '999--999-99-99', '-9999999999', '999-999-99-9a'],
+    format: 'To pole musi mieć format: 999-999-99-99 lub 9999999999',
+  },
+])('$name', ({ field, passes, fails, format }) => {
+  it.each(passes)('%j passes and goes out as %j', (typed, goesOut) => {
+    expect(hardCheck(field, typed)).toEqual({ verdict: true, message: null });
+    expect(sent(field, typed)).toBe(goesOut);
   });
 
-  it.each(['43-43', '', '4a-430', '43-4300', ' 43-430', '43-430 ', '43_430'])('%j fails with the readable form', (typed) => {
-    expect(hardCheck('postal_code', typed)).toEqual({ verdict: false, message: 'To pole musi mieć format: xx-xxx' });
+  it.each(fails)('%j fails with the readable form', (typed) => {
+    expect(hardCheck(field, typed)).toEqual({ verdict: false, message: format });
   });
+});
 
+describe('invoiceToSend', () => {
   it('leaves the details as typed, so every sending sends the same', () => {
     const typed = { ...emptyInvoice(), postal_code: '43--430', nip: '999-999-99-99' };
     invoiceToSend(typed);
     expect(invoiceToSend(typed)).toMatchObject({ postal_code: '43430', nip: '9999999999' });
     expect(typed).toMatchObject({ postal_code: '43--430', nip: '999-999-99-99' });
-  });
-});
-
-describe('NIP', () => {
-  it.each([
-    ['999-999-99-99', '9999999999'],
-    ['1234567890', '1234567890'],
-    ['123 456 78 90', '1234567890'],
-    ['123-45-67-890', '1234567890'],
-  ])('%j passes and goes out as %j', (typed, goesOut) => {
-    expect(hardCheck('nip', typed)).toEqual({ verdict: true, message: null });
-    expect(sent('nip', typed)).toBe(goesOut);
-  });
-
-  it.each(['123456789', '12345678901', '999--999-99-99', '-9999999999', '999-999-99-9a'])('%j fails with the accepted forms', (typed) => {
-    expect(hardCheck('nip', typed)).toEqual({ verdict: false, message: 'To pole musi mieć format: 999-999-99-99 lub 9999999999' });
   });
 });
 

@@ -159,6 +159,13 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     onSend: submit,
   }));
 
+  /** What became of the payment, for PaymentOutcome; none while the form is shown. */
+  const outcome = computed(() => {
+    const shown = phase.value;
+    if (shown === 'form') return null;
+    return { phase: shown, failure: checkFailure.value, onRecheck: settle };
+  });
+
   return {
     router,
     lifetime,
@@ -167,12 +174,10 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     firstData,
     userData,
     invoice,
-    phase,
-    checkFailure,
     busy,
     invoiceForm,
+    outcome,
     submit,
-    settle,
     backToForm,
   };
 }

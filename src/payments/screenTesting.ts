@@ -1,5 +1,5 @@
 // Reading and filling the validated fields of a mounted payment screen, and the bed it is mounted on.
-import type { VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { setDevice } from '../shell/device';
 import { storage } from '../shell/storage';
@@ -25,6 +25,15 @@ export async function press(wrapper: VueWrapper, text: string) {
   const button = wrapper.findAll('button').find((candidate) => candidate.text() === text);
   if (!button) throw new Error(`no button "${text}"`);
   await button.trigger('click');
+}
+
+/** Two presses 30 ms apart, as a hurried finger gives them; then whatever they sent has its answer. */
+export async function pressTwiceQuickly(wrapper: VueWrapper, text: string) {
+  await press(wrapper, text);
+  await wait(30);
+  await press(wrapper, text);
+  await wait(150);
+  await flushPromises();
 }
 
 /** The phone, the token and the scroll stubs every payment screen test starts from, and the clean-up after. */

@@ -91,7 +91,7 @@ describe('SelectCategory', () => {
     await wrapper.find('button').trigger('click');
     expect(wrapper.emitted('click') ?? []).toHaveLength(taps);
     expect(wrapper.find('label').text()).toBe(caption);
-    expect(wrapper.find('.select-category__chevron').exists()).toBe(chevron);
+    expect(wrapper.find('.field-control__icon').exists()).toBe(chevron);
     expect(wrapper.find('.field__icon--ok').exists()).toBe(true);
   });
 
