@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from './app.ts';
 
 export interface TestServer {
@@ -39,8 +40,33 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   };
 }
 
+/** The service a test file shares: started before the file's first test, closed after its last. */
+export type FileServer = Omit<TestServer, 'close'>;
+
+export function serverForFile(options: ServerOptions = {}): FileServer {
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startServer(options);
+  });
+  afterAll(() => started?.close());
+  const running = (): TestServer => {
+    if (!started) throw new Error('the test service has not started yet');
+    return started;
+  };
+  return {
+    get app() {
+      return running().app;
+    },
+    get dir() {
+      return running().dir;
+    },
+    advance: (ms) => running().advance(ms),
+  };
+}
+
 export const DEMO = { email: 'demo@tesmo.pl', password: 'tesmo123' };
 export const ANNA = { email: 'anna@tesmo.pl', password: 'tesmo123' };
+export const PIOTR = { email: 'piotr@tesmo.pl', password: 'tesmo123' };
 
 export async function login(app: FastifyInstance, who: { email: string; password: string }): Promise<string> {
   const response = await app.inject({
@@ -52,6 +78,18 @@ export async function login(app: FastifyInstance, who: { email: string; password
   const body = response.json<{ token?: string }>();
   if (!body.token) throw new Error(`login failed: ${response.body}`);
   return body.token;
+}
+
+/** Tokens of the named people, logged in to the file's service before its first test. */
+export function tokensFor<Name extends string>(
+  server: FileServer,
+  people: Record<Name, { email: string; password: string }>,
+): Record<Name, string> {
+  const tokens = {} as Record<Name, string>;
+  beforeAll(async () => {
+    for (const name of Object.keys(people) as Name[]) tokens[name] = await login(server.app, people[name]);
+  });
+  return tokens;
 }
 
 export type Nested = string | number | boolean | null | undefined | Nested[] | { [key: string]: Nested };
@@ -114,7 +152,11 @@ export function freeAdvert(fields: Record<string, Nested> = {}): Record<string, 
 
 /** Sends an advert record to the editor's endpoint as the app does: multipart, token in the query. */
 export async function postAdvert(app: FastifyInstance, token: string, record: Record<string, Nested>) {
-  return app.inject({ method: 'POST', url: `/api/ogloszenia/addOrEdit?api_token=${token}`, ...(await multipart(record)) });
+  return app.inject({
+    method: 'POST',
+    url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
+    ...(await multipart(record)),
+  });
 }
 
 /** The editor's record for a new advert, field for field, as the app sends it. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ANNA,
   DEMO,
@@ -7,22 +7,17 @@ import {
   multipart,
   postAdvert,
   registrationForm,
-  startServer,
+  serverForFile,
   urlEncoded,
   type Nested,
-  type TestServer,
 } from '../testSupport.ts';
 import { TEXTS } from './client.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({
-    seed: { adverts: 12, picturesPerCategory: 1 },
-    loginLimit: 3,
-    loginAddressLimit: 5,
-  });
+const server = serverForFile({
+  seed: { adverts: 12, picturesPerCategory: 1 },
+  loginLimit: 3,
+  loginAddressLimit: 5,
 });
-afterAll(() => server.close());
 
 
 async function register(fields: Record<string, Nested>) {

@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ANNA,
   DEMO,
   login,
   multipart,
   postAdvert,
-  startServer,
+  serverForFile,
+  tokensFor,
   type Nested,
-  type TestServer,
 } from '../testSupport.ts';
 
-let server: TestServer;
-let anna: string;
+const server = serverForFile({ returnUrls: ['https://sklep.example.pl/powrot'] });
+const tokens = tokensFor(server, { anna: ANNA });
 const invoice = {
   name: 'Anna',
   surname: 'Nowak',
@@ -21,12 +21,6 @@ const invoice = {
   place: 'Kraków',
   nip: '',
 };
-
-beforeAll(async () => {
-  server = await startServer({ returnUrls: ['https://sklep.example.pl/powrot'] });
-  anna = await login(server.app, ANNA);
-});
-afterAll(() => server.close());
 
 function advertOrder(overrides: Record<string, Nested> = {}): Record<string, Nested> {
   return {
@@ -46,14 +40,14 @@ function advertOrder(overrides: Record<string, Nested> = {}): Record<string, Nes
   };
 }
 
-async function order(body: Record<string, Nested>, token = anna) {
+async function order(body: Record<string, Nested>, token = tokens.anna) {
   const response = await postAdvert(server.app, token, body);
   return response.json<{ redirect?: string; success?: boolean; message?: string; id?: number }>();
 }
 
 const payPath = (redirect: string) => new URL(redirect).pathname;
 const ownAdverts = async () =>
-  (await server.app.inject(`/api/ogloszenia/account-list-notice?api_token=${anna}`)).json<{
+  (await server.app.inject(`/api/ogloszenia/account-list-notice?api_token=${tokens.anna}`)).json<{
     rows: { data: { title: string }[] };
   }>().rows.data;
 
@@ -184,14 +178,14 @@ describe('points', () => {
 
   it('adds the bought points once the order is paid, and saves the invoice details', async () => {
     const balance = async () =>
-      (await server.app.inject(`/api/klient/show?api_token=${anna}`)).json<{
+      (await server.app.inject(`/api/klient/show?api_token=${tokens.anna}`)).json<{
         point: number;
         invoice?: Record<string, string>;
       }>();
     const before = (await balance()).point;
     const body = await multipart({ pointsAmount: '25', ...invoice, package: 'special' });
     const answer = (
-      await server.app.inject({ method: 'POST', url: `/api/punkty/doladuj?api_token=${anna}`, ...body })
+      await server.app.inject({ method: 'POST', url: `/api/punkty/doladuj?api_token=${tokens.anna}`, ...body })
     ).json<{ redirect: string }>();
     expect((await balance()).point).toBe(before);
     const paid = await server.app.inject({ method: 'POST', url: payPath(answer.redirect) });
@@ -210,7 +204,7 @@ describe('points', () => {
     const body = await multipart({ pointsAmount: '25', ...invoice, package: 'special', ...overrides });
     const response = await server.app.inject({
       method: 'POST',
-      url: `/api/punkty/doladuj?api_token=${anna}`,
+      url: `/api/punkty/doladuj?api_token=${tokens.anna}`,
       ...body,
     });
     expect(response.statusCode).toBe(422);

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { multipart, registrationForm, startServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { multipart, registrationForm, serverForFile } from '../testSupport.ts';
 import { TEXTS } from './client.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({
-    seed: { adverts: 0, picturesPerCategory: 1 },
-    registerBurst: 3,
-    registerLimit: 5,
-  });
+const server = serverForFile({
+  seed: { adverts: 0, picturesPerCategory: 1 },
+  registerBurst: 3,
+  registerLimit: 5,
 });
-afterAll(() => server.close());
 
 let serial = 0;
 async function register(address: string, email?: string) {

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, login, multipart, startServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO, login, multipart, serverForFile } from '../testSupport.ts';
 
 const MINUTE = 60_000;
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({
-    seed: { adverts: 0, picturesPerCategory: 1 },
-    tokenIdleMs: 30 * MINUTE,
-    tokenMaxAgeMs: 120 * MINUTE,
-  });
+const server = serverForFile({
+  seed: { adverts: 0, picturesPerCategory: 1 },
+  tokenIdleMs: 30 * MINUTE,
+  tokenMaxAgeMs: 120 * MINUTE,
 });
-afterAll(() => server.close());
 
 async function clientId(token: string): Promise<number | null> {
   const answer = await server.app.inject(`/api/klient/show?api_token=${token}`);
