@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from './app.ts';
+import type { Nested } from './testRecords.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -92,8 +93,6 @@ export function tokensFor<Name extends string>(
   return tokens;
 }
 
-export type Nested = string | number | boolean | null | undefined | Nested[] | { [key: string]: Nested };
-
 /** Flat bracket-keyed pairs of a nested record: `option[special]`, `files[0][id]`. */
 export function bracketPairs(value: Nested, prefix = ''): [string, string][] {
   if (value === undefined) return [];
@@ -137,19 +136,6 @@ export function pngPicture(width = 40, height = 30): Promise<Buffer> {
     .toBuffer();
 }
 
-/** The smallest record the editor's endpoint takes: a free advert in "Oddam w dobre ręce". */
-export function freeAdvert(fields: Record<string, Nested> = {}): Record<string, Nested> {
-  return {
-    title: 'Kotek szuka domu',
-    text: 'Mały kotek do adopcji.',
-    duration: 1,
-    category_id: 101,
-    regulamin: true,
-    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
-    ...fields,
-  };
-}
-
 /** Sends an advert record to the editor's endpoint as the app does: multipart, token in the query. */
 export async function postAdvert(app: FastifyInstance, token: string, record: Record<string, Nested>) {
   return app.inject({
@@ -157,41 +143,4 @@ export async function postAdvert(app: FastifyInstance, token: string, record: Re
     url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
     ...(await multipart(record)),
   });
-}
-
-/** The editor's record for a new advert, field for field, as the app sends it. */
-export function advertRecord(overrides: Record<string, Nested> = {}): Record<string, Nested> {
-  return {
-    useMoney: false,
-    isForFree: false,
-    isSellerCompany: false,
-    editMode: false,
-    title: 'Rower górski Kross',
-    text: 'Rower w bardzo dobrym stanie.',
-    price: '1200',
-    duration: 2,
-    option: { special: 0, featured: 0, formPaid: 'pkt' },
-    additional_data: { paid: 0, isNegotiable: true },
-    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
-    category_id: 81,
-    regulamin: true,
-    files: [],
-    ...overrides,
-  };
-}
-
-/** The registration form as the app sends it, every consent given; a caller names who registers. */
-export function registrationForm(overrides: Record<string, Nested> = {}): Record<string, Nested> {
-  return {
-    city: 'Skoczów',
-    email: 'nowy@example.pl',
-    name: 'Nowy Użytkownik',
-    password: 'tajne123',
-    password_confirmation: 'tajne123',
-    regulamin: true,
-    regulamin1: true,
-    regulamin2: true,
-    sex: 'K',
-    ...overrides,
-  };
 }

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  advertRecord,
-  ANNA,
-  DEMO,
-  multipart,
-  pngPicture,
-  postAdvert,
-  serverForFile,
-  tokensFor,
-  type Nested,
-} from '../testSupport.ts';
+import { ANNA, DEMO, multipart, pngPicture, postAdvert, serverForFile, tokensFor } from '../testSupport.ts';
+import { advertRecord, type Nested } from '../testRecords.ts';
 import { TOO_FEW_POINTS } from './advertForm.ts';
 
 const server = serverForFile({ photoMaxBytes: 64 * 1024 });

@@ -1,14 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  ANNA,
-  DEMO,
-  freeAdvert,
-  login,
-  postAdvert,
-  serverForFile,
-  startServer,
-  tokensFor,
-} from '../testSupport.ts';
+import { ANNA, DEMO, login, postAdvert, serverForFile, startServer, tokensFor } from '../testSupport.ts';
+import { freeAdvert } from '../testRecords.ts';
 
 interface Row {
   id: number;

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ANNA,
-  DEMO,
-  freeAdvert,
-  login,
-  multipart,
-  postAdvert,
-  registrationForm,
-  serverForFile,
-  urlEncoded,
-  type Nested,
-} from '../testSupport.ts';
+import { ANNA, DEMO, login, multipart, postAdvert, serverForFile, urlEncoded } from '../testSupport.ts';
+import { freeAdvert, registrationForm, type Nested } from '../testRecords.ts';
 import { TEXTS } from './client.ts';
 
 const server = serverForFile({

@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { KEY_TEXTS } from '../lib/idempotency.ts';
 import {
-  advertRecord,
   ANNA,
   DEMO,
   login,
   multipart,
   pngPicture,
-  registrationForm,
   serverForFile,
   tokensFor,
   urlEncoded,
-  type Nested,
 } from '../testSupport.ts';
+import { advertRecord, registrationForm, type Nested } from '../testRecords.ts';
 
 const KEEP_MS = 60 * 60 * 1000;
 

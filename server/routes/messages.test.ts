@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ANNA,
   DEMO,
-  freeAdvert,
   login,
   multipart,
   PIOTR,
@@ -13,6 +12,7 @@ import {
   tokensFor,
   urlEncoded,
 } from '../testSupport.ts';
+import { freeAdvert } from '../testRecords.ts';
 
 interface ThreadRow {
   id: number;

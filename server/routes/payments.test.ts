@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ANNA,
-  DEMO,
-  login,
-  multipart,
-  postAdvert,
-  serverForFile,
-  tokensFor,
-  type Nested,
-} from '../testSupport.ts';
+import { ANNA, DEMO, login, multipart, postAdvert, serverForFile, tokensFor } from '../testSupport.ts';
+import { advertRecord, type Nested } from '../testRecords.ts';
 
 const server = serverForFile({ returnUrls: ['https://sklep.example.pl/powrot'] });
 const tokens = tokensFor(server, { anna: ANNA });
@@ -22,8 +14,9 @@ const invoice = {
   nip: '',
 };
 
-function advertOrder(overrides: Record<string, Nested> = {}): Record<string, Nested> {
-  return {
+/** A flat for sale paid in money, with a week-long banner. */
+const advertOrder = (overrides: Record<string, Nested> = {}) =>
+  advertRecord({
     useMoney: true,
     title: 'Mieszkanie 2-pokojowe',
     text: 'Słoneczne mieszkanie z balkonem.',
@@ -33,12 +26,10 @@ function advertOrder(overrides: Record<string, Nested> = {}): Record<string, Nes
     additional_data: { paid: 0, isNegotiable: false },
     contact_data: { name: 'Anna Nowak', phone: '602345678', city: 'Kraków' },
     category_id: 21,
-    regulamin: true,
     redirect_url: 'http://localhost/pay/thanks',
     invoice,
     ...overrides,
-  };
-}
+  });
 
 async function order(body: Record<string, Nested>, token = tokens.anna) {
   const response = await postAdvert(server.app, token, body);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { multipart, registrationForm, serverForFile } from '../testSupport.ts';
+import { multipart, serverForFile } from '../testSupport.ts';
+import { registrationForm } from '../testRecords.ts';
 import { TEXTS } from './client.ts';
 
 const server = serverForFile({

@@ -6,7 +6,6 @@ import { removeOrphanUploads } from '../lib/uploadSweep.ts';
 import {
   ANNA,
   DEMO,
-  freeAdvert,
   login,
   multipart,
   PIOTR,
@@ -14,6 +13,7 @@ import {
   postAdvert,
   serverForFile,
 } from '../testSupport.ts';
+import { freeAdvert } from '../testRecords.ts';
 import { TOO_MANY_UPLOADS } from '../lib/uploadGuard.ts';
 
 const KB = 1024;

@@ -1,6 +1,7 @@
 // Fault injection, answer editing, request counting and the axe check of the sweep journeys.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
+import { advertRecord } from '../../server/testRecords';
 import { goInApp, letTimePass, motionDone } from './app';
 import { apiToken, demo, expect } from './fixtures';
 
@@ -181,22 +182,19 @@ export const loadingCover = (page: Page) => page.getByRole('status', { name: 'Ł
 
 /** An advert as the editor hands it to the payment screen. */
 export function payOrder(title = 'Rower miejski do zapłaty'): string {
-  return JSON.stringify({
-    useMoney: true,
-    isForFree: false,
-    isSellerCompany: false,
-    editMode: false,
-    title,
-    text: 'Rower w dobrym stanie, mało używany.',
-    price: '450',
-    duration: 1,
-    option: { special: 0, featured: 0, formPaid: 'PLN' },
-    additional_data: { paid: 0, isNegotiable: false },
-    contact_data: { name: 'Jan Testowy', phone: '501502503', city: 'Kraków' },
-    category_id: 31,
-    regulamin: true,
-    files: [],
-  });
+  return JSON.stringify(
+    advertRecord({
+      useMoney: true,
+      title,
+      text: 'Rower w dobrym stanie, mało używany.',
+      price: '450',
+      duration: 1,
+      option: { special: 0, featured: 0, formPaid: 'PLN' },
+      additional_data: { paid: 0, isNegotiable: false },
+      contact_data: { name: 'Jan Testowy', phone: '501502503', city: 'Kraków' },
+      category_id: 31,
+    }),
+  );
 }
 
 export interface Ids {
