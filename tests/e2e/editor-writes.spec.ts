@@ -3,7 +3,7 @@
 // price typed is the price published.
 import type { Page, Route } from '@playwright/test';
 import { demoPassword, expect, freshAccount, openLoggedIn, test } from './fixtures';
-import { ownAdverts } from './editor-helpers';
+import { ownAdverts, toPromotionStep } from './editor-helpers';
 import { fillAdvert, openEditor, pickCategory, pictureFiles } from './photos-helpers';
 
 const addOrEdit = '**/api/ogloszenia/addOrEdit?**';
@@ -35,8 +35,7 @@ async function newAdvertWithPhoto(page: Page, title: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Dodaj zdjęcia do swojego ogłoszenia/ }).click();
   await (await chooser).setFiles(await pictureFiles(1));
-  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
-  await expect(page.getByRole('heading', { name: 'Wypromuj ogłoszenie' })).toBeVisible();
+  await toPromotionStep(page);
 }
 
 const sentTo = (page: Page, pattern: RegExp) => {

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { goInApp, pickCategory, settled } from './app';
 import { ask } from './account-helpers';
-import { field, formSettled } from './editor-helpers';
+import { field, formSettled, toPromotionStep } from './editor-helpers';
 import { apiToken, expect, freshAccount, loggedInFromStart, test } from './fixtures';
 import { fillInvoice, invoiceField } from './payments-helpers';
 import {
@@ -110,8 +110,7 @@ test.describe('the editor', () => {
     await field(page, 'Czas trwania ogłoszenia*').selectOption('1 tydzień');
     await field(page, 'Telefon*').fill('501502503');
     await page.getByLabel(/Akceptuję regulamin serwisu/).check();
-    await page.getByRole('button', { name: 'Przejdź dalej' }).click();
-    await expect(page.getByRole('heading', { name: 'Wypromuj ogłoszenie' })).toBeVisible();
+    await toPromotionStep(page);
     return title;
   }
 
