@@ -1,6 +1,7 @@
 // Data set up through the service for the account journeys (adverts, follows, questions), on the
 // journey's own account from `freshAccount`.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { navBar } from './app';
 import { apiToken, type Account } from './fixtures';
 
 // The accessibility sweep still imports the account helper under this name.
@@ -74,7 +75,7 @@ export function multipartFields(body: string): Record<string, string> {
 
 /** The registration form opened from the navigation bar, filled in as a person would, consents left as they are. */
 export async function openRegistrationFilled(page: Page, account: Account, city: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Konto' }).click();
+  await navBar(page).getByRole('button', { name: 'Konto' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
   await page.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }).click();
   await expect(page.getByRole('heading', { name: 'Rejestracja' })).toBeVisible();

@@ -1,9 +1,10 @@
+import { navBar } from './app';
 import { demo, expect, newLogin, openApp, openLoggedIn, test } from './fixtures';
 
 test('registration shows each stage’s message in turn, then offers the way to log in', async ({ page }) => {
   const account = newLogin();
   await openApp(page);
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Konto' }).click();
+  await navBar(page).getByRole('button', { name: 'Konto' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
   await page.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }).click();
   await expect(page.getByRole('heading', { name: 'Rejestracja' })).toBeVisible();
@@ -60,7 +61,7 @@ test('registration shows each stage’s message in turn, then offers the way to 
 
 test('a guest sent from a guarded screen logs in and lands back on it', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Obserwujesz' }).click();
+  await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
   await expect(page.getByRole('heading', { name: 'Witaj' })).toBeVisible();
 
@@ -89,7 +90,7 @@ test('a logged-in user who opens the login screen is sent straight back', async 
 
 test('a guest steps back out of Login to the screen before the guarded one', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Obserwujesz' }).click();
+  await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
   await expect(page.getByRole('heading', { name: 'Witaj' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/#\/0$/);
@@ -144,7 +145,7 @@ test.describe('a refused login always says something', () => {
       return route.fulfill({ response: answer });
     });
     await openApp(page);
-    await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Konto' }).click();
+    await navBar(page).getByRole('button', { name: 'Konto' }).click();
     await page.getByPlaceholder('adres e-mail').fill(demo.email);
     await page.getByPlaceholder('hasło').fill(demo.password);
     const button = page.getByRole('button', { name: 'Zaloguj', exact: true });

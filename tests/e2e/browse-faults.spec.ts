@@ -1,7 +1,7 @@
 // The browsing screens against a failing service: what the user sees while waiting, after a
 // failure and after a retry, and what the app sends meanwhile.
 import type { Page, Route } from '@playwright/test';
-import { letTimePass, motionDone, settled } from './app';
+import { letTimePass, motionDone, navBar, settled } from './app';
 import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
 import {
   backToMarkedTile,
@@ -24,7 +24,6 @@ const retry = (page: Page, failedText: string) =>
     .filter({ hasText: failedText })
     .getByRole('button', { name: 'Spróbuj ponownie' });
 const alertSaying = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const navBar = (page: Page) => page.getByRole('navigation', { name: 'Nawigacja' });
 
 // The page's own start script asks for the first page before the app has arrived. The service's
 // refusal of it is the app's answer too; after no answer at all the app asks once more itself.

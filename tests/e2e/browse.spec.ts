@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { motionDone, openCategoryPanel } from './app';
+import { motionDone, navBar, openCategoryPanel } from './app';
 import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
 import { callsTo, quietCount } from './sweep-helpers';
 import {
@@ -14,7 +14,6 @@ import {
   tiles,
 } from './browse-helpers';
 
-const navBar = (page: Page) => page.getByRole('navigation', { name: 'Nawigacja' });
 const label = (page: Page, text: string) =>
   categoryBar(page)
     .locator('.category-bar__label')

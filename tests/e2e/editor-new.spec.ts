@@ -1,8 +1,6 @@
-import { pickCategory } from './app';
+import { navBar, pickCategory } from './app';
 import { apiToken, expect, openLoggedIn, test } from './fixtures';
 import { field, formSettled, freshSeller, ownAdverts, snap, toPromotionStep } from './editor-helpers';
-
-const navBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: 'Nawigacja' });
 
 test('a new advert: draft kept and offered, previewed, refused for points, then added for nothing', async ({ page }) => {
   const account = await freshSeller(page.request, 'Ewa Nowa');

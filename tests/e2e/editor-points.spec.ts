@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { pickCategory } from './app';
+import { navBar, pickCategory } from './app';
 import { apiToken, demoPassword, expect, openLoggedIn, test } from './fixtures';
 import { field, formSettled, ownAdverts, snap, toPromotionStep } from './editor-helpers';
 
@@ -23,7 +23,7 @@ test('a new advert paid in points costs the category price and is listed', async
   await openLoggedIn(page, seller);
   const title = `Felgi aluminiowe ${Date.now()}`;
 
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Dodaj' }).click();
+  await navBar(page).getByRole('button', { name: 'Dodaj' }).click();
   await formSettled(page);
   await field(page, 'Tytuł ogłoszenia*').fill(title);
   await pickCategory(page, 'Motoryzacja', 'Opony i felgi');

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { motionDone, settled } from './app';
+import { motionDone, navBar, settled } from './app';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { publishAdvert } from './details-helpers';
 import { bubble, bubbles, pngPicture, secondPhone } from './messaging-helpers';
@@ -208,7 +208,7 @@ test('from the account screen the list has a back arrow and no navigation bar', 
   await settled(page, { loaded: true });
   await goTo(page, '#/Messages?noNav=true');
   await settled(page, { loaded: true });
-  await expect(page.getByRole('navigation', { name: 'Nawigacja' })).toHaveCount(0);
+  await expect(navBar(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Wstecz' }).click();
   await expect(page).toHaveURL(/#\/Account$/);
 });

@@ -1,7 +1,7 @@
 // Forms through a failing service: what the user typed stays, the editor's draft survives, and one
 // press sends one request, however slow or broken the answer.
 import type { Page } from '@playwright/test';
-import { goInApp, pickCategory, settled } from './app';
+import { goInApp, navBar, pickCategory, settled } from './app';
 import { ask } from './account-helpers';
 import { field, formSettled, toPromotionStep } from './editor-helpers';
 import { apiToken, expect, freshAccount, loggedInFromStart, test } from './fixtures';
@@ -21,7 +21,6 @@ import {
 } from './sweep-helpers';
 
 const brokenAnswers: Fault[] = ['500', '401', 'abort'];
-const navBar = (page: Page) => page.getByRole('navigation', { name: 'Nawigacja' });
 
 test.describe('login and registration', () => {
   for (const fault of brokenAnswers) {

@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
 import { advertRecord } from '../../server/testRecords';
-import { goInApp, letTimePass, motionDone } from './app';
+import { goInApp, letTimePass, motionDone, navBar } from './app';
 import { apiToken, demo, expect } from './fixtures';
 
 // Kept under these names for the accessibility sweep, which imports them from here.
@@ -267,8 +267,7 @@ export async function openScreen(page: Page, hash: string): Promise<void> {
   if (hash !== '/0') await goInApp(page, hash);
 }
 
-export const navItem = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name });
+export const navItem = (page: Page, name: string) => navBar(page).getByRole('button', { name });
 /** The screen's own back or close control, or the one of the message that stands in for it. */
 export const back = (page: Page) =>
   page.getByRole('button', { name: /^(wstecz|wróć|zamknij|wróć do dodawania)$/i });

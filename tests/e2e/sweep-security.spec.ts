@@ -3,7 +3,7 @@
 // safe headers and stops guessing at passwords.
 import http from 'node:http';
 import type { Page } from '@playwright/test';
-import { goInApp, settled } from './app';
+import { goInApp, navBar, settled } from './app';
 import { ask, follow } from './account-helpers';
 import { publishAdvert } from './details-helpers';
 import { apiToken, expect, freshAccount, loggedInFromStart, test } from './fixtures';
@@ -103,7 +103,7 @@ test('a whole journey writes the token and the password nowhere in the debug log
   const account = await freshAccount(page.request);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  const nav = page.getByRole('navigation', { name: 'Nawigacja' });
+  const nav = navBar(page);
 
   await openScreen(page, '/Login');
   await page.getByPlaceholder('adres e-mail').fill(account.email);
