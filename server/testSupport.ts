@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from './app.ts';
-import type { Nested } from './testRecords.ts';
+import { registrationForm, type Nested } from './testRecords.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -142,5 +142,15 @@ export async function postAdvert(app: FastifyInstance, token: string, record: Re
     method: 'POST',
     url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
     ...(await multipart(record)),
+  });
+}
+
+/** Sends the registration form as the app does; `fields` name who registers, `from` the caller's address. */
+export async function register(app: FastifyInstance, fields: Record<string, Nested>, from?: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/klient/client-api-register',
+    ...(from === undefined ? {} : { remoteAddress: from }),
+    ...(await multipart(registrationForm(fields))),
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ANNA, DEMO, login, multipart, postAdvert, serverForFile, urlEncoded } from '../testSupport.ts';
-import { freeAdvert, registrationForm, type Nested } from '../testRecords.ts';
+import { ANNA, DEMO, login, postAdvert, register, serverForFile, urlEncoded } from '../testSupport.ts';
+import { freeAdvert } from '../testRecords.ts';
 import { TEXTS } from './client.ts';
 
 const server = serverForFile({
@@ -9,11 +9,6 @@ const server = serverForFile({
   loginAddressLimit: 5,
 });
 
-
-async function register(fields: Record<string, Nested>) {
-  const body = await multipart(registrationForm(fields));
-  return server.app.inject({ method: 'POST', url: '/api/klient/client-api-register', ...body });
-}
 
 const lowerAscii = (text: string) =>
   text
@@ -32,7 +27,7 @@ function tryLogin(email: string, password: string, ip = '10.0.0.1') {
 
 describe('klient/client-api-register', () => {
   it('creates an account that can log in, with its e-mail in any letter case', async () => {
-    const response = await register({ email: 'Ewa.Nowa@Example.pl', name: 'Ewa Nowa' });
+    const response = await register(server.app, { email: 'Ewa.Nowa@Example.pl', name: 'Ewa Nowa' });
     expect(response.json()).toEqual({ success: true });
     expect(await login(server.app, { email: 'ewa.nowa@example.PL', password: 'tajne123' })).toMatch(
       /^[0-9a-f]{64}$/,
@@ -63,7 +58,7 @@ describe('klient/client-api-register', () => {
     ['a one-letter town', { city: 'B' }, 'city', TEXTS.noCity],
     ['a town without letters', { city: '12' }, 'city', TEXTS.noCity],
   ])('refuses %s', async (_name, fields, field, text) => {
-    const response = await register(fields);
+    const response = await register(server.app, fields);
     expect(response.statusCode).toBe(422);
     expect(response.json().errors[field]).toEqual([text]);
   });
@@ -77,7 +72,7 @@ describe('klient/client-api-register without the marketing consents', () => {
     ['Bielsko-Biała', true, true],
   ])('registers a user of %s with the consents as given (%s, %s)', async (city, marketing, commercial) => {
     const email = `${lowerAscii(city)}@example.pl`;
-    const response = await register({
+    const response = await register(server.app, {
       city,
       email,
       name: `Mieszkaniec ${city}`,
@@ -165,7 +160,7 @@ describe('klient/show, logout and usunKonto', () => {
   });
 
   it('usunKonto removes the account with its adverts', async () => {
-    await register({ email: 'znika@example.pl', name: 'Znikający' });
+    await register(server.app, { email: 'znika@example.pl', name: 'Znikający' });
     const token = await login(server.app, { email: 'znika@example.pl', password: 'tajne123' });
     const added = await postAdvert(
       server.app,

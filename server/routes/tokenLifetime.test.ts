@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, login, multipart, serverForFile } from '../testSupport.ts';
+import { DEMO, login, register, serverForFile } from '../testSupport.ts';
 
 const MINUTE = 60_000;
 const server = serverForFile({
@@ -39,20 +39,11 @@ describe('token lifetime', () => {
   });
 
   it('deleting an account ends every session of it at once', async () => {
-    const registered = await server.app.inject({
-      method: 'POST',
-      url: '/api/klient/client-api-register',
-      ...(await multipart({
-        city: 'Ustroń',
-        email: 'sesje@example.pl',
-        name: 'Sesyjny',
-        password: 'tajne123',
-        password_confirmation: 'tajne123',
-        regulamin: true,
-        regulamin1: true,
-        regulamin2: true,
-        sex: 'M',
-      })),
+    const registered = await register(server.app, {
+      city: 'Ustroń',
+      email: 'sesje@example.pl',
+      name: 'Sesyjny',
+      sex: 'M',
     });
     expect(registered.statusCode).toBe(200);
     const who = { email: 'sesje@example.pl', password: 'tajne123' };
