@@ -46,6 +46,13 @@ export async function follow(request: APIRequestContext, token: string, advertId
   expect((await request.get(`/api/ogloszenia/favorite/${advertId}/add?api_token=${token}`)).ok()).toBe(true);
 }
 
+/** Fills the login form and presses "Zaloguj". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('adres e-mail').fill(email);
+  await page.getByPlaceholder('hasło').fill(password);
+  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+}
+
 export async function ask(request: APIRequestContext, token: string, advertId: number, message: string): Promise<void> {
   const answer = await request.post(`/api/ogloszenia/zapytanie/${advertId}?api_token=${token}`, { form: { message } });
   expect(answer.ok()).toBe(true);

@@ -1,4 +1,5 @@
 import { navBar } from './app';
+import { submitLogin } from './account-helpers';
 import { demo, expect, newLogin, openApp, openLoggedIn, test } from './fixtures';
 
 test('registration shows each stage’s message in turn, then offers the way to log in', async ({ page }) => {
@@ -52,9 +53,7 @@ test('registration shows each stage’s message in turn, then offers the way to 
   // The prompt leads to the account, which sends a guest on to the login form.
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
-  await page.getByPlaceholder('adres e-mail').fill(account.email);
-  await page.getByPlaceholder('hasło').fill(account.password);
-  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+  await submitLogin(page, account.email, account.password);
   await expect(page).toHaveURL(/#\/Account$/);
   await expect(page.locator('.points-box')).toContainText(`Witaj, ${account.name}!`);
 });
@@ -65,9 +64,7 @@ test('a guest sent from a guarded screen logs in and lands back on it', async ({
   await expect(page).toHaveURL(/#\/Login$/);
   await expect(page.getByRole('heading', { name: 'Witaj' })).toBeVisible();
 
-  await page.getByPlaceholder('adres e-mail').fill(demo.email);
-  await page.getByPlaceholder('hasło').fill('to-nie-to-haslo');
-  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+  await submitLogin(page, demo.email, 'to-nie-to-haslo');
   await expect(page.getByRole('alert')).toHaveText('Podano zły adres e-mail lub hasło');
   await page.screenshot({ path: test.info().outputPath('login-wrong.png') });
 
@@ -111,9 +108,7 @@ test.describe('a refused login always says something', () => {
       );
       await openApp(page);
       await page.goto('/#/Login');
-      await page.getByPlaceholder('adres e-mail').fill(demo.email);
-      await page.getByPlaceholder('hasło').fill('cokolwiek');
-      await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+      await submitLogin(page, demo.email, 'cokolwiek');
       await expect(page.getByRole('alert')).toHaveText('Nie udało się zalogować. Sprawdź adres e-mail i hasło.');
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     });

@@ -2,7 +2,7 @@
 // press sends one request, however slow or broken the answer.
 import type { Page } from '@playwright/test';
 import { goInApp, navBar, pickCategory, settled } from './app';
-import { ask } from './account-helpers';
+import { ask, submitLogin } from './account-helpers';
 import { field, formSettled, toPromotionStep } from './editor-helpers';
 import { apiToken, expect, freshAccount, loggedInFromStart, test } from './fixtures';
 import { fillInvoice, invoiceField } from './payments-helpers';
@@ -28,9 +28,7 @@ test.describe('login and registration', () => {
       const lines = consoleLines(page);
       await failCalls(page, 'klient/login', fault);
       await openScreen(page, '/Login');
-      await page.getByPlaceholder('adres e-mail').fill('demo@tesmo.pl');
-      await page.getByPlaceholder('hasło').fill('tesmo123');
-      await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+      await submitLogin(page, 'demo@tesmo.pl', 'tesmo123');
       await failureLogged(lines);
       await expect(page.getByPlaceholder('adres e-mail')).toHaveValue('demo@tesmo.pl');
       await expect(page.getByPlaceholder('hasło')).toHaveValue('tesmo123');
@@ -44,9 +42,7 @@ test.describe('login and registration', () => {
     const logins = callsTo(page, 'klient/login');
     await openScreen(page, '/0');
     await navBar(page).getByRole('button', { name: 'Konto' }).click();
-    await page.getByPlaceholder('adres e-mail').fill('demo@tesmo.pl');
-    await page.getByPlaceholder('hasło').fill('tesmo123');
-    await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+    await submitLogin(page, 'demo@tesmo.pl', 'tesmo123');
     await expect(page).toHaveURL(/#\/Account$/, { timeout: 12_000 });
     expect(logins).toHaveLength(1);
   });

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { Page } from '@playwright/test';
 import { goInApp, navBar, settled } from './app';
-import { ask, follow } from './account-helpers';
+import { ask, follow, submitLogin } from './account-helpers';
 import { publishAdvert } from './details-helpers';
 import { apiToken, expect, freshAccount, loggedInFromStart, test } from './fixtures';
 import { openScreen } from './sweep-helpers';
@@ -106,9 +106,7 @@ test('a whole journey writes the token and the password nowhere in the debug log
   const nav = navBar(page);
 
   await openScreen(page, '/Login');
-  await page.getByPlaceholder('adres e-mail').fill(account.email);
-  await page.getByPlaceholder('hasło').fill(account.password);
-  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+  await submitLogin(page, account.email, account.password);
   await expect(page).toHaveURL(/#\/0$/);
   const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
   expect(token).not.toBe('');
