@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from './app.ts';
+import { registrationForm, type Nested } from './testRecords.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -39,8 +41,33 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   };
 }
 
+/** The service a test file shares: started before the file's first test, closed after its last. */
+export type FileServer = Omit<TestServer, 'close'>;
+
+export function serverForFile(options: ServerOptions = {}): FileServer {
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startServer(options);
+  });
+  afterAll(() => started?.close());
+  const running = (): TestServer => {
+    if (!started) throw new Error('the test service has not started yet');
+    return started;
+  };
+  return {
+    get app() {
+      return running().app;
+    },
+    get dir() {
+      return running().dir;
+    },
+    advance: (ms) => running().advance(ms),
+  };
+}
+
 export const DEMO = { email: 'demo@tesmo.pl', password: 'tesmo123' };
 export const ANNA = { email: 'anna@tesmo.pl', password: 'tesmo123' };
+export const PIOTR = { email: 'piotr@tesmo.pl', password: 'tesmo123' };
 
 export async function login(app: FastifyInstance, who: { email: string; password: string }): Promise<string> {
   const response = await app.inject({
@@ -54,7 +81,17 @@ export async function login(app: FastifyInstance, who: { email: string; password
   return body.token;
 }
 
-export type Nested = string | number | boolean | null | undefined | Nested[] | { [key: string]: Nested };
+/** Tokens of the named people, logged in to the file's service before its first test. */
+export function tokensFor<Name extends string>(
+  server: FileServer,
+  people: Record<Name, { email: string; password: string }>,
+): Record<Name, string> {
+  const tokens = {} as Record<Name, string>;
+  beforeAll(async () => {
+    for (const name of Object.keys(people) as Name[]) tokens[name] = await login(server.app, people[name]);
+  });
+  return tokens;
+}
 
 /** Flat bracket-keyed pairs of a nested record: `option[special]`, `files[0][id]`. */
 export function bracketPairs(value: Nested, prefix = ''): [string, string][] {
@@ -99,57 +136,21 @@ export function pngPicture(width = 40, height = 30): Promise<Buffer> {
     .toBuffer();
 }
 
-/** The smallest record the editor's endpoint takes: a free advert in "Oddam w dobre ręce". */
-export function freeAdvert(fields: Record<string, Nested> = {}): Record<string, Nested> {
-  return {
-    title: 'Kotek szuka domu',
-    text: 'Mały kotek do adopcji.',
-    duration: 1,
-    category_id: 101,
-    regulamin: true,
-    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
-    ...fields,
-  };
-}
-
 /** Sends an advert record to the editor's endpoint as the app does: multipart, token in the query. */
 export async function postAdvert(app: FastifyInstance, token: string, record: Record<string, Nested>) {
-  return app.inject({ method: 'POST', url: `/api/ogloszenia/addOrEdit?api_token=${token}`, ...(await multipart(record)) });
+  return app.inject({
+    method: 'POST',
+    url: `/api/ogloszenia/addOrEdit?api_token=${token}`,
+    ...(await multipart(record)),
+  });
 }
 
-/** The editor's record for a new advert, field for field, as the app sends it. */
-export function advertRecord(overrides: Record<string, Nested> = {}): Record<string, Nested> {
-  return {
-    useMoney: false,
-    isForFree: false,
-    isSellerCompany: false,
-    editMode: false,
-    title: 'Rower górski Kross',
-    text: 'Rower w bardzo dobrym stanie.',
-    price: '1200',
-    duration: 2,
-    option: { special: 0, featured: 0, formPaid: 'pkt' },
-    additional_data: { paid: 0, isNegotiable: true },
-    contact_data: { name: 'Jan Kowalski', phone: '501234567', city: 'Skoczów' },
-    category_id: 81,
-    regulamin: true,
-    files: [],
-    ...overrides,
-  };
-}
-
-/** The registration form as the app sends it, every consent given; a caller names who registers. */
-export function registrationForm(overrides: Record<string, Nested> = {}): Record<string, Nested> {
-  return {
-    city: 'Skoczów',
-    email: 'nowy@example.pl',
-    name: 'Nowy Użytkownik',
-    password: 'tajne123',
-    password_confirmation: 'tajne123',
-    regulamin: true,
-    regulamin1: true,
-    regulamin2: true,
-    sex: 'K',
-    ...overrides,
-  };
+/** Sends the registration form as the app does; `fields` name who registers, `from` the caller's address. */
+export async function register(app: FastifyInstance, fields: Record<string, Nested>, from?: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/klient/client-api-register',
+    ...(from === undefined ? {} : { remoteAddress: from }),
+    ...(await multipart(registrationForm(fields))),
+  });
 }

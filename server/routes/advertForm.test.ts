@@ -1,28 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  advertRecord,
-  ANNA,
-  DEMO,
-  login,
-  multipart,
-  pngPicture,
-  postAdvert,
-  startServer,
-  type Nested,
-  type TestServer,
-} from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { ANNA, DEMO, multipart, pngPicture, postAdvert, serverForFile, tokensFor } from '../testSupport.ts';
+import { advertRecord, type Nested } from '../testRecords.ts';
 import { TOO_FEW_POINTS } from './advertForm.ts';
 
-let server: TestServer;
-let demo: string;
-let anna: string;
-
-beforeAll(async () => {
-  server = await startServer({ photoMaxBytes: 64 * 1024 });
-  demo = await login(server.app, DEMO);
-  anna = await login(server.app, ANNA);
-});
-afterAll(() => server.close());
+const server = serverForFile({ photoMaxBytes: 64 * 1024 });
+const tokens = tokensFor(server, { demo: DEMO, anna: ANNA });
 
 async function submit(token: string, body: Record<string, Nested>) {
   const response = await postAdvert(server.app, token, body);
@@ -52,11 +34,11 @@ async function upload(token: string, data: Buffer, name = 'zdjecie.png', type = 
 
 describe('ogloszenia/addOrEdit in points', () => {
   it('publishes the advert and charges the category price plus promotions', async () => {
-    const before = await points(demo);
+    const before = await points(tokens.demo);
     // category 81 costs 2 points for a private seller; yellow 5, one-day banner 7
-    const answer = await submit(demo, advertRecord({ option: { special: 1, featured: 1, formPaid: 'pkt' } }));
+    const answer = await submit(tokens.demo, advertRecord({ option: { special: 1, featured: 1, formPaid: 'pkt' } }));
     expect(answer.body).toMatchObject({ success: true, id: expect.any(Number) });
-    expect(await points(demo)).toBe(before - 14);
+    expect(await points(tokens.demo)).toBe(before - 14);
     const row = await show(answer.body.id ?? 0);
     expect(row).toMatchObject({
       title: 'Rower górski Kross',
@@ -67,23 +49,23 @@ describe('ogloszenia/addOrEdit in points', () => {
   });
 
   it('charges the company price for a company seller', async () => {
-    const before = await points(demo);
-    await submit(demo, advertRecord({ isSellerCompany: true, additional_data: { paid: 1, isNegotiable: false } }));
-    expect(await points(demo)).toBe(before - 5);
+    const before = await points(tokens.demo);
+    await submit(tokens.demo, advertRecord({ isSellerCompany: true, additional_data: { paid: 1, isNegotiable: false } }));
+    expect(await points(tokens.demo)).toBe(before - 5);
   });
 
   it('refuses, with a message and nothing charged, when the points do not suffice', async () => {
-    const answer = await submit(anna, advertRecord());
+    const answer = await submit(tokens.anna, advertRecord());
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
       success: false,
       message: expect.stringContaining('za mało punktów'),
     });
-    expect(await points(anna)).toBe(0);
+    expect(await points(tokens.anna)).toBe(0);
   });
 
   it('publishes a free category with price 0 whatever was typed', async () => {
-    const answer = await submit(anna, advertRecord({ category_id: 101, price: '350' }));
+    const answer = await submit(tokens.anna, advertRecord({ category_id: 101, price: '350' }));
     expect(answer.body.success).toBe(true);
     expect(await show(answer.body.id ?? 0)).toMatchObject({
       price: 0,
@@ -96,7 +78,7 @@ describe('ogloszenia/addOrEdit in points', () => {
     ['a giveaway', { isForFree: true, price: '0' }, 0],
     ['a decimal comma', { price: '12,50' }, 12.5],
   ])('stores %s', async (_name, overrides, price) => {
-    const answer = await submit(demo, advertRecord({ category_id: 61, ...overrides }));
+    const answer = await submit(tokens.demo, advertRecord({ category_id: 61, ...overrides }));
     expect((await show(answer.body.id ?? 0)).price).toBe(price);
   });
 
@@ -110,11 +92,11 @@ describe('ogloszenia/addOrEdit in points', () => {
     ['terms not accepted', { regulamin: false }, 'regulamin'],
     ['no phone', { contact_data: { name: 'Jan', phone: '', city: 'Skoczów' } }, 'contact_data.phone'],
   ])('refuses a malformed form: %s', async (_name, overrides, field) => {
-    const before = await points(demo);
-    const answer = await submit(demo, advertRecord(overrides));
+    const before = await points(tokens.demo);
+    const answer = await submit(tokens.demo, advertRecord(overrides));
     expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
     expect(answer.body.errors).toHaveProperty([field]);
-    expect(await points(demo)).toBe(before);
+    expect(await points(tokens.demo)).toBe(before);
   });
 
   it('answers 401 without a login', async () => {
@@ -124,25 +106,25 @@ describe('ogloszenia/addOrEdit in points', () => {
 
 describe('edit and renew', () => {
   it('lets the owner edit an advert of the free category in place without charge; others are refused', async () => {
-    const { body } = await submit(demo, advertRecord({ category_id: 101 }));
+    const { body } = await submit(tokens.demo, advertRecord({ category_id: 101 }));
     const id = body.id ?? 0;
-    const before = await points(demo);
+    const before = await points(tokens.demo);
     const edit = advertRecord({ editMode: true, id: String(id), title: 'Rower po zmianie', category_id: 81 });
-    expect((await submit(demo, edit)).body).toEqual({ success: true, id });
+    expect((await submit(tokens.demo, edit)).body).toEqual({ success: true, id });
     expect(await show(id)).toMatchObject({
       title: 'Rower po zmianie',
       alias: 'rower-po-zmianie',
       category_id: 101,
     });
-    expect(await points(demo)).toBe(before);
+    expect(await points(tokens.demo)).toBe(before);
 
     const stranger = await submit(
-      anna,
+      tokens.anna,
       advertRecord({ editMode: true, id: String(id), title: 'Przejęte ogłoszenie' }),
     );
     expect(stranger.status).toBe(403);
     expect((await show(id)).title).toBe('Rower po zmianie');
-    expect((await submit(demo, advertRecord({ editMode: true, id: '999999' }))).status).toBe(404);
+    expect((await submit(tokens.demo, advertRecord({ editMode: true, id: '999999' }))).status).toBe(404);
   });
 
   it.each([
@@ -157,29 +139,29 @@ describe('edit and renew', () => {
     ],
   ])('charges an edit in points what a new advert costs: %s', async (_name, overrides, cost, shown) => {
     server.app.tesmo.db.prepare('UPDATE clients SET points = 40 WHERE email = ?').run(DEMO.email);
-    const { body } = await submit(demo, advertRecord());
+    const { body } = await submit(tokens.demo, advertRecord());
     const id = body.id ?? 0;
-    const before = await points(demo);
+    const before = await points(tokens.demo);
     const edit = advertRecord({ editMode: true, id: String(id), title: 'Rower po edycji', ...overrides });
-    expect((await submit(demo, edit)).body).toEqual({ success: true, id });
-    expect(await points(demo)).toBe(before - cost);
+    expect((await submit(tokens.demo, edit)).body).toEqual({ success: true, id });
+    expect(await points(tokens.demo)).toBe(before - cost);
     expect(await show(id)).toMatchObject({ title: 'Rower po edycji', additional_data: shown });
   });
 
   it('refuses an edit in points when they do not suffice, changing nothing', async () => {
     const db = server.app.tesmo.db;
     db.prepare('UPDATE clients SET points = 2 WHERE email = ?').run(ANNA.email);
-    const { body } = await submit(anna, advertRecord());
+    const { body } = await submit(tokens.anna, advertRecord());
     const id = body.id ?? 0;
-    expect(await points(anna)).toBe(0);
-    const answer = await submit(anna, advertRecord({ editMode: true, id: String(id), title: 'Rower po edycji' }));
+    expect(await points(tokens.anna)).toBe(0);
+    const answer = await submit(tokens.anna, advertRecord({ editMode: true, id: String(id), title: 'Rower po edycji' }));
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ success: false, message: TOO_FEW_POINTS });
     expect((await show(id)).title).toBe('Rower górski Kross');
   });
 
   it('republishes an ended advert under its own id when renewed from it', async () => {
-    const { body } = await submit(demo, advertRecord({ category_id: 101, duration: 1 }));
+    const { body } = await submit(tokens.demo, advertRecord({ category_id: 101, duration: 1 }));
     const id = body.id ?? 0;
     const loaded = await show(id);
     server.advance(8 * 24 * 60 * 60 * 1000);
@@ -188,7 +170,7 @@ describe('edit and renew', () => {
     }>().row;
     expect(archived).toBeDefined();
     const renewal = await submit(
-      demo,
+      tokens.demo,
       advertRecord({ category_id: 101, default_image: archived.default_image, title: 'Odnowiony rower' }),
     );
     expect(renewal.body).toMatchObject({ success: true, id });
@@ -198,10 +180,10 @@ describe('edit and renew', () => {
   });
 
   it("does not take over someone else's advert through a renewal", async () => {
-    const { body } = await submit(demo, advertRecord({ category_id: 101 }));
+    const { body } = await submit(tokens.demo, advertRecord({ category_id: 101 }));
     const theirs = await show(body.id ?? 0);
     const renewal = await submit(
-      anna,
+      tokens.anna,
       advertRecord({ category_id: 101, default_image: theirs.default_image as Nested, title: 'Cudze ogłoszenie' }),
     );
     expect(renewal.body.id).not.toBe(body.id);
@@ -211,8 +193,8 @@ describe('edit and renew', () => {
 
 describe('photos', () => {
   it('uploads a picture and attaches it to an advert in the given order', async () => {
-    const first = (await upload(demo, await pngPicture())).json<{ name: string; path: string }>();
-    const second = (await upload(demo, await pngPicture(20, 20), '../../etc/drugie.png')).json<{
+    const first = (await upload(tokens.demo, await pngPicture())).json<{ name: string; path: string }>();
+    const second = (await upload(tokens.demo, await pngPicture(20, 20), '../../etc/drugie.png')).json<{
       name: string;
       path: string;
     }>();
@@ -227,20 +209,20 @@ describe('photos', () => {
       fullpath: `x${photo.path}`,
       done: false,
     }));
-    const { body } = await submit(demo, advertRecord({ category_id: 101, files }));
+    const { body } = await submit(tokens.demo, advertRecord({ category_id: 101, files }));
     const row = await show(body.id ?? 0);
     expect(row.images.map((image) => image.path)).toEqual([second.path, first.path]);
     expect(row).toMatchObject({ defaultImage: { path: second.path } });
   });
 
   it('drops photo paths the client does not own and entries whose upload has not finished', async () => {
-    const annas = (await upload(anna, await pngPicture())).json<{ path: string }>();
+    const annas = (await upload(tokens.anna, await pngPicture())).json<{ path: string }>();
     const files = [
       { id: 0, path: annas.path },
       { id: 1, path: '/media/default/noImage.jpg' },
       { id: 2, name: 'w trakcie', done: false },
     ];
-    const { body } = await submit(demo, advertRecord({ category_id: 101, files }));
+    const { body } = await submit(tokens.demo, advertRecord({ category_id: 101, files }));
     expect((await show(body.id ?? 0)).images).toEqual([]);
   });
 
@@ -261,7 +243,7 @@ describe('photos', () => {
     ],
     ['an oversized picture', Buffer.alloc(65 * 1024, 1), 'duze.jpg', 'image/jpeg', 'za duże'],
   ])('refuses %s with errors.file', async (_name, data, name, type, text) => {
-    const response = await upload(demo, data, name, type);
+    const response = await upload(tokens.demo, data, name, type);
     expect(response.statusCode).toBe(422);
     expect(response.json().errors.file[0]).toContain(text);
   });
@@ -270,7 +252,7 @@ describe('photos', () => {
     expect((await upload('', await pngPicture())).statusCode).toBe(401);
     const empty = await server.app.inject({
       method: 'POST',
-      url: `/api/default/upload?api_token=${demo}`,
+      url: `/api/default/upload?api_token=${tokens.demo}`,
       ...(await multipart({ note: 'x' })),
     });
     expect(empty.json().errors.file).toBeDefined();

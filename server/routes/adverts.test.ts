@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANNA, DEMO, freeAdvert, login, postAdvert, startServer, type TestServer } from '../testSupport.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ANNA, DEMO, login, postAdvert, serverForFile, startServer, tokensFor } from '../testSupport.ts';
+import { freeAdvert } from '../testRecords.ts';
 
 interface Row {
   id: number;
@@ -13,9 +14,8 @@ interface RowsPage {
   rows: { data: Row[]; current_page: number; last_page: number; total: number };
 }
 
-let server: TestServer;
-let demoToken: string;
-let annaToken: string;
+const server = serverForFile();
+const tokens = tokensFor(server, { demo: DEMO, anna: ANNA });
 
 const get = (url: string) => server.app.inject({ method: 'GET', url });
 
@@ -33,12 +33,6 @@ async function addAdvert(
   return answer.id;
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  demoToken = await login(server.app, DEMO);
-  annaToken = await login(server.app, ANNA);
-});
-afterAll(() => server.close());
 
 describe('ogloszenia/list', () => {
   it('pages through all adverts; a page past the last one is empty', async () => {
@@ -78,8 +72,8 @@ describe('ogloszenia/list', () => {
   });
 
   it('takes in the sub-categories of a top-level category', async () => {
-    const sub31 = await addAdvert(demoToken, { category_id: 31, title: 'Zatrudnię magazyniera' });
-    const sub32 = await addAdvert(demoToken, { category_id: 32, title: 'Szukam pracy kierowcy' });
+    const sub31 = await addAdvert(tokens.demo, { category_id: 31, title: 'Zatrudnię magazyniera' });
+    const sub32 = await addAdvert(tokens.demo, { category_id: 32, title: 'Szukam pracy kierowcy' });
     const top = (await get('/api/ogloszenia/list?category_id=3&page=1&per_page=100')).json<RowsPage>().rows
       .data;
     expect(top.map((row) => row.id)).toEqual(expect.arrayContaining([sub31, sub32]));
@@ -94,11 +88,11 @@ describe('ogloszenia/list', () => {
     let lodz: number;
     let quoted: number;
     beforeAll(async () => {
-      lodz = await addAdvert(annaToken, {
+      lodz = await addAdvert(tokens.anna, {
         title: 'Kanapa ŻÓŁTA w Łodzi',
         contact_data: { name: 'Anna', phone: '602345678', city: 'Łódź' },
       });
-      quoted = await addAdvert(annaToken, { title: 'Płyta "Dark Side" & inne 100%_' });
+      quoted = await addAdvert(tokens.anna, { title: 'Płyta "Dark Side" & inne 100%_' });
     });
 
     it.each([
@@ -139,7 +133,7 @@ describe('ogloszenia/list', () => {
 
 describe('ogloszenia/show', () => {
   it('answers the details with the advertiser and counts the view', async () => {
-    const id = await addAdvert(demoToken, { title: 'Rower szosowy', text: 'Lekki rower.\nDruga linia.' });
+    const id = await addAdvert(tokens.demo, { title: 'Rower szosowy', text: 'Lekki rower.\nDruga linia.' });
     const first = (await get(`/api/ogloszenia/show?id=${id}`)).json<{ row: Record<string, unknown> }>().row;
     expect(first).toMatchObject({
       id,
@@ -201,32 +195,32 @@ describe('own adverts, archive and deletion', () => {
   });
 
   it('lets only the owner delete an advert', async () => {
-    const id = await addAdvert(demoToken, { title: 'Do usunięcia' });
+    const id = await addAdvert(tokens.demo, { title: 'Do usunięcia' });
     const remove = (token: string, advert = id) =>
       server.app.inject({ method: 'DELETE', url: `/api/ogloszenia/usun?id=${advert}&api_token=${token}` });
-    const refused = await remove(annaToken);
+    const refused = await remove(tokens.anna);
     expect(refused.statusCode).toBe(403);
     expect(refused.json()).toMatchObject({ success: 0 });
     expect((await remove('')).statusCode).toBe(401);
-    expect((await remove(demoToken)).json()).toEqual({ success: 1 });
+    expect((await remove(tokens.demo)).json()).toEqual({ success: 1 });
     expect((await get(`/api/ogloszenia/show?id=${id}`)).json()).toHaveProperty('error');
-    expect((await remove(demoToken)).statusCode).toBe(404);
+    expect((await remove(tokens.demo)).statusCode).toBe(404);
   });
 });
 
 describe('favourites', () => {
   it('adds, lists and removes a followed advert', async () => {
-    const id = await addAdvert(annaToken, { title: 'Obserwowany fotel' });
+    const id = await addAdvert(tokens.anna, { title: 'Obserwowany fotel' });
     const list = async () =>
-      (await get(`/api/ogloszenia/favorite?api_token=${demoToken}`)).json<{ rows: Row[] }>().rows;
-    expect((await get(`/api/ogloszenia/favorite/${id}/add?api_token=${demoToken}`)).json()).toEqual({
+      (await get(`/api/ogloszenia/favorite?api_token=${tokens.demo}`)).json<{ rows: Row[] }>().rows;
+    expect((await get(`/api/ogloszenia/favorite/${id}/add?api_token=${tokens.demo}`)).json()).toEqual({
       success: true,
     });
-    await get(`/api/ogloszenia/favorite/${id}/add?api_token=${demoToken}`);
+    await get(`/api/ogloszenia/favorite/${id}/add?api_token=${tokens.demo}`);
     const followed = await list();
     expect(followed.filter((row) => row.id === id)).toHaveLength(1);
     expect(followed[0].id).toBe(id);
-    await get(`/api/ogloszenia/favorite/${id}/remove?api_token=${demoToken}`);
+    await get(`/api/ogloszenia/favorite/${id}/remove?api_token=${tokens.demo}`);
     expect((await list()).map((row) => row.id)).not.toContain(id);
   });
 
@@ -239,6 +233,6 @@ describe('favourites', () => {
   });
 
   it('refuses to follow an advert that does not exist', async () => {
-    expect((await get(`/api/ogloszenia/favorite/999999/add?api_token=${demoToken}`)).statusCode).toBe(404);
+    expect((await get(`/api/ogloszenia/favorite/999999/add?api_token=${tokens.demo}`)).statusCode).toBe(404);
   });
 });

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UNAUTHORISED } from '../lib/authentication.ts';
-import { startServer, type TestServer } from '../testSupport.ts';
+import { serverForFile } from '../testSupport.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({ seed: { adverts: 0, picturesPerCategory: 1 } });
-});
-afterAll(() => server.close());
+const server = serverForFile({ seed: { adverts: 0, picturesPerCategory: 1 } });
 
 const VOID_TOKEN = 'f'.repeat(64);
 

@@ -1,34 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ANNA,
-  DEMO,
-  freeAdvert,
-  login,
-  multipart,
-  postAdvert,
-  registrationForm,
-  startServer,
-  urlEncoded,
-  type Nested,
-  type TestServer,
-} from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { ANNA, DEMO, login, postAdvert, register, serverForFile, urlEncoded } from '../testSupport.ts';
+import { freeAdvert } from '../testRecords.ts';
 import { TEXTS } from './client.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({
-    seed: { adverts: 12, picturesPerCategory: 1 },
-    loginLimit: 3,
-    loginAddressLimit: 5,
-  });
+const server = serverForFile({
+  seed: { adverts: 12, picturesPerCategory: 1 },
+  loginLimit: 3,
+  loginAddressLimit: 5,
 });
-afterAll(() => server.close());
 
-
-async function register(fields: Record<string, Nested>) {
-  const body = await multipart(registrationForm(fields));
-  return server.app.inject({ method: 'POST', url: '/api/klient/client-api-register', ...body });
-}
 
 const lowerAscii = (text: string) =>
   text
@@ -47,7 +27,7 @@ function tryLogin(email: string, password: string, ip = '10.0.0.1') {
 
 describe('klient/client-api-register', () => {
   it('creates an account that can log in, with its e-mail in any letter case', async () => {
-    const response = await register({ email: 'Ewa.Nowa@Example.pl', name: 'Ewa Nowa' });
+    const response = await register(server.app, { email: 'Ewa.Nowa@Example.pl', name: 'Ewa Nowa' });
     expect(response.json()).toEqual({ success: true });
     expect(await login(server.app, { email: 'ewa.nowa@example.PL', password: 'tajne123' })).toMatch(
       /^[0-9a-f]{64}$/,
@@ -78,7 +58,7 @@ describe('klient/client-api-register', () => {
     ['a one-letter town', { city: 'B' }, 'city', TEXTS.noCity],
     ['a town without letters', { city: '12' }, 'city', TEXTS.noCity],
   ])('refuses %s', async (_name, fields, field, text) => {
-    const response = await register(fields);
+    const response = await register(server.app, fields);
     expect(response.statusCode).toBe(422);
     expect(response.json().errors[field]).toEqual([text]);
   });
@@ -92,7 +72,7 @@ describe('klient/client-api-register without the marketing consents', () => {
     ['Bielsko-Biała', true, true],
   ])('registers a user of %s with the consents as given (%s, %s)', async (city, marketing, commercial) => {
     const email = `${lowerAscii(city)}@example.pl`;
-    const response = await register({
+    const response = await register(server.app, {
       city,
       email,
       name: `Mieszkaniec ${city}`,
@@ -180,7 +160,7 @@ describe('klient/show, logout and usunKonto', () => {
   });
 
   it('usunKonto removes the account with its adverts', async () => {
-    await register({ email: 'znika@example.pl', name: 'Znikający' });
+    await register(server.app, { email: 'znika@example.pl', name: 'Znikający' });
     const token = await login(server.app, { email: 'znika@example.pl', password: 'tajne123' });
     const added = await postAdvert(
       server.app,

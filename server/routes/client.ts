@@ -1,5 +1,5 @@
 // Accounts: the client record, login with its attempt limit, registration, logout and deletion.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { decoyPasswordHash, hashPassword, issueToken, revokeToken, verifyPassword } from '../lib/auth.ts';
 import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { readForm } from '../lib/form.ts';
@@ -27,6 +27,10 @@ const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@.]{2,}$/;
 // Ełk, Hel and Ryn are towns too
 const MIN_CITY_LETTERS = 2;
 const letterCount = (text: string) => text.match(/\p{L}/gu)?.length ?? 0;
+
+/** Refuses a caller who has to wait `seconds` before the next try. */
+const tooSoon = (reply: FastifyReply, seconds: number, body: object) =>
+  reply.code(429).header('retry-after', String(seconds)).send(body);
 
 export const emailKey = (email: string) => lowerText(email.trim());
 const nameKey = (name: string) => lowerText(name.trim());
@@ -59,12 +63,8 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     const email = form.text('email') ?? '';
     const password = form.text('password') ?? '';
     const wait = ctx.loginLimiter.retryAfter(request.ip, emailKey(email));
-    if (wait > 0) {
-      return reply
-        .code(429)
-        .header('retry-after', String(wait))
-        .send({ message: TEXTS.tooManyLogins, errors: { email: [TEXTS.tooManyLogins] } });
-    }
+    if (wait > 0)
+      return tooSoon(reply, wait, { message: TEXTS.tooManyLogins, errors: { email: [TEXTS.tooManyLogins] } });
     const client = repos.clients.login(emailKey(email));
     const matches = await verifyPassword(password, client?.password_hash ?? (await decoyPasswordHash()));
     if (!client || !matches) {
@@ -77,12 +77,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   app.post('/klient/client-api-register', IDEMPOTENT, async (request, reply) => {
     const address = [request.ip];
     const wait = Math.max(...registrationWindows.map((limiter) => limiter.retryAfter(address)));
-    if (wait > 0) {
-      return reply
-        .code(429)
-        .header('retry-after', String(wait))
-        .send({ success: false, message: TEXTS.tooManyRegistrations });
-    }
+    if (wait > 0) return tooSoon(reply, wait, { success: false, message: TEXTS.tooManyRegistrations });
     for (const limiter of registrationWindows) limiter.record(address);
     const { form } = await readForm(request);
     const email = (form.text('email') ?? '').trim();

@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KEY_TEXTS } from '../lib/idempotency.ts';
 import {
-  advertRecord,
   ANNA,
   DEMO,
   login,
   multipart,
   pngPicture,
-  registrationForm,
-  startServer,
+  serverForFile,
+  tokensFor,
   urlEncoded,
-  type Nested,
-  type TestServer,
 } from '../testSupport.ts';
+import { advertRecord, registrationForm, type Nested } from '../testRecords.ts';
 
 const KEEP_MS = 60 * 60 * 1000;
 
-let server: TestServer;
-let demo: string;
-let anna: string;
+const server = serverForFile({ idempotencyKeepMs: KEEP_MS });
+const tokens = tokensFor(server, { demo: DEMO, anna: ANNA });
 let keyCounter = 0;
-
-beforeAll(async () => {
-  server = await startServer({ idempotencyKeepMs: KEEP_MS });
-  demo = await login(server.app, DEMO);
-  anna = await login(server.app, ANNA);
-});
-afterAll(() => server.close());
 
 const freshKey = () => `klucz-${Date.now()}-${(keyCounter += 1)}`;
 
@@ -106,7 +96,7 @@ const writes: [string, WriteCase][] = [
   [
     'an advert in points',
     {
-      call: () => ({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: demo, body: advertRecord() }),
+      call: () => ({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: tokens.demo, body: advertRecord() }),
       measure: () => count('SELECT COUNT(*) AS n FROM adverts'),
     },
   ],
@@ -116,7 +106,7 @@ const writes: [string, WriteCase][] = [
       call: () => ({
         method: 'POST',
         path: '/api/ogloszenia/addOrEdit',
-        token: demo,
+        token: tokens.demo,
         body: advertRecord({ useMoney: true, option: { special: 0, featured: 3, formPaid: 'PLN' }, invoice }),
       }),
       measure: () => count("SELECT COUNT(*) AS n FROM orders WHERE kind = 'advert'"),
@@ -128,7 +118,7 @@ const writes: [string, WriteCase][] = [
       call: () => ({
         method: 'POST',
         path: '/api/punkty/doladuj',
-        token: demo,
+        token: tokens.demo,
         body: { pointsAmount: '50', ...invoice },
       }),
       measure: () => count("SELECT COUNT(*) AS n FROM orders WHERE kind = 'points'"),
@@ -140,7 +130,7 @@ const writes: [string, WriteCase][] = [
       call: () => ({
         method: 'POST',
         path: `/api/messages/sendMessage/${demoThread()}`,
-        token: demo,
+        token: tokens.demo,
         body: { message: 'Czy jest jeszcze dostępny?' },
       }),
       measure: () => count('SELECT COUNT(*) AS n FROM messages'),
@@ -152,7 +142,7 @@ const writes: [string, WriteCase][] = [
       call: () => ({
         method: 'POST',
         path: `/api/ogloszenia/zapytanie/${strangersAdvert()}`,
-        token: anna,
+        token: tokens.anna,
         body: { message: 'Jaki jest stan techniczny?' },
       }),
       measure: () => count('SELECT COUNT(*) AS n FROM messages'),
@@ -178,7 +168,7 @@ const writes: [string, WriteCase][] = [
       call: async () => ({
         method: 'POST',
         path: '/api/default/upload',
-        token: demo,
+        token: tokens.demo,
         file: await pngPicture(),
       }),
       measure: () => count('SELECT COUNT(*) AS n FROM media'),
@@ -226,7 +216,7 @@ describe('a repeated idempotency key', () => {
     const call: Call = {
       method: 'POST',
       path: '/api/ogloszenia/addOrEdit',
-      token: demo,
+      token: tokens.demo,
       body: advertRecord({ option: { special: 1, featured: 0, formPaid: 'pkt' } }),
     };
     const key = freshKey();
@@ -239,8 +229,8 @@ describe('a repeated idempotency key', () => {
   it("keeps another client's same key apart", async () => {
     const key = freshKey();
     const body = advertRecord({ category_id: 101 });
-    const mine = await send({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: demo, body }, key);
-    const theirs = await send({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: anna, body }, key);
+    const mine = await send({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: tokens.demo, body }, key);
+    const theirs = await send({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: tokens.anna, body }, key);
     expect(theirs.body).not.toBe(mine.body);
     expect(
       count(
@@ -257,14 +247,14 @@ describe('a repeated idempotency key', () => {
       {
         method: 'POST',
         path: `/api/messages/sendMessage/${demoThread()}`,
-        token: demo,
+        token: tokens.demo,
         body: { message: 'Pierwsza' },
       },
       key,
     );
     const before = count('SELECT COUNT(*) AS n FROM favourites');
     const other = await send(
-      { method: 'GET', path: `/api/ogloszenia/favorite/${strangersAdvert()}/add`, token: demo },
+      { method: 'GET', path: `/api/ogloszenia/favorite/${strangersAdvert()}/add`, token: tokens.demo },
       key,
     );
     expect(other.status).toBe(422);
@@ -273,21 +263,21 @@ describe('a repeated idempotency key', () => {
   });
 
   it('refuses a malformed key', async () => {
-    const answer = await send({ method: 'DELETE', path: '/api/ogloszenia/usun', token: demo }, 'krótki');
+    const answer = await send({ method: 'DELETE', path: '/api/ogloszenia/usun', token: tokens.demo }, 'krótki');
     expect(answer.status).toBe(422);
     expect(JSON.parse(answer.body).errors.idempotency_key).toEqual([KEY_TEXTS.malformed]);
   });
 
   it('replays a refusal the route decided, even when the retry would pass', async () => {
     const key = freshKey();
-    const notAPhoto = { method: 'POST', path: '/api/default/upload', token: demo, body: { x: '1' } } as const;
+    const notAPhoto = { method: 'POST', path: '/api/default/upload', token: tokens.demo, body: { x: '1' } } as const;
     const refused = await send(notAPhoto, key);
     expect(refused.status).toBe(422);
     expect(await send({ ...notAPhoto, file: await pngPicture() }, key)).toEqual(refused);
   });
 
   it('answers a retried advert deletion with its success, not with "no such advert"', async () => {
-    const url = `/api/ogloszenia/usun?api_token=${demo}&id=${demosAdvert()}&idempotency_key=${freshKey()}`;
+    const url = `/api/ogloszenia/usun?api_token=${tokens.demo}&id=${demosAdvert()}&idempotency_key=${freshKey()}`;
     const removed = await server.app.inject({ method: 'DELETE', url });
     const again = await server.app.inject({ method: 'DELETE', url });
     expect(removed.json()).toEqual({ success: 1 });
@@ -310,7 +300,7 @@ describe('a repeated idempotency key', () => {
     const call: Call = {
       method: 'POST',
       path: `/api/messages/sendMessage/${demoThread()}`,
-      token: demo,
+      token: tokens.demo,
       body: { message: 'Później' },
     };
     const key = freshKey();
@@ -326,12 +316,12 @@ describe('a repeated idempotency key', () => {
 
   it('purges expired keys from the database', async () => {
     await send(
-      { method: 'GET', path: `/api/ogloszenia/favorite/${strangersAdvert()}/add`, token: demo },
+      { method: 'GET', path: `/api/ogloszenia/favorite/${strangersAdvert()}/add`, token: tokens.demo },
       freshKey(),
     );
     server.advance(KEEP_MS + 11 * 60 * 1000);
     await send(
-      { method: 'GET', path: `/api/ogloszenia/favorite/${strangersAdvert()}/remove`, token: demo },
+      { method: 'GET', path: `/api/ogloszenia/favorite/${strangersAdvert()}/remove`, token: tokens.demo },
       freshKey(),
     );
     const cutoff = server.app.tesmo.now() - KEEP_MS;
@@ -344,7 +334,7 @@ describe('a repeated idempotency key', () => {
     const inject = () =>
       server.app.inject({
         method: 'POST',
-        url: `/api/messages/sendMessage/${demoThread()}?api_token=${demo}&idempotency_key=${key}`,
+        url: `/api/messages/sendMessage/${demoThread()}?api_token=${tokens.demo}&idempotency_key=${key}`,
         ...urlEncoded({ message: 'Zakodowana' }),
       });
     await inject();

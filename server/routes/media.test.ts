@@ -3,15 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  freeAdvert,
-  login,
-  multipart,
-  postAdvert,
-  startServer,
-  type TestServer,
-} from '../testSupport.ts';
+import { DEMO, login, multipart, postAdvert, startServer, type TestServer } from '../testSupport.ts';
+import { freeAdvert } from '../testRecords.ts';
 
 let server: TestServer;
 let dist: string;

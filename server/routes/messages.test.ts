@@ -1,16 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ANNA,
   DEMO,
-  freeAdvert,
   login,
   multipart,
+  PIOTR,
   pngPicture,
   postAdvert,
+  serverForFile,
   startServer,
+  tokensFor,
   urlEncoded,
-  type TestServer,
 } from '../testSupport.ts';
+import { freeAdvert } from '../testRecords.ts';
 
 interface ThreadRow {
   id: number;
@@ -30,25 +32,18 @@ interface MessageRow {
   file: { path: string } | null;
 }
 
-let server: TestServer;
-let demo: string;
-let anna: string;
-let piotr: string;
+const server = serverForFile({ attachmentMaxBytes: 32 * 1024 });
+const tokens = tokensFor(server, { demo: DEMO, anna: ANNA, piotr: PIOTR });
 let advertId: number;
 
 beforeAll(async () => {
-  server = await startServer({ attachmentMaxBytes: 32 * 1024 });
-  demo = await login(server.app, DEMO);
-  anna = await login(server.app, ANNA);
-  piotr = await login(server.app, { email: 'piotr@tesmo.pl', password: 'tesmo123' });
   const added = await postAdvert(
     server.app,
-    demo,
+    tokens.demo,
     freeAdvert({ title: 'Gitara klasyczna', text: 'Gitara z pokrowcem.', duration: 2 }),
   );
   advertId = added.json<{ id: number }>().id;
 });
-afterAll(() => server.close());
 
 const ask = (token: string, message: string, advert = advertId) =>
   server.app.inject({
@@ -81,11 +76,11 @@ describe('a question and the conversation it opens', () => {
   let threadId: number;
 
   it('opens one conversation per asker and advert, and continues it', async () => {
-    const first = (await ask(anna, 'Czy gitara jest aktualna?')).json<{
+    const first = (await ask(tokens.anna, 'Czy gitara jest aktualna?')).json<{
       success: boolean;
       thread_id: number;
     }>();
-    const second = (await ask(anna, 'Czy są struny na zapas?')).json<{
+    const second = (await ask(tokens.anna, 'Czy są struny na zapas?')).json<{
       success: boolean;
       thread_id: number;
     }>();
@@ -95,8 +90,8 @@ describe('a question and the conversation it opens', () => {
   });
 
   it('shows the conversation to the advertiser with its unread count', async () => {
-    const before = await unread(demo);
-    const row = (await threads(demo)).data.find((item) => item.id === threadId);
+    const before = await unread(tokens.demo);
+    const row = (await threads(tokens.demo)).data.find((item) => item.id === threadId);
     expect(row).toMatchObject({
       thread: 'Gitara klasyczna',
       interlocutor: { name: 'Anna Nowak' },
@@ -107,26 +102,26 @@ describe('a question and the conversation it opens', () => {
     });
     expect(before).toBeGreaterThanOrEqual(2);
 
-    const opened = await server.app.inject(`/api/messages/temat/${threadId}?api_token=${demo}&per_page=999`);
+    const opened = await server.app.inject(`/api/messages/temat/${threadId}?api_token=${tokens.demo}&per_page=999`);
     const messages = opened.json<{ rows: { data: MessageRow[] } }>().rows.data;
     expect(messages.map((item) => [item.message, item.type])).toEqual([
       ['Czy gitara jest aktualna?', 'in'],
       ['Czy są struny na zapas?', 'in'],
     ]);
-    expect((await threads(demo)).data.find((item) => item.id === threadId)?.messages_count).toBe(0);
-    expect(await unread(demo)).toBe(before - 2);
+    expect((await threads(tokens.demo)).data.find((item) => item.id === threadId)?.messages_count).toBe(0);
+    expect(await unread(tokens.demo)).toBe(before - 2);
     // the asker's own messages were never unread for her
-    expect((await threads(anna)).data.find((item) => item.id === threadId)?.messages_count).toBe(0);
+    expect((await threads(tokens.anna)).data.find((item) => item.id === threadId)?.messages_count).toBe(0);
   });
 
   it('brings only what is newer than the given id, with attached files', async () => {
     const opened = (
-      await server.app.inject(`/api/messages/temat/${threadId}?api_token=${anna}&per_page=999`)
+      await server.app.inject(`/api/messages/temat/${threadId}?api_token=${tokens.anna}&per_page=999`)
     ).json<{ rows: { data: MessageRow[] } }>();
     const lastId = opened.rows.data[opened.rows.data.length - 1].id;
     expect(
       (
-        await send(demo, threadId, 'Tak, dołączam zdjęcie', {
+        await send(tokens.demo, threadId, 'Tak, dołączam zdjęcie', {
           name: 'struny.png',
           type: 'image/png',
           data: await pngPicture(),
@@ -135,7 +130,7 @@ describe('a question and the conversation it opens', () => {
     ).toMatchObject({ success: true });
     expect(
       (
-        await send(demo, threadId, 'I instrukcję', {
+        await send(tokens.demo, threadId, 'I instrukcję', {
           name: 'Instrukcja.PDF',
           type: 'application/pdf',
           data: Buffer.from('%PDF-1.4'),
@@ -144,7 +139,7 @@ describe('a question and the conversation it opens', () => {
     ).toBe(200);
 
     const fresh = (
-      await server.app.inject(`/api/messages/checkNew/${threadId}/${lastId}?api_token=${anna}`)
+      await server.app.inject(`/api/messages/checkNew/${threadId}/${lastId}?api_token=${tokens.anna}`)
     ).json<{ new: MessageRow[] }>().new;
     expect(fresh.map((item) => item.type)).toEqual(['in', 'in']);
     expect(fresh[0]).toMatchObject({
@@ -157,23 +152,23 @@ describe('a question and the conversation it opens', () => {
     expect(pdf.headers['content-disposition']).toBe('attachment');
 
     const nothing = (
-      await server.app.inject(`/api/messages/checkNew/${threadId}/${fresh[1].id}?api_token=${anna}`)
+      await server.app.inject(`/api/messages/checkNew/${threadId}/${fresh[1].id}?api_token=${tokens.anna}`)
     ).json();
     expect(nothing).toEqual({ new: [] });
     const own = (
-      await server.app.inject(`/api/messages/checkNew/${threadId}/${lastId}?api_token=${demo}`)
+      await server.app.inject(`/api/messages/checkNew/${threadId}/${lastId}?api_token=${tokens.demo}`)
     ).json<{ new: MessageRow[] }>().new;
     expect(own.map((item) => item.type)).toEqual(['out', 'out']);
   });
 
   it('stores an attachment of an unknown type without its extension and offers it only as a download', async () => {
-    await send(anna, threadId, 'strona', {
+    await send(tokens.anna, threadId, 'strona', {
       name: 'strona.html',
       type: 'text/html',
       data: Buffer.from('<script>alert(1)</script>'),
     });
     const messages = (
-      await server.app.inject(`/api/messages/temat/${threadId}?api_token=${anna}&per_page=999`)
+      await server.app.inject(`/api/messages/temat/${threadId}?api_token=${tokens.anna}&per_page=999`)
     ).json<{ rows: { data: MessageRow[] } }>().rows.data;
     const path = messages[messages.length - 1].file?.path ?? '';
     expect(path).toMatch(/\/[0-9a-f]{32}$/);
@@ -190,39 +185,39 @@ describe('a question and the conversation it opens', () => {
     ],
     ['an empty message', () => undefined, 'message'],
   ])('refuses %s with the field in errors', async (_name, file, field) => {
-    const response = await send(anna, threadId, field === 'message' ? '' : 'plik', file());
+    const response = await send(tokens.anna, threadId, field === 'message' ? '' : 'plik', file());
     expect(response.statusCode).toBe(422);
     expect(response.json().errors[field][0]).toEqual(expect.any(String));
   });
 
   it('keeps others out of the conversation', async () => {
-    expect((await server.app.inject(`/api/messages/temat/${threadId}?api_token=${piotr}`)).statusCode).toBe(
+    expect((await server.app.inject(`/api/messages/temat/${threadId}?api_token=${tokens.piotr}`)).statusCode).toBe(
       403,
     );
     expect(
-      (await server.app.inject(`/api/messages/checkNew/${threadId}/0?api_token=${piotr}`)).statusCode,
+      (await server.app.inject(`/api/messages/checkNew/${threadId}/0?api_token=${tokens.piotr}`)).statusCode,
     ).toBe(403);
-    expect((await send(piotr, threadId, 'wtrącam się')).statusCode).toBe(403);
-    expect((await threads(piotr)).data.map((item) => item.id)).not.toContain(threadId);
+    expect((await send(tokens.piotr, threadId, 'wtrącam się')).statusCode).toBe(403);
+    expect((await threads(tokens.piotr)).data.map((item) => item.id)).not.toContain(threadId);
     expect((await server.app.inject(`/api/messages/temat/${threadId}`)).statusCode).toBe(401);
   });
 
   it('keeps the conversation when the advert goes, marked as gone', async () => {
     await server.app.inject({
       method: 'DELETE',
-      url: `/api/ogloszenia/usun?id=${advertId}&api_token=${demo}`,
+      url: `/api/ogloszenia/usun?id=${advertId}&api_token=${tokens.demo}`,
     });
-    const row = (await threads(anna)).data.find((item) => item.id === threadId);
+    const row = (await threads(tokens.anna)).data.find((item) => item.id === threadId);
     expect(row).toMatchObject({ item_id: advertId, notice: null, notice_image_path: null });
-    expect((await ask(anna, 'Jeszcze jedno pytanie')).statusCode).toBe(404);
+    expect((await ask(tokens.anna, 'Jeszcze jedno pytanie')).statusCode).toBe(404);
   });
 });
 
 it('refuses a question about an own advert and one without a login', async () => {
-  const own = (await server.app.inject(`/api/ogloszenia/account-list-notice?api_token=${demo}`)).json<{
+  const own = (await server.app.inject(`/api/ogloszenia/account-list-notice?api_token=${tokens.demo}`)).json<{
     rows: { data: { id: number }[] };
   }>().rows.data[0];
-  expect((await ask(demo, 'Pytam sam siebie', own.id)).json()).toMatchObject({ success: false });
+  expect((await ask(tokens.demo, 'Pytam sam siebie', own.id)).json()).toMatchObject({ success: false });
   expect((await ask('', 'Bez logowania', own.id)).statusCode).toBe(401);
 });
 

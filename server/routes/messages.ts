@@ -101,6 +101,17 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return thread;
   }
 
+  /** The messages as `me` sees them; being shown to `me` marks them read. */
+  function shownTo(me: number, thread: ThreadSql, rows: MessageSql[]) {
+    messages.markRead(
+      thread.id,
+      me,
+      rows.map((row) => row.id),
+      ctx.now(),
+    );
+    return rows.map((row) => toMessage(row, me));
+  }
+
   app.get('/messages/tematy', THREADS, async (request) => {
     const me = request.clientId;
     const page = pageNumber(queryValue(request, 'page'));
@@ -133,13 +144,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     const rows = pageOf(messages.countMessages(thread.id), page, size, (limit, offset) =>
       messages.messagePage(thread.id, limit, offset),
     );
-    messages.markRead(
-      thread.id,
-      me,
-      rows.data.map((row) => row.id),
-      ctx.now(),
-    );
-    return { rows: { ...rows, data: rows.data.map((row) => toMessage(row, me)) } };
+    return { rows: { ...rows, data: shownTo(me, thread, rows.data) } };
   });
 
   app.get<{ Params: { thread: string; last: string } }>(
@@ -149,14 +154,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       const me = request.clientId;
       const thread = ownThread(reply, request.params.thread, me);
       if (!thread) return reply;
-      const rows = messages.after(thread.id, Number(request.params.last));
-      messages.markRead(
-        thread.id,
-        me,
-        rows.map((row) => row.id),
-        ctx.now(),
-      );
-      return { new: rows.map((row) => toMessage(row, me)) };
+      return { new: shownTo(me, thread, messages.after(thread.id, Number(request.params.last))) };
     },
   );
 

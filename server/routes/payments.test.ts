@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ANNA,
-  DEMO,
-  login,
-  multipart,
-  postAdvert,
-  startServer,
-  type Nested,
-  type TestServer,
-} from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { ANNA, DEMO, login, multipart, postAdvert, serverForFile, tokensFor } from '../testSupport.ts';
+import { advertRecord, type Nested } from '../testRecords.ts';
 
-let server: TestServer;
-let anna: string;
+const server = serverForFile({ returnUrls: ['https://sklep.example.pl/powrot'] });
+const tokens = tokensFor(server, { anna: ANNA });
 const invoice = {
   name: 'Anna',
   surname: 'Nowak',
@@ -22,14 +14,9 @@ const invoice = {
   nip: '',
 };
 
-beforeAll(async () => {
-  server = await startServer({ returnUrls: ['https://sklep.example.pl/powrot'] });
-  anna = await login(server.app, ANNA);
-});
-afterAll(() => server.close());
-
-function advertOrder(overrides: Record<string, Nested> = {}): Record<string, Nested> {
-  return {
+/** A flat for sale paid in money, with a week-long banner. */
+const advertOrder = (overrides: Record<string, Nested> = {}) =>
+  advertRecord({
     useMoney: true,
     title: 'Mieszkanie 2-pokojowe',
     text: 'Słoneczne mieszkanie z balkonem.',
@@ -39,21 +26,19 @@ function advertOrder(overrides: Record<string, Nested> = {}): Record<string, Nes
     additional_data: { paid: 0, isNegotiable: false },
     contact_data: { name: 'Anna Nowak', phone: '602345678', city: 'Kraków' },
     category_id: 21,
-    regulamin: true,
     redirect_url: 'http://localhost/pay/thanks',
     invoice,
     ...overrides,
-  };
-}
+  });
 
-async function order(body: Record<string, Nested>, token = anna) {
+async function order(body: Record<string, Nested>, token = tokens.anna) {
   const response = await postAdvert(server.app, token, body);
   return response.json<{ redirect?: string; success?: boolean; message?: string; id?: number }>();
 }
 
 const payPath = (redirect: string) => new URL(redirect).pathname;
 const ownAdverts = async () =>
-  (await server.app.inject(`/api/ogloszenia/account-list-notice?api_token=${anna}`)).json<{
+  (await server.app.inject(`/api/ogloszenia/account-list-notice?api_token=${tokens.anna}`)).json<{
     rows: { data: { title: string }[] };
   }>().rows.data;
 
@@ -184,14 +169,14 @@ describe('points', () => {
 
   it('adds the bought points once the order is paid, and saves the invoice details', async () => {
     const balance = async () =>
-      (await server.app.inject(`/api/klient/show?api_token=${anna}`)).json<{
+      (await server.app.inject(`/api/klient/show?api_token=${tokens.anna}`)).json<{
         point: number;
         invoice?: Record<string, string>;
       }>();
     const before = (await balance()).point;
     const body = await multipart({ pointsAmount: '25', ...invoice, package: 'special' });
     const answer = (
-      await server.app.inject({ method: 'POST', url: `/api/punkty/doladuj?api_token=${anna}`, ...body })
+      await server.app.inject({ method: 'POST', url: `/api/punkty/doladuj?api_token=${tokens.anna}`, ...body })
     ).json<{ redirect: string }>();
     expect((await balance()).point).toBe(before);
     const paid = await server.app.inject({ method: 'POST', url: payPath(answer.redirect) });
@@ -210,7 +195,7 @@ describe('points', () => {
     const body = await multipart({ pointsAmount: '25', ...invoice, package: 'special', ...overrides });
     const response = await server.app.inject({
       method: 'POST',
-      url: `/api/punkty/doladuj?api_token=${anna}`,
+      url: `/api/punkty/doladuj?api_token=${tokens.anna}`,
       ...body,
     });
     expect(response.statusCode).toBe(422);

@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ANNA,
-  login,
-  multipart,
-  pngPicture,
-  startServer,
-  urlEncoded,
-  type TestServer,
-} from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { ANNA, multipart, pngPicture, serverForFile, tokensFor, urlEncoded } from '../testSupport.ts';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startServer({ seed: { adverts: 6, picturesPerCategory: 1 } });
-  token = await login(server.app, ANNA);
-});
-afterAll(() => server.close());
+const server = serverForFile({ seed: { adverts: 6, picturesPerCategory: 1 } });
+const tokens = tokensFor(server, { anna: ANNA });
 
 describe('answers for one caller', () => {
   it.each([
@@ -25,7 +12,7 @@ describe('answers for one caller', () => {
     ['ogloszenia/account-list-notice?api_token=TOKEN'],
     ['ogloszenia/list?page=1&api_token=TOKEN'],
   ])('%s is not cached', async (endpoint) => {
-    const answer = await server.app.inject(`/api/${endpoint.replace('TOKEN', token)}`);
+    const answer = await server.app.inject(`/api/${endpoint.replace('TOKEN', tokens.anna)}`);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['cache-control']).toBe('no-store');
   });
@@ -39,19 +26,19 @@ describe('answers for one caller', () => {
   });
 
   it('serves message attachments and their thumbnails for the caller only, pictures of adverts publicly', async () => {
-    const threads = (await server.app.inject(`/api/messages/tematy?api_token=${token}`)).json<{
+    const threads = (await server.app.inject(`/api/messages/tematy?api_token=${tokens.anna}`)).json<{
       rows: { data: { id: number }[] };
     }>().rows.data;
     const sent = await server.app.inject({
       method: 'POST',
-      url: `/api/messages/sendMessage/${threads[0].id}?api_token=${token}`,
+      url: `/api/messages/sendMessage/${threads[0].id}?api_token=${tokens.anna}`,
       ...(await multipart({ message: 'Zdjęcie' }, [
         { field: 'file', name: 'rysa.png', type: 'image/png', data: await pngPicture() },
       ])),
     });
     expect(sent.statusCode).toBe(200);
     const messages = (
-      await server.app.inject(`/api/messages/temat/${threads[0].id}?api_token=${token}&per_page=999`)
+      await server.app.inject(`/api/messages/temat/${threads[0].id}?api_token=${tokens.anna}&per_page=999`)
     ).json<{ rows: { data: { file: { path: string } | null }[] } }>().rows.data;
     const attachment = messages[messages.length - 1].file?.path ?? '';
     for (const url of [attachment, `/thumbnails/w250-h250-ez${attachment}`]) {
@@ -69,7 +56,7 @@ describe('an order page', () => {
   it('shows the buyer only to the holder of its exact link', async () => {
     const ordered = await server.app.inject({
       method: 'POST',
-      url: `/api/punkty/doladuj?api_token=${token}`,
+      url: `/api/punkty/doladuj?api_token=${tokens.anna}`,
       ...urlEncoded({
         pointsAmount: 50,
         name: 'Anna',

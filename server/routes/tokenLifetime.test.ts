@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, login, multipart, startServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO, login, register, serverForFile } from '../testSupport.ts';
 
 const MINUTE = 60_000;
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({
-    seed: { adverts: 0, picturesPerCategory: 1 },
-    tokenIdleMs: 30 * MINUTE,
-    tokenMaxAgeMs: 120 * MINUTE,
-  });
+const server = serverForFile({
+  seed: { adverts: 0, picturesPerCategory: 1 },
+  tokenIdleMs: 30 * MINUTE,
+  tokenMaxAgeMs: 120 * MINUTE,
 });
-afterAll(() => server.close());
 
 async function clientId(token: string): Promise<number | null> {
   const answer = await server.app.inject(`/api/klient/show?api_token=${token}`);
@@ -43,20 +39,11 @@ describe('token lifetime', () => {
   });
 
   it('deleting an account ends every session of it at once', async () => {
-    const registered = await server.app.inject({
-      method: 'POST',
-      url: '/api/klient/client-api-register',
-      ...(await multipart({
-        city: 'Ustroń',
-        email: 'sesje@example.pl',
-        name: 'Sesyjny',
-        password: 'tajne123',
-        password_confirmation: 'tajne123',
-        regulamin: true,
-        regulamin1: true,
-        regulamin2: true,
-        sex: 'M',
-      })),
+    const registered = await register(server.app, {
+      city: 'Ustroń',
+      email: 'sesje@example.pl',
+      name: 'Sesyjny',
+      sex: 'M',
     });
     expect(registered.statusCode).toBe(200);
     const who = { email: 'sesje@example.pl', password: 'tajne123' };

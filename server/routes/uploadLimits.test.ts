@@ -1,43 +1,41 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { removeOrphanUploads } from '../lib/uploadSweep.ts';
 import {
   ANNA,
   DEMO,
-  freeAdvert,
   login,
   multipart,
+  PIOTR,
   pngPicture,
   postAdvert,
-  startServer,
-  type TestServer,
+  serverForFile,
 } from '../testSupport.ts';
+import { freeAdvert } from '../testRecords.ts';
 import { TOO_MANY_UPLOADS } from '../lib/uploadGuard.ts';
 
 const KB = 1024;
 const HOUR = 60 * 60 * 1000;
-let server: TestServer;
+const server = serverForFile({
+  seed: { adverts: 0, picturesPerCategory: 1 },
+  photoMaxBytes: 64 * KB,
+  attachmentMaxBytes: 64 * KB,
+  uploadQuotaBytes: 100 * KB,
+  uploadsPerClient: 2,
+  uploadGraceMs: HOUR,
+});
 let port: number;
 let picture: Buffer;
 
 beforeAll(async () => {
-  server = await startServer({
-    seed: { adverts: 0, picturesPerCategory: 1 },
-    photoMaxBytes: 64 * KB,
-    attachmentMaxBytes: 64 * KB,
-    uploadQuotaBytes: 100 * KB,
-    uploadsPerClient: 2,
-    uploadGraceMs: HOUR,
-  });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   port = typeof address === 'object' && address !== null ? address.port : 0;
   // a real picture padded to 40 KB: the picture check reads only its header
   picture = Buffer.concat([await pngPicture(), Buffer.alloc(40 * KB, 7)]);
 });
-afterAll(() => server.close());
 
 const incoming = () => {
   const folder = path.join(server.dir, 'media', '.incoming');
@@ -126,7 +124,7 @@ describe('upload limits', () => {
   });
 
   it('removes uploads nothing refers to once their grace period is over', async () => {
-    const token = await login(server.app, { email: 'piotr@tesmo.pl', password: 'tesmo123' });
+    const token = await login(server.app, PIOTR);
     const first = await uploadPhoto(token);
     expect(first.statusCode, first.body).toBe(200);
     const unused = first.json<{ path: string }>().path;

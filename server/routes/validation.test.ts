@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, login, startServer, type TestServer } from '../testSupport.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, serverForFile, tokensFor } from '../testSupport.ts';
 
-let server: TestServer;
-let token: string;
+const server = serverForFile();
+const tokens = tokensFor(server, { demo: DEMO });
 let threadId: number;
 beforeAll(async () => {
-  server = await startServer();
-  token = await login(server.app, DEMO);
-  const threads = (await server.app.inject(`/api/messages/tematy?api_token=${token}`)).json<{
+  const threads = (await server.app.inject(`/api/messages/tematy?api_token=${tokens.demo}`)).json<{
     rows: { data: { id: number }[] };
   }>();
   threadId = threads.rows.data[0].id;
 });
-afterAll(() => server.close());
 
 const PAGE = 'Niepoprawny numer strony.';
 const POINTS = 'Podaj liczbę punktów od 1 do 100000.';
@@ -47,7 +44,7 @@ describe('malformed paths and queries', () => {
     ['POST', 'messages/sendMessage/0?api_token=TOKEN', 404, { message: 'Nie ma takiej rozmowy.' }],
     ['GET', 'messages/checkNew/THREAD/00?api_token=TOKEN', 422, { message: 'Niepoprawny numer wiadomości.' }],
   ] as const)('%s %s answers %i', async (method, path, status, body) => {
-    const url = `/api/${path.replace('TOKEN', token).replace('THREAD', String(threadId))}`;
+    const url = `/api/${path.replace('TOKEN', tokens.demo).replace('THREAD', String(threadId))}`;
     const answer = await server.app.inject({ method, url });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual(body);
@@ -59,7 +56,7 @@ describe('malformed paths and queries', () => {
     ['everything after message 0', 'messages/checkNew/THREAD/0?api_token=TOKEN'],
     ['a quote with spaces around', 'punkty/calculate?point=%2025'],
   ])('takes %s', async (_name, path) => {
-    const url = `/api/${path.replace('TOKEN', token).replace('THREAD', String(threadId))}`;
+    const url = `/api/${path.replace('TOKEN', tokens.demo).replace('THREAD', String(threadId))}`;
     expect((await server.app.inject(url)).statusCode).toBe(200);
   });
 

@@ -518,6 +518,41 @@ export const ANNA: PersonSeed = {
   points: 0,
 };
 
+/** An account's own adverts, each [leaf category, age in days]: the published ones, then the ended ones. */
+export interface OwnAdvertsSeed {
+  published: [number, number][];
+  ended: [number, number][];
+}
+
+export const DEMO_ADVERTS: OwnAdvertsSeed = {
+  published: [
+    [81, 0.05],
+    [41, 1.2],
+    [51, 3],
+    [91, 6],
+    [11, 9],
+    [101, 2],
+  ],
+  ended: [
+    [42, 40],
+    [63, 25],
+    [83, 60],
+  ],
+};
+
+export const ANNA_ADVERTS: OwnAdvertsSeed = {
+  published: [
+    [61, 0.1],
+    [72, 2],
+    [92, 5],
+    [53, 12],
+  ],
+  ended: [
+    [71, 30],
+    [54, 45],
+  ],
+};
+
 export const SELLERS: PersonSeed[] = [
   {
     email: 'piotr@tesmo.pl',

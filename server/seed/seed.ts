@@ -8,17 +8,20 @@ import { DURATION_DAYS } from '../lib/pricing.ts';
 import { lowerText, slugify } from '../lib/text.ts';
 import {
   ANNA,
+  ANNA_ADVERTS,
   CATEGORIES,
   CLOSINGS,
   CONDITIONS,
   CONVERSATION_LINES,
   DEMO,
+  DEMO_ADVERTS,
   LEAF_PRICES,
   PRICE_MODES,
   SELLERS,
   TOWNS,
   type CategorySeed,
   type LeafSeed,
+  type OwnAdvertsSeed,
   type PersonSeed,
 } from './data.ts';
 import { categoryIcon, type MediaAssets } from './pictures.ts';
@@ -286,27 +289,16 @@ export async function seedDatabase(
       demo,
     );
 
-    const own = (owner: number, person: PersonSeed, leafId: number, ageDays: number, ended = false) =>
-      insertAdvert(db, random, assets, now, { owner, person, leaf: leafById(leafId), ageDays, ended });
-    const demoAdverts = [
-      own(demo, DEMO, 81, 0.05),
-      own(demo, DEMO, 41, 1.2),
-      own(demo, DEMO, 51, 3),
-      own(demo, DEMO, 91, 6),
-      own(demo, DEMO, 11, 9),
-      own(demo, DEMO, 101, 2),
-    ];
-    own(demo, DEMO, 42, 40, true);
-    own(demo, DEMO, 63, 25, true);
-    own(demo, DEMO, 83, 60, true);
-    const annaAdverts = [
-      own(anna, ANNA, 61, 0.1),
-      own(anna, ANNA, 72, 2),
-      own(anna, ANNA, 92, 5),
-      own(anna, ANNA, 53, 12),
-    ];
-    own(anna, ANNA, 71, 30, true);
-    own(anna, ANNA, 54, 45, true);
+    // returns the published ones' ids, which the favourites and conversations below refer to
+    const ownAdverts = (owner: number, person: PersonSeed, plan: OwnAdvertsSeed) => {
+      const insert = ([leafId, ageDays]: [number, number], ended: boolean) =>
+        insertAdvert(db, random, assets, now, { owner, person, leaf: leafById(leafId), ageDays, ended });
+      const published = plan.published.map((entry) => insert(entry, false));
+      for (const entry of plan.ended) insert(entry, true);
+      return published;
+    };
+    const demoAdverts = ownAdverts(demo, DEMO, DEMO_ADVERTS);
+    const annaAdverts = ownAdverts(anna, ANNA, ANNA_ADVERTS);
 
     // `adverts` counts the published ones; a few ended ones come on top for the archive
     const published = Math.max(0, options.adverts - demoAdverts.length - annaAdverts.length);

@@ -1,6 +1,7 @@
 // Data set up through the service for the account journeys (adverts, follows, questions), on the
 // journey's own account from `freshAccount`.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { navBar } from './app';
 import { apiToken, type Account } from './fixtures';
 
 // The accessibility sweep still imports the account helper under this name.
@@ -45,6 +46,13 @@ export async function follow(request: APIRequestContext, token: string, advertId
   expect((await request.get(`/api/ogloszenia/favorite/${advertId}/add?api_token=${token}`)).ok()).toBe(true);
 }
 
+/** Fills the login form and presses "Zaloguj". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('adres e-mail').fill(email);
+  await page.getByPlaceholder('hasło').fill(password);
+  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+}
+
 export async function ask(request: APIRequestContext, token: string, advertId: number, message: string): Promise<void> {
   const answer = await request.post(`/api/ogloszenia/zapytanie/${advertId}?api_token=${token}`, { form: { message } });
   expect(answer.ok()).toBe(true);
@@ -74,7 +82,7 @@ export function multipartFields(body: string): Record<string, string> {
 
 /** The registration form opened from the navigation bar, filled in as a person would, consents left as they are. */
 export async function openRegistrationFilled(page: Page, account: Account, city: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Konto' }).click();
+  await navBar(page).getByRole('button', { name: 'Konto' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
   await page.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }).click();
   await expect(page.getByRole('heading', { name: 'Rejestracja' })).toBeVisible();

@@ -1,9 +1,11 @@
+import { navBar } from './app';
+import { submitLogin } from './account-helpers';
 import { demo, expect, newLogin, openApp, openLoggedIn, test } from './fixtures';
 
 test('registration shows each stage’s message in turn, then offers the way to log in', async ({ page }) => {
   const account = newLogin();
   await openApp(page);
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Konto' }).click();
+  await navBar(page).getByRole('button', { name: 'Konto' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
   await page.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }).click();
   await expect(page.getByRole('heading', { name: 'Rejestracja' })).toBeVisible();
@@ -51,22 +53,18 @@ test('registration shows each stage’s message in turn, then offers the way to 
   // The prompt leads to the account, which sends a guest on to the login form.
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
-  await page.getByPlaceholder('adres e-mail').fill(account.email);
-  await page.getByPlaceholder('hasło').fill(account.password);
-  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+  await submitLogin(page, account.email, account.password);
   await expect(page).toHaveURL(/#\/Account$/);
   await expect(page.locator('.points-box')).toContainText(`Witaj, ${account.name}!`);
 });
 
 test('a guest sent from a guarded screen logs in and lands back on it', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Obserwujesz' }).click();
+  await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
   await expect(page.getByRole('heading', { name: 'Witaj' })).toBeVisible();
 
-  await page.getByPlaceholder('adres e-mail').fill(demo.email);
-  await page.getByPlaceholder('hasło').fill('to-nie-to-haslo');
-  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+  await submitLogin(page, demo.email, 'to-nie-to-haslo');
   await expect(page.getByRole('alert')).toHaveText('Podano zły adres e-mail lub hasło');
   await page.screenshot({ path: test.info().outputPath('login-wrong.png') });
 
@@ -89,7 +87,7 @@ test('a logged-in user who opens the login screen is sent straight back', async 
 
 test('a guest steps back out of Login to the screen before the guarded one', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Obserwujesz' }).click();
+  await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
   await expect(page.getByRole('heading', { name: 'Witaj' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/#\/0$/);
@@ -110,9 +108,7 @@ test.describe('a refused login always says something', () => {
       );
       await openApp(page);
       await page.goto('/#/Login');
-      await page.getByPlaceholder('adres e-mail').fill(demo.email);
-      await page.getByPlaceholder('hasło').fill('cokolwiek');
-      await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+      await submitLogin(page, demo.email, 'cokolwiek');
       await expect(page.getByRole('alert')).toHaveText('Nie udało się zalogować. Sprawdź adres e-mail i hasło.');
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     });
@@ -144,7 +140,7 @@ test.describe('a refused login always says something', () => {
       return route.fulfill({ response: answer });
     });
     await openApp(page);
-    await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Konto' }).click();
+    await navBar(page).getByRole('button', { name: 'Konto' }).click();
     await page.getByPlaceholder('adres e-mail').fill(demo.email);
     await page.getByPlaceholder('hasło').fill(demo.password);
     const button = page.getByRole('button', { name: 'Zaloguj', exact: true });

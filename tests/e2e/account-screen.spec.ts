@@ -1,4 +1,4 @@
-import { loseAnswers } from './app';
+import { loseAnswers, navBar } from './app';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { ask, follow, othersAdverts, publishFreeAdverts, serviceGet, storedKeys } from './account-helpers';
 
@@ -16,7 +16,7 @@ test('the counters match the service’s data, and logout empties the store, dra
 
   await openLoggedIn(page, owner);
   await page.evaluate(() => localStorage.setItem('unfinishedAdvert', '{"title":"Szkic"}'));
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Konto' }).click();
+  await navBar(page).getByRole('button', { name: 'Konto' }).click();
   await expect(page).toHaveURL(/#\/Account$/);
 
   const token = await page.evaluate(() => localStorage.getItem('token') ?? '');

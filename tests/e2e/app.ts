@@ -1,6 +1,9 @@
 // Moving about the running app and waiting for it to come to rest, the same way in every journey.
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** The navigation bar at the foot of the screen. */
+export const navBar = (page: Page): Locator => page.getByRole('navigation', { name: 'Nawigacja' });
+
 /**
  * Opens a screen of the running app as a new history entry, as a link inside the app would, and
  * waits until the change of screen has begun (its code may have to arrive first), so that `settled`

@@ -1,9 +1,17 @@
 // The browsing screens against a failing service: what the user sees while waiting, after a
 // failure and after a retry, and what the app sends meanwhile.
 import type { Page, Route } from '@playwright/test';
-import { letTimePass, motionDone, settled } from './app';
+import { letTimePass, motionDone, navBar, settled } from './app';
 import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
-import { column, listRequests, onListPage, tiles } from './browse-helpers';
+import {
+  backToMarkedTile,
+  categoryBar,
+  column,
+  listRequests,
+  markTileInView,
+  onListPage,
+  tiles,
+} from './browse-helpers';
 import { callsTo, failCalls, type Fault } from './sweep-helpers';
 
 // Longer than any fixed 300 or 800 ms cover: what still shows then waits for the answer itself.
@@ -16,8 +24,6 @@ const retry = (page: Page, failedText: string) =>
     .filter({ hasText: failedText })
     .getByRole('button', { name: 'Spróbuj ponownie' });
 const alertSaying = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const navBar = (page: Page) => page.getByRole('navigation', { name: 'Nawigacja' });
-const categoryBar = (page: Page) => page.getByRole('region', { name: 'Kategorie' });
 
 // The page's own start script asks for the first page before the app has arrived. The service's
 // refusal of it is the app's answer too; after no answer at all the app asks once more itself.
@@ -186,23 +192,9 @@ test.describe('Home', () => {
     await expect(page).toHaveURL(/#\/0$/);
     await expect(tiles(page)).toHaveCount(20);
     await page.evaluate(() => window.scrollTo(0, 900));
-    const title = await page.evaluate(() => {
-      const inView = [...document.querySelectorAll('article.tile')].find((tile) => {
-        const box = tile.getBoundingClientRect();
-        return box.top > 100 && box.bottom < innerHeight - 100;
-      });
-      inView?.setAttribute('data-in-view', '');
-      return inView?.querySelector('h2')?.textContent ?? '';
-    });
+    const title = await markTileInView(page);
     const asked = requests.length;
-    await page.locator('article.tile[data-in-view] img').click();
-    await expect(page).toHaveURL(/#\/Advertisement\?id=\d+$/);
-    await settled(page);
-    await page.goBack();
-    await expect(page).toHaveURL(/#\/0$/);
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900);
-    await expect(page.locator('article.tile[data-in-view] h2')).toHaveText(title);
-    await expect(page.locator('article.tile[data-in-view]')).toBeInViewport();
+    await backToMarkedTile(page, title, 900);
     expect(requests.slice(asked)).toEqual([]);
   });
 

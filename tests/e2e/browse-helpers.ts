@@ -1,6 +1,7 @@
 // Helpers of the browsing journeys: the list requests the app sends, scrolling to the list's end,
 // and a finger pull on the page.
 import { expect, type Page, type Route } from '@playwright/test';
+import { settled } from './app';
 
 /** Every "ogloszenia/list" request of the page, as parsed URLs, in the order sent. */
 export function listRequests(page: Page): URL[] {
@@ -13,6 +14,7 @@ export function listRequests(page: Page): URL[] {
 }
 
 export const tiles = (page: Page) => page.locator('article.tile');
+export const categoryBar = (page: Page) => page.getByRole('region', { name: 'Kategorie' });
 export const column = (page: Page, index: 0 | 1) => page.locator('.advert-columns__column').nth(index);
 
 /** Scrolls to the page's end until more than `count` tiles are shown. */
@@ -80,4 +82,28 @@ export async function listAtRest(page: Page): Promise<void> {
       { intervals: [300] },
     )
     .toBe(true);
+}
+
+/** Marks the first tile well inside the screen (`data-in-view`) and answers its title. */
+export function markTileInView(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const inView = [...document.querySelectorAll('article.tile')].find((tile) => {
+      const box = tile.getBoundingClientRect();
+      return box.top > 100 && box.bottom < innerHeight - 100;
+    });
+    inView?.setAttribute('data-in-view', '');
+    return inView?.querySelector('h2')?.textContent ?? '';
+  });
+}
+
+/** Opens the marked tile's advert and steps back: the list is at `offset` again, the tile in view. */
+export async function backToMarkedTile(page: Page, title: string, offset: number): Promise<void> {
+  await page.locator('article.tile[data-in-view] img').click();
+  await expect(page).toHaveURL(/#\/Advertisement\?id=\d+$/);
+  await settled(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/0$/);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
+  await expect(page.locator('article.tile[data-in-view] h2')).toHaveText(title);
+  await expect(page.locator('article.tile[data-in-view]')).toBeInViewport();
 }

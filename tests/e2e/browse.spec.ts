@@ -1,11 +1,19 @@
 import type { Page } from '@playwright/test';
-import { motionDone, openCategoryPanel, settled } from './app';
+import { motionDone, navBar, openCategoryPanel } from './app';
 import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
 import { callsTo, quietCount } from './sweep-helpers';
-import { column, listAtRest, listRequests, pullDown, scrollUntilMoreThan, tiles } from './browse-helpers';
+import {
+  backToMarkedTile,
+  categoryBar,
+  column,
+  listAtRest,
+  listRequests,
+  markTileInView,
+  pullDown,
+  scrollUntilMoreThan,
+  tiles,
+} from './browse-helpers';
 
-const navBar = (page: Page) => page.getByRole('navigation', { name: 'Nawigacja' });
-const categoryBar = (page: Page) => page.getByRole('region', { name: 'Kategorie' });
 const label = (page: Page, text: string) =>
   categoryBar(page)
     .locator('.category-bar__label')
@@ -60,22 +68,8 @@ test('a step back from an advert opened deep in the list comes back to the same 
   await page.evaluate(() => window.scrollTo(0, 20000));
   await listAtRest(page);
   const offset = await page.evaluate(() => window.scrollY);
-  const title = await page.evaluate(() => {
-    const inView = [...document.querySelectorAll('article.tile')].find((tile) => {
-      const box = tile.getBoundingClientRect();
-      return box.top > 100 && box.bottom < innerHeight - 100;
-    });
-    inView?.setAttribute('data-in-view', '');
-    return inView?.querySelector('h2')?.textContent;
-  });
-  await page.locator('article.tile[data-in-view] img').click();
-  await expect(page).toHaveURL(/#\/Advertisement\?id=\d+$/);
-  await settled(page);
-  await page.goBack();
-  await expect(page).toHaveURL(/#\/0$/);
-  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
-  await expect(page.locator('article.tile[data-in-view] h2')).toHaveText(title ?? '');
-  await expect(page.locator('article.tile[data-in-view]')).toBeInViewport();
+  const title = await markTileInView(page);
+  await backToMarkedTile(page, title, offset);
 });
 
 test('categories: a circle, the panel with a sub-category and a top-level category, and the close marks', async ({

@@ -1,6 +1,5 @@
+import { navBar } from './app';
 import { demo, expect, openApp, openLoggedIn, test } from './fixtures';
-
-const navBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: 'Nawigacja' });
 
 test.describe('a guest', () => {
   for (const item of ['Obserwujesz', 'Dodaj', 'Wiadomości', 'Konto']) {

@@ -12,6 +12,15 @@ async function openAdvert(page: Page, id: number) {
   }, `#/Advertisement?id=${id}`);
 }
 
+/** A fresh account opens an advert of the home list, and it has loaded. */
+async function openListedAdvertAsNewcomer(page: Page): Promise<void> {
+  const advert = await listedAdvert(page.request, () => true);
+  await openLoggedIn(page, await freshAccount(page.request));
+  await openAdvert(page, advert.id);
+  await expect(content(page).getByRole('heading', { level: 1 })).toHaveText(advert.title);
+  await settled(page, { loaded: true });
+}
+
 type Fault = 'status 500' | 'no answer' | 'a refusal';
 const faults: Array<[Fault, (route: Route) => Promise<void>]> = [
   ['status 500', (route) => route.fulfill({ status: 500, json: {} })],
@@ -45,11 +54,7 @@ for (const [fault, inject] of faults.slice(0, 2)) {
 
 for (const [fault, inject] of faults) {
   test(`a follow and an unfollow refused by ${fault} put the star back and say so`, async ({ page }) => {
-    const advert = await listedAdvert(page.request, () => true);
-    await openLoggedIn(page, await freshAccount(page.request));
-    await openAdvert(page, advert.id);
-    await expect(content(page).getByRole('heading', { level: 1 })).toHaveText(advert.title);
-    await settled(page, { loaded: true });
+    await openListedAdvertAsNewcomer(page);
 
     let refusing = true;
     await page.route('**/api/ogloszenia/favorite/*/**', (route) => (refusing ? inject(route) : route.continue()));
@@ -70,11 +75,7 @@ for (const [fault, inject] of faults) {
 }
 
 async function openQuestionForm(page: Page) {
-  const advert = await listedAdvert(page.request, () => true);
-  await openLoggedIn(page, await freshAccount(page.request));
-  await openAdvert(page, advert.id);
-  await expect(content(page).getByRole('heading', { level: 1 })).toHaveText(advert.title);
-  await settled(page, { loaded: true });
+  await openListedAdvertAsNewcomer(page);
   await page.locator('.action-bar').getByRole('button', { name: 'NAPISZ' }).click();
   const form = page.getByRole('region', { name: 'Zapytaj o ogłoszenie' });
   return { form, field: form.getByRole('textbox', { name: 'Wiadomość' }), send: form.getByRole('button', { name: 'Wyślij' }) };

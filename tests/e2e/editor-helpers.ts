@@ -20,6 +20,12 @@ export async function formSettled(page: Page): Promise<void> {
   await expect(page.locator('.all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
 }
 
+/** Leaves a filled first step for the second, where the advert is promoted. */
+export async function toPromotionStep(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
+  await expect(page.getByRole('heading', { name: 'Wypromuj ogłoszenie' })).toBeVisible();
+}
+
 /** A screenshot in the test's output folder, once nothing is being rebuilt and every fade has finished. */
 export async function snap(page: Page, name: string): Promise<void> {
   await settled(page);

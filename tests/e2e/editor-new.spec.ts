@@ -1,8 +1,6 @@
-import { pickCategory } from './app';
+import { navBar, pickCategory } from './app';
 import { apiToken, expect, openLoggedIn, test } from './fixtures';
-import { field, formSettled, freshSeller, ownAdverts, snap } from './editor-helpers';
-
-const navBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: 'Nawigacja' });
+import { field, formSettled, freshSeller, ownAdverts, snap, toPromotionStep } from './editor-helpers';
 
 test('a new advert: draft kept and offered, previewed, refused for points, then added for nothing', async ({ page }) => {
   const account = await freshSeller(page.request, 'Ewa Nowa');
@@ -73,8 +71,7 @@ test('a new advert: draft kept and offered, previewed, refused for points, then 
   await page.getByRole('button', { name: 'POMIŃ' }).click();
 
   // Paying in points with no points: refused before anything is sent.
-  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
-  await expect(page.getByRole('heading', { name: 'Wypromuj ogłoszenie' })).toBeVisible();
+  await toPromotionStep(page);
   await snap(page, 'editor-step2');
   await page.getByRole('button', { name: 'Dodaj ogłoszenie' }).click();
   await expect(page.getByText('Posiadasz za mało punktów')).toBeVisible();

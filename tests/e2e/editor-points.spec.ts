@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
-import { pickCategory } from './app';
+import { navBar, pickCategory } from './app';
 import { apiToken, demoPassword, expect, openLoggedIn, test } from './fixtures';
-import { field, formSettled, ownAdverts, snap } from './editor-helpers';
+import { field, formSettled, ownAdverts, snap, toPromotionStep } from './editor-helpers';
 
 // A seeded seller with points to spare, so no journey of the demo accounts sees its balance move.
 const seller = { email: 'komis@tesmo.pl', password: demoPassword };
@@ -23,7 +23,7 @@ test('a new advert paid in points costs the category price and is listed', async
   await openLoggedIn(page, seller);
   const title = `Felgi aluminiowe ${Date.now()}`;
 
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Dodaj' }).click();
+  await navBar(page).getByRole('button', { name: 'Dodaj' }).click();
   await formSettled(page);
   await field(page, 'Tytuł ogłoszenia*').fill(title);
   await pickCategory(page, 'Motoryzacja', 'Opony i felgi');
@@ -46,8 +46,7 @@ test('a new advert paid in points costs the category price and is listed', async
   await formSettled(page);
   await expect(field(page, 'Tytuł ogłoszenia*')).toHaveValue(title);
 
-  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
-  await expect(page.getByRole('heading', { name: 'Wypromuj ogłoszenie' })).toBeVisible();
+  await toPromotionStep(page);
   await page.getByRole('button', { name: 'Dodaj ogłoszenie' }).click();
   await expect(page.getByText('Udało się dodać ogłoszenie')).toBeVisible();
   await snap(page, 'editor-points-success');

@@ -1,6 +1,6 @@
 import { goInApp, pickCategory } from './app';
 import { expect, demoPassword, openLoggedIn, test } from './fixtures';
-import { field, formSettled, ownAdverts, sellerWithEndedAdvert, snap } from './editor-helpers';
+import { field, formSettled, ownAdverts, sellerWithEndedAdvert, snap, toPromotionStep } from './editor-helpers';
 
 test('an ended advert is renewed from the archive as a new advert', async ({ page }) => {
   const seller = await sellerWithEndedAdvert(page.request);
@@ -19,8 +19,7 @@ test('an ended advert is renewed from the archive as a new advert', async ({ pag
   await page.getByLabel(/Akceptuję regulamin serwisu/).check();
   await snap(page, 'editor-renew-step1');
 
-  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
-  await expect(page.getByRole('heading', { name: 'Wypromuj ogłoszenie' })).toBeVisible();
+  await toPromotionStep(page);
   await snap(page, 'editor-renew-step2');
   await page.getByRole('button', { name: 'Odnów ogłoszenie' }).click();
   await expect(page.getByText('Ponowiono ogłoszenie')).toBeVisible();

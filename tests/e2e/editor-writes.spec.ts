@@ -3,7 +3,8 @@
 // price typed is the price published.
 import type { Page, Route } from '@playwright/test';
 import { demoPassword, expect, freshAccount, openLoggedIn, test } from './fixtures';
-import { ownAdverts } from './editor-helpers';
+import { advertDetail } from './details-helpers';
+import { ownAdverts, toPromotionStep } from './editor-helpers';
 import { fillAdvert, openEditor, pickCategory, pictureFiles } from './photos-helpers';
 
 const addOrEdit = '**/api/ogloszenia/addOrEdit?**';
@@ -35,8 +36,14 @@ async function newAdvertWithPhoto(page: Page, title: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Dodaj zdjęcia do swojego ogłoszenia/ }).click();
   await (await chooser).setFiles(await pictureFiles(1));
-  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
-  await expect(page.getByRole('heading', { name: 'Wypromuj ogłoszenie' })).toBeVisible();
+  await toPromotionStep(page);
+}
+
+/** The photos the service shows on the account's own advert of that title. */
+async function publishedPhotos(page: Page, token: string, title: string): Promise<unknown[]> {
+  const added = (await ownAdverts(page.request, token)).find((advert) => advert.title === title);
+  expect(added, title).toBeDefined();
+  return (await advertDetail(page.request, added?.id ?? 0)).images;
 }
 
 const sentTo = (page: Page, pattern: RegExp) => {
@@ -66,9 +73,7 @@ test('a save while the photo is still uploading waits, saying so, and publishes 
   await expect(page.getByText('Udało się dodać ogłoszenie')).toBeVisible();
   expect(adverts).toHaveLength(1);
 
-  const added = (await ownAdverts(page.request, token)).find((advert) => advert.title === title);
-  const details = await page.request.get(`/api/ogloszenia/show?id=${added?.id}`);
-  expect(((await details.json()) as { row: { images: unknown[] } }).row.images).toHaveLength(1);
+  expect(await publishedPhotos(page, token, title)).toHaveLength(1);
 });
 
 test('a save with a failed photo is refused with the way out, and after "Ponów" it goes through', async ({
@@ -99,9 +104,7 @@ test('a save with a failed photo is refused with the way out, and after "Ponów"
   await page.getByRole('button', { name: 'Przejdź dalej' }).click();
   await page.getByRole('button', { name: 'Dodaj ogłoszenie' }).click();
   await expect(page.getByText('Udało się dodać ogłoszenie')).toBeVisible();
-  const added = (await ownAdverts(page.request, token)).find((advert) => advert.title === title);
-  const details = await page.request.get(`/api/ogloszenia/show?id=${added?.id}`);
-  expect(((await details.json()) as { row: { images: unknown[] } }).row.images).toHaveLength(1);
+  expect(await publishedPhotos(page, token, title)).toHaveLength(1);
 });
 
 test('a second press while the advert is on its way sends nothing', async ({ page }) => {

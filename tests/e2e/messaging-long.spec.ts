@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
+import { ask } from './account-helpers';
 import { publishAdvert } from './details-helpers';
 import { settled } from './app';
 import { bubble, bubbles } from './messaging-helpers';
@@ -15,10 +16,7 @@ async function longConversation(page: Page) {
   const asker = await freshAccount(page.request, `Pytający ${unique}`);
   const advertId = await publishAdvert(page.request, seller, { title: `Komoda ${unique}`, text: 'Komoda sosnowa.', contactName: 'Sprzedawca' });
   const tokens = [await apiToken(page.request, asker), await apiToken(page.request, seller)];
-  const asked = await page.request.post(`/api/ogloszenia/zapytanie/${advertId}?api_token=${encodeURIComponent(tokens[0])}`, {
-    form: { message: text(1) },
-  });
-  expect(asked.ok()).toBe(true);
+  await ask(page.request, tokens[0], advertId, text(1));
   const threads = (await (await page.request.get(`/api/messages/tematy?api_token=${encodeURIComponent(tokens[0])}&page=1`)).json()) as {
     rows: { data: Array<{ id: number }> };
   };

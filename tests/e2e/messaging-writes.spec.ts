@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
+import { ask } from './account-helpers';
 import { publishAdvert } from './details-helpers';
 import { settled } from './app';
 import { bubble } from './messaging-helpers';
@@ -16,10 +17,7 @@ async function conversation(page: Page) {
   const asker = await freshAccount(page.request, `Pytający ${unique}`);
   const advertId = await publishAdvert(page.request, seller, { title: `Regał ${unique}`, text: 'Regał dębowy.', contactName: 'Sprzedawca' });
   const token = await apiToken(page.request, asker);
-  const asked = await page.request.post(`/api/ogloszenia/zapytanie/${advertId}?api_token=${encodeURIComponent(token)}`, {
-    form: { message: 'Dzień dobry' },
-  });
-  expect(asked.ok()).toBe(true);
+  await ask(page.request, token, advertId, 'Dzień dobry');
   return { asker, token };
 }
 

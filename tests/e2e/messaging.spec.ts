@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
-import { motionDone, settled } from './app';
+import { motionDone, navBar, settled } from './app';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
+import { ask } from './account-helpers';
 import { publishAdvert } from './details-helpers';
 import { bubble, bubbles, pngPicture, secondPhone } from './messaging-helpers';
 import { pullDown } from './browse-helpers';
@@ -124,10 +125,7 @@ test('a message is shown once when the poll and the check after its send bring i
   test.setTimeout(60_000);
   const { asker, advertId } = await sellerAndAsker(page);
   const token = await apiToken(page.request, asker);
-  const asked = await page.request.post(`/api/ogloszenia/zapytanie/${advertId}?api_token=${encodeURIComponent(token)}`, {
-    form: { message: 'Dzień dobry' },
-  });
-  expect(asked.ok()).toBe(true);
+  await ask(page.request, token, advertId, 'Dzień dobry');
 
   await openLoggedIn(page, asker);
   await openFirstThread(page);
@@ -208,7 +206,7 @@ test('from the account screen the list has a back arrow and no navigation bar', 
   await settled(page, { loaded: true });
   await goTo(page, '#/Messages?noNav=true');
   await settled(page, { loaded: true });
-  await expect(page.getByRole('navigation', { name: 'Nawigacja' })).toHaveCount(0);
+  await expect(navBar(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Wstecz' }).click();
   await expect(page).toHaveURL(/#\/Account$/);
 });

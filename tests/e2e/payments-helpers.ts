@@ -1,7 +1,7 @@
 // Pieces of the payment journeys: the invoice fields by their captions, the operator's page, and
 // the app's word on what became of a payment.
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
-import { pickCategory } from './app';
+import { navBar, pickCategory } from './app';
 import { expect } from './fixtures';
 
 export const invoiceField = (page: Page, caption: string): Locator => page.getByLabel(new RegExp(`^${caption}\\*?$`));
@@ -22,7 +22,7 @@ export const editorField = (page: Page, caption: string): Locator => page.getByL
 
 /** From Home, a phone advert bought in money through the editor, up to the payment screen. */
 export async function advertToPayment(page: Page, title: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Dodaj' }).click();
+  await navBar(page).getByRole('button', { name: 'Dodaj' }).click();
   await expect(page).toHaveURL(/#\/Add$/);
   await page.getByRole('button', { name: 'KUP ZA ZŁ' }).click();
   await editorField(page, 'Tytuł ogłoszenia').fill(title);

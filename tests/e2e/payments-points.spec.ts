@@ -1,3 +1,4 @@
+import { navBar } from './app';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { fillInvoice, invoiceField, paymentOutcome, payOnOperatorPage, pointsBalance } from './payments-helpers';
 
@@ -5,8 +6,7 @@ test('buying 25 points: the quote follows the amount, the payment page opens, th
   const account = await freshAccount(page.request);
   await openLoggedIn(page, account);
   const token = await apiToken(page.request, account);
-  const navBar = page.getByRole('navigation', { name: 'Nawigacja' });
-  await navBar.getByRole('button', { name: 'Konto' }).click();
+  await navBar(page).getByRole('button', { name: 'Konto' }).click();
   await expect(page.getByText('Posiadasz 0 pkt.')).toBeVisible();
   await page.getByRole('button', { name: 'DOŁADUJ' }).click();
   await expect(page).toHaveURL(/#\/TopUpPoints$/);

@@ -1,3 +1,4 @@
+import { toPromotionStep } from './editor-helpers';
 import { appStarted, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { dragPhoto, fillAdvert, openEditor, pickCategory, pictureFiles } from './photos-helpers';
 
@@ -50,8 +51,7 @@ test('ten pictures: eight kept and uploaded in turn, reordered, one deleted, and
   const title = `Kotek ze zdjęciami ${Date.now() % 100000}`;
   await fillAdvert(page, title);
   await pickCategory(page, 'Zwierzęta', 'Oddam w dobre ręce');
-  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
-  await expect(page.getByRole('heading', { name: 'Wypromuj ogłoszenie' })).toBeVisible();
+  await toPromotionStep(page);
   await expect(page.getByRole('radiogroup')).toHaveCount(2);
   await page.screenshot({ path: '/tmp/photos-points-promotions.png', fullPage: true });
   await page.getByRole('button', { name: 'Dodaj ogłoszenie' }).click();

@@ -1,6 +1,7 @@
 // The page draws the home screen's first view from its preloaded answers before the app's script
 // has arrived; the app then takes the screen over with the same tiles in the same places.
 import type { Page, Route } from '@playwright/test';
+import { navBar } from './app';
 import { expect, test } from './fixtures';
 
 interface TileSeen {
@@ -48,7 +49,7 @@ test('the page draws the first tiles, and the app shows the same ones in the sam
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#app article.tile img').first()).toBeVisible();
   await expect(page.getByRole('search')).toBeVisible();
-  await expect(page.getByRole('navigation', { name: 'Nawigacja' })).toBeVisible();
+  await expect(navBar(page)).toBeVisible();
   const drawn = await firstScreen(page);
   expect(drawn.flat()).toHaveLength(4);
   await page.screenshot({ path: test.info().outputPath('startup-page-drawn.png') });

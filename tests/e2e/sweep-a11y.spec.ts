@@ -1,7 +1,7 @@
 // Accessibility: axe finds nothing serious or critical on any screen or popup, icon-only controls
 // have Polish names, pictures have text alternatives, and the keyboard focus can be seen.
 import type { Page } from '@playwright/test';
-import { ask, registeredAccount } from './account-helpers';
+import { ask, registeredAccount, submitLogin } from './account-helpers';
 import { publishAdvert } from './details-helpers';
 import { apiToken, demo, expect, test } from './fixtures';
 import {
@@ -70,9 +70,7 @@ const views: View[] = [
   {
     name: 'login refused', loggedIn: false, hash: () => '/Login',
     open: async (page) => {
-      await page.getByPlaceholder('adres e-mail').fill(demo.email);
-      await page.getByPlaceholder('hasło').fill('to-nie-to-haslo');
-      await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+      await submitLogin(page, demo.email, 'to-nie-to-haslo');
       await expect(page.getByRole('alert')).toHaveText('Podano zły adres e-mail lub hasło');
     },
   },

@@ -43,24 +43,26 @@ const outlastSharedAnswers = (page: Page) => letTimePass(page, 2100);
  * it on the device) and returns to Home; answers how many data calls that visit made.
  */
 async function soundVisit(page: Page, screen: Screen): Promise<number> {
+  const visit = async () => {
+    await goInApp(page, screen.again ?? screen.hash(ids));
+    await expect(screen.loaded(page)).toBeVisible();
+  };
+  const homeAtRest = async () => {
+    await goInApp(page, '/0');
+    await settled(page);
+    await quietCount(callsTo(page, /./));
+    await outlastSharedAnswers(page);
+  };
   await openScreen(page, '/0');
   await settled(page);
   // A first visit fills the reads the app keeps (the category tree, the client record); the
   // visits compared with this one find them kept too.
-  await goInApp(page, screen.again ?? screen.hash(ids));
-  await expect(screen.loaded(page)).toBeVisible();
-  await goInApp(page, '/0');
-  await settled(page);
-  await quietCount(callsTo(page, /./));
-  await outlastSharedAnswers(page);
+  await visit();
+  await homeAtRest();
   const calls = callsTo(page, screen.data);
-  await goInApp(page, screen.again ?? screen.hash(ids));
-  await expect(screen.loaded(page)).toBeVisible();
+  await visit();
   const count = await quietCount(calls);
-  await goInApp(page, '/0');
-  await settled(page);
-  await quietCount(callsTo(page, /./));
-  await outlastSharedAnswers(page);
+  await homeAtRest();
   return count;
 }
 

@@ -1,9 +1,9 @@
 // Forms through a failing service: what the user typed stays, the editor's draft survives, and one
 // press sends one request, however slow or broken the answer.
 import type { Page } from '@playwright/test';
-import { goInApp, pickCategory, settled } from './app';
-import { ask } from './account-helpers';
-import { field, formSettled } from './editor-helpers';
+import { goInApp, navBar, pickCategory, settled } from './app';
+import { ask, submitLogin } from './account-helpers';
+import { field, formSettled, toPromotionStep } from './editor-helpers';
 import { apiToken, expect, freshAccount, loggedInFromStart, test } from './fixtures';
 import { fillInvoice, invoiceField } from './payments-helpers';
 import {
@@ -21,7 +21,6 @@ import {
 } from './sweep-helpers';
 
 const brokenAnswers: Fault[] = ['500', '401', 'abort'];
-const navBar = (page: Page) => page.getByRole('navigation', { name: 'Nawigacja' });
 
 test.describe('login and registration', () => {
   for (const fault of brokenAnswers) {
@@ -29,9 +28,7 @@ test.describe('login and registration', () => {
       const lines = consoleLines(page);
       await failCalls(page, 'klient/login', fault);
       await openScreen(page, '/Login');
-      await page.getByPlaceholder('adres e-mail').fill('demo@tesmo.pl');
-      await page.getByPlaceholder('hasło').fill('tesmo123');
-      await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+      await submitLogin(page, 'demo@tesmo.pl', 'tesmo123');
       await failureLogged(lines);
       await expect(page.getByPlaceholder('adres e-mail')).toHaveValue('demo@tesmo.pl');
       await expect(page.getByPlaceholder('hasło')).toHaveValue('tesmo123');
@@ -45,9 +42,7 @@ test.describe('login and registration', () => {
     const logins = callsTo(page, 'klient/login');
     await openScreen(page, '/0');
     await navBar(page).getByRole('button', { name: 'Konto' }).click();
-    await page.getByPlaceholder('adres e-mail').fill('demo@tesmo.pl');
-    await page.getByPlaceholder('hasło').fill('tesmo123');
-    await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+    await submitLogin(page, 'demo@tesmo.pl', 'tesmo123');
     await expect(page).toHaveURL(/#\/Account$/, { timeout: 12_000 });
     expect(logins).toHaveLength(1);
   });
@@ -110,8 +105,7 @@ test.describe('the editor', () => {
     await field(page, 'Czas trwania ogłoszenia*').selectOption('1 tydzień');
     await field(page, 'Telefon*').fill('501502503');
     await page.getByLabel(/Akceptuję regulamin serwisu/).check();
-    await page.getByRole('button', { name: 'Przejdź dalej' }).click();
-    await expect(page.getByRole('heading', { name: 'Wypromuj ogłoszenie' })).toBeVisible();
+    await toPromotionStep(page);
     return title;
   }
 

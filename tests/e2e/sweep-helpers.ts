@@ -1,7 +1,8 @@
 // Fault injection, answer editing, request counting and the axe check of the sweep journeys.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
-import { goInApp, letTimePass, motionDone } from './app';
+import { advertRecord } from '../../server/testRecords';
+import { goInApp, letTimePass, motionDone, navBar } from './app';
 import { apiToken, demo, expect } from './fixtures';
 
 // Kept under these names for the accessibility sweep, which imports them from here.
@@ -181,22 +182,19 @@ export const loadingCover = (page: Page) => page.getByRole('status', { name: 'Ł
 
 /** An advert as the editor hands it to the payment screen. */
 export function payOrder(title = 'Rower miejski do zapłaty'): string {
-  return JSON.stringify({
-    useMoney: true,
-    isForFree: false,
-    isSellerCompany: false,
-    editMode: false,
-    title,
-    text: 'Rower w dobrym stanie, mało używany.',
-    price: '450',
-    duration: 1,
-    option: { special: 0, featured: 0, formPaid: 'PLN' },
-    additional_data: { paid: 0, isNegotiable: false },
-    contact_data: { name: 'Jan Testowy', phone: '501502503', city: 'Kraków' },
-    category_id: 31,
-    regulamin: true,
-    files: [],
-  });
+  return JSON.stringify(
+    advertRecord({
+      useMoney: true,
+      title,
+      text: 'Rower w dobrym stanie, mało używany.',
+      price: '450',
+      duration: 1,
+      option: { special: 0, featured: 0, formPaid: 'PLN' },
+      additional_data: { paid: 0, isNegotiable: false },
+      contact_data: { name: 'Jan Testowy', phone: '501502503', city: 'Kraków' },
+      category_id: 31,
+    }),
+  );
 }
 
 export interface Ids {
@@ -269,8 +267,7 @@ export async function openScreen(page: Page, hash: string): Promise<void> {
   if (hash !== '/0') await goInApp(page, hash);
 }
 
-export const navItem = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name });
+export const navItem = (page: Page, name: string) => navBar(page).getByRole('button', { name });
 /** The screen's own back or close control, or the one of the message that stands in for it. */
 export const back = (page: Page) =>
   page.getByRole('button', { name: /^(wstecz|wróć|zamknij|wróć do dodawania)$/i });

@@ -3,8 +3,8 @@
 // safe headers and stops guessing at passwords.
 import http from 'node:http';
 import type { Page } from '@playwright/test';
-import { goInApp, settled } from './app';
-import { ask, follow } from './account-helpers';
+import { goInApp, navBar, settled } from './app';
+import { ask, follow, submitLogin } from './account-helpers';
 import { publishAdvert } from './details-helpers';
 import { apiToken, expect, freshAccount, loggedInFromStart, test } from './fixtures';
 import { openScreen } from './sweep-helpers';
@@ -103,12 +103,10 @@ test('a whole journey writes the token and the password nowhere in the debug log
   const account = await freshAccount(page.request);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  const nav = page.getByRole('navigation', { name: 'Nawigacja' });
+  const nav = navBar(page);
 
   await openScreen(page, '/Login');
-  await page.getByPlaceholder('adres e-mail').fill(account.email);
-  await page.getByPlaceholder('hasło').fill(account.password);
-  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+  await submitLogin(page, account.email, account.password);
   await expect(page).toHaveURL(/#\/0$/);
   const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
   expect(token).not.toBe('');
