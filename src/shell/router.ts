@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
-import { routes } from './routes';
+import { loadScreensAhead, routes } from './routes';
 
 // The screen area's transition tells when the outgoing screen has gone and the next one is in
 // (out-in: the next screen is inserted only once the old one has faded out).
@@ -53,4 +53,16 @@ export function router(): Router {
 
 export function setRouter(instance: Router): void {
   appRouter = instance;
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work, 1000);
+}
+
+/** Loads the screens' code kept ahead once the app is idle: now, and after each navigation (a login opens more). */
+export function loadScreensAheadWhenIdle(appRouter: Router): void {
+  const loadAhead = () => whenIdle(() => void loadScreensAhead());
+  loadAhead();
+  appRouter.afterEach(loadAhead);
 }
