@@ -6,8 +6,12 @@ import { nextTick, ref, watch, type Ref } from 'vue';
 import type { ScreenLifetime } from '../shell/lifetime';
 import { runLength } from './bubbles';
 
-/** Enough messages to fill a phone's screen and some above it. */
-export const firstWindowSize = 40;
+/**
+ * Enough one-line messages to fill a phone's screen: about ten fit. The window starts on a run's
+ * first message, so it holds up to a run more; every message more is built, laid out and painted
+ * before the thread first shows.
+ */
+export const firstWindowSize = 15;
 /** Older messages put in at a time: a step short enough not to hold up a frame on a slow phone. */
 export const olderStepSize = 3 * runLength;
 

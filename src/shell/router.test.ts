@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type RouteLocationNormalized } from 'vue-router';
 import { createAppRouter, screenTransition } from './router';
 
@@ -57,5 +57,42 @@ describe('scroll on navigation', () => {
 
   it('a new search on the search results leaves the place as it is', async () => {
     expect(await scrollFor('searchResults', null, 'searchResults')).toBe(false);
+  });
+});
+
+describe("the old screen's fade-out", () => {
+  afterEach(() => vi.useRealTimers());
+
+  function leaving(duration: string) {
+    const el = document.createElement('section');
+    el.style.transitionDuration = duration;
+    el.append(document.createElement('div'));
+    document.body.append(el);
+    const done = vi.fn();
+    screenTransition.onLeave(el, done);
+    return { el, done };
+  }
+
+  it('starts at once and is over when its own fade ends, not a fade inside it', () => {
+    const { el, done } = leaving('0.4s');
+    expect(el.classList.contains('all-routes-leave-to')).toBe(true);
+    el.firstElementChild!.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    expect(done).not.toHaveBeenCalled();
+    el.dispatchEvent(new Event('transitionend'));
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('is over after its length from the frame it starts in, where no end is heard, and only once', () => {
+    vi.useFakeTimers();
+    const { el, done } = leaving('0.4s');
+    vi.advanceTimersByTime(405);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(25);
+    el.dispatchEvent(new Event('transitionend'));
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('is over at once without a transition', () => {
+    expect(leaving('0s').done).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,15 +1,58 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
-import { routes } from './routes';
+import { loadScreensAhead, routes } from './routes';
 
 // The screen area's transition tells when the outgoing screen has gone and the next one is in
 // (out-in: the next screen is inserted only once the old one has faded out).
 let screenChanging = false;
 const waitingForScreen: Array<() => void> = [];
 
+/** The screen area's transition: its classes are `all-routes-leave-to` and so on. */
+export const screenTransitionName = 'all-routes';
+
+function longestTransition(el: Element): number {
+  const style = getComputedStyle(el);
+  const seconds = (list: string) => list.split(',').map((value) => Number.parseFloat(value) || 0);
+  const durations = seconds(style.transitionDuration);
+  const delays = seconds(style.transitionDelay);
+  return Math.max(0, ...durations.map((duration, index) => duration + (delays[index % delays.length] ?? 0))) * 1000;
+}
+
+// Over at the fade's transitionend, or at its length counted from the frame it starts in, as the
+// transition counts it itself: the event can come a frame late, or never where the fade does not run.
+function whenFaded(el: Element, done: () => void): void {
+  const length = longestTransition(el);
+  if (length === 0) return done();
+  let finished = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    el.removeEventListener('transitionend', ended);
+    clearTimeout(timer);
+    done();
+  };
+  const ended = (event: Event) => {
+    if (event.target === el) finish();
+  };
+  el.addEventListener('transitionend', ended);
+  requestAnimationFrame(() => {
+    if (!finished) timer = setTimeout(finish, length + 1);
+  });
+}
+
 /** Hooks of the screen area's transition. */
 export const screenTransition = {
   onBeforeLeave(): void {
     screenChanging = true;
+  },
+  /**
+   * The old screen starts fading out in the tap's own frame. Left to itself the transition would
+   * swap its start class for its end class two frames later, and the fade, and the next screen
+   * after it, would wait for those frames.
+   */
+  onLeave(el: Element, done: () => void): void {
+    el.classList.add(`${screenTransitionName}-leave-to`);
+    whenFaded(el, done);
   },
   onEnter(): void {
     screenChanging = false;
@@ -53,4 +96,16 @@ export function router(): Router {
 
 export function setRouter(instance: Router): void {
   appRouter = instance;
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work, 1000);
+}
+
+/** Loads the screens' code kept ahead once the app is idle: now, and after each navigation (a login opens more). */
+export function loadScreensAheadWhenIdle(appRouter: Router): void {
+  const loadAhead = () => whenIdle(() => void loadScreensAhead());
+  loadAhead();
+  appRouter.afterEach(loadAhead);
 }

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { isOpenRoute, keptAliveScreens, routes } from './routes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isOpenRoute, keptAliveScreens, loadScreensAhead, routes } from './routes';
+import { storage } from './storage';
+
+const threadScreenLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../messaging/MessagesThread.vue', () => {
+  threadScreenLoads.count += 1;
+  return { default: { name: 'MessagesThread' } };
+});
 
 const named = (name: string) => routes.find((route) => route.name === name);
 
@@ -56,5 +63,23 @@ describe('route table', () => {
     expect(withMeta('keyedByName')).toEqual(['Home', 'searchResults']);
     expect(keptAliveScreens).toEqual(['Home']);
     expect(named('Home')?.meta?.open).toBe(true);
+  });
+});
+
+describe('screens loaded ahead', () => {
+  afterEach(() => storage.clear());
+
+  const threadComponent = () => named('MessagesThread')?.component as () => Promise<unknown>;
+
+  it("fetches a guarded screen's code only once the user is logged in, and the router takes that load", async () => {
+    await loadScreensAhead();
+    expect(threadScreenLoads.count).toBe(0);
+
+    storage.set('token', 'tok');
+    await loadScreensAhead();
+    expect(threadScreenLoads.count).toBe(1);
+    const loading = threadComponent()();
+    expect(loading).toBe(threadComponent()());
+    await expect(loading).resolves.toMatchObject({ default: { name: 'MessagesThread' } });
   });
 });

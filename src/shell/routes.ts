@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import Home from '../browse/Home.vue';
 import { prefetchThread } from '../messaging/threadRequest';
+import { isLoggedIn } from './storage';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -19,6 +20,25 @@ declare module 'vue-router' {
   }
 }
 
+// Screens whose code is fetched while the app is idle, so that opening one waits for no download:
+// the long conversation is the screen a tap most often waits for. Each load is kept, so the router
+// takes the component at once instead of importing it again, which waits for a task of its own.
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    // A failed load is tried again next time.
+    loading ??= load().catch((failure: unknown) => {
+      loading = null;
+      throw failure;
+    });
+    return loading;
+  };
+}
+
+const loadedAhead = {
+  MessagesThread: loadedOnce(() => import('../messaging/MessagesThread.vue')),
+};
+
 export const routes: RouteRecordRaw[] = [
   {
     name: 'Home',
@@ -30,7 +50,7 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'MessagesThread',
     path: '/MessagesThread:thread_id',
-    component: () => import('../messaging/MessagesThread.vue'),
+    component: loadedAhead.MessagesThread,
     meta: { withoutNavBar: true },
     // Asked for at the tap, not after the old screen's fade-out: the screen finds it under way.
     beforeEnter: (to) => prefetchThread(String(to.params.thread_id)),
@@ -97,3 +117,11 @@ export function isOpenRoute(name: unknown): boolean {
 export const keptAliveScreens: string[] = routes
   .filter((route) => route.meta?.keptAlive)
   .map((route) => String(route.name));
+
+/** Fetches the code of the screens loaded ahead that the user may open now: a guarded one only once logged in. */
+export function loadScreensAhead(): Promise<unknown> {
+  const loads = Object.entries(loadedAhead)
+    .filter(([name]) => isOpenRoute(name) || isLoggedIn())
+    .map(([, load]) => load().catch(() => undefined));
+  return Promise.all(loads);
+}
