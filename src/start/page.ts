@@ -1,6 +1,6 @@
-// The page's own start script, written into the page itself: while the app's script is still on
-// its way, it takes the page's preloaded first answers and draws the home screen's first view from
-// them. The app takes both the answers and the screen over when it starts.
+// The page's own start script, written into the page itself: it takes the page's preloaded first
+// answers and draws the home screen's first view from them, and only then loads the app's script,
+// which takes both the answers and the screen over when it starts.
 import { api } from '../shell/api';
 import type { AdvertRow, CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
@@ -8,6 +8,29 @@ import { drawFirstScreen } from './drawFirstScreen';
 import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer } from './handoff';
 
 declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
+declare const __APP_SCRIPT__: string;
+
+/**
+ * How long after the page has started the app's script is loaded at the latest, whether or not the
+ * first screen has been painted by then.
+ */
+const appScriptWait = 1500;
+
+let appLoading = false;
+
+// Fetching and evaluating the app while the first answers, the pictures and their paint are under
+// way would compete with them for the network and the main thread.
+function loadApp(): void {
+  if (appLoading) return;
+  appLoading = true;
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = __APP_SCRIPT__;
+  document.head.append(script);
+}
+
+setTimeout(loadApp, appScriptWait);
 
 // The same address and credentials as the page's preload, so this takes the preloaded answer.
 function ask(endPoint: string): PageAnswer {
@@ -37,8 +60,16 @@ function rowsOf(answer: unknown): AdvertRow[] {
   return Array.isArray(rows) ? (rows as AdvertRow[]) : [];
 }
 
-/** Resolves after the next frame has been painted. */
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Resolves once the frame holding what is drawn now has been produced: a frame callback runs ahead of
+ * its frame's paint, so the second one comes after it.
+ */
+const painted = () =>
+  nextFrame()
+    .then(nextFrame)
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function showFirstScreen(): Promise<void> {
   const [listCame] = await Promise.all([list.settled, categories.settled]);
@@ -55,9 +86,12 @@ async function showFirstScreen(): Promise<void> {
   await painted();
 }
 
+const firstScreen = showFirstScreen().catch(() => undefined);
+void firstScreen.then(loadApp);
+
 window.tesmoPageStart = {
   answers: [list, categories],
-  firstScreen: showFirstScreen().catch(() => undefined),
+  firstScreen,
   stop: () => {
     stopped = true;
   },
