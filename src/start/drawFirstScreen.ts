@@ -67,7 +67,15 @@ function navBar(scope: string): HTMLElement {
   return nav;
 }
 
-function categoryCircle(scopes: FirstScreenScopes, category: CategoryNode, color: string): HTMLElement {
+/** Pictures drawn without their source yet, with the source each is to get. */
+type HeldPictures = [HTMLElement, string][];
+
+function categoryCircle(
+  scopes: FirstScreenScopes,
+  category: CategoryNode,
+  color: string,
+  heldIcons: HeldPictures,
+): HTMLElement {
   const own = [scopes.categoryCircle];
   const disc = element('span', own, 'category-circle__disc');
   if (color !== '') disc.style.backgroundColor = color;
@@ -82,7 +90,7 @@ function categoryCircle(scopes: FirstScreenScopes, category: CategoryNode, color
       fetchpriority: 'low',
       decoding: 'async',
     }).forEach(([name, value]) => picture.setAttribute(name, value));
-    picture.setAttribute('src', site.media(iconPath));
+    heldIcons.push([picture, site.media(iconPath)]);
     disc.append(picture);
   }
   return button([scopes.categoryCircle, scopes.categoryBar], 'category-circle', [
@@ -91,7 +99,11 @@ function categoryCircle(scopes: FirstScreenScopes, category: CategoryNode, color
   ]);
 }
 
-function categoryBar(scopes: FirstScreenScopes, categories: readonly CategoryNode[]): HTMLElement {
+function categoryBar(
+  scopes: FirstScreenScopes,
+  categories: readonly CategoryNode[],
+  heldIcons: HeldPictures,
+): HTMLElement {
   const own = [scopes.categoryBar];
   const bar = element('section', [scopes.categoryBar, scopes.home], 'category-bar', [
     element('div', own, 'category-bar__head', [
@@ -102,7 +114,9 @@ function categoryBar(scopes: FirstScreenScopes, categories: readonly CategoryNod
       'div',
       own,
       'category-bar__circles',
-      categories.map((category, index) => categoryCircle(scopes, category, categoryColors[index] ?? '')),
+      categories.map((category, index) =>
+        categoryCircle(scopes, category, categoryColors[index] ?? '', heldIcons),
+      ),
     ),
     element('div', own, 'category-bar__labels', [element('span', own, 'category-bar__label', ['Najnowsze'])]),
   ]);
@@ -145,33 +159,41 @@ function tile(scopes: FirstScreenScopes, row: AdvertRow): HTMLElement {
 function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[]): HTMLElement {
   const own = [scopes.advertColumns];
   const laid = alternate(rows.slice(0, 2 * firstScreenRows));
-  const column = (side: readonly AdvertRow[]) =>
-    element('div', own, 'advert-columns__column', [
-      element(
-        'div',
-        [scopes.tileChunk, scopes.advertColumns],
-        'tile-chunk',
-        side.map((row) => tile(scopes, row)),
-      ),
-    ]);
+  const chunk = (side: readonly AdvertRow[]) => {
+    const made = element(
+      'div',
+      [scopes.tileChunk, scopes.advertColumns],
+      'tile-chunk',
+      side.map((row) => tile(scopes, row)),
+    );
+    // On screen from the start: skipping its contents would only cost the first layout a second pass.
+    made.style.contentVisibility = 'visible';
+    return made;
+  };
+  const column = (side: readonly AdvertRow[]) => element('div', own, 'advert-columns__column', [chunk(side)]);
   return element('div', [scopes.advertColumns, scopes.home], 'advert-columns', [
     column(laid.left),
     column(laid.right),
   ]);
 }
 
-/** The search bar, the home screen with its category bar and first tiles, and the navigation bar. */
+/**
+ * The search bar, the home screen with its category bar and first tiles, and the navigation bar.
+ * Returns what gives the category icons their pictures: each icon is a small document of its own to
+ * parse, so they wait until the tiles' pictures have been painted.
+ */
 export function drawFirstScreen(
   host: HTMLElement,
   scopes: FirstScreenScopes,
   rows: readonly AdvertRow[],
   categories: readonly CategoryNode[],
-): void {
+): () => void {
   const own = [scopes.home];
+  const heldIcons: HeldPictures = [];
   const home = element('section', own, 'home', [
     element('div', own, 'home__pull-host', [
       element('div', own, 'home__content', [
-        categoryBar(scopes, categories),
+        categoryBar(scopes, categories, heldIcons),
         element('div', own, 'home__list', [columns(scopes, rows)]),
       ]),
     ]),
@@ -180,4 +202,5 @@ export function drawFirstScreen(
   // A picture until the app takes over: nothing in it answers a tap or takes the focus.
   for (const part of parts) part.inert = true;
   host.append(...parts);
+  return () => heldIcons.forEach(([picture, source]) => picture.setAttribute('src', source));
 }

@@ -78,12 +78,19 @@ async function showFirstScreen(): Promise<void> {
   if (stopped || !listCame || !host || host.firstChild) return;
   const tree = categories.data as CategoryTree | undefined;
   const rows = rowsOf(list.data);
-  drawFirstScreen(host, __FIRST_SCREEN_SCOPES__, rows, Array.isArray(tree?.child) ? tree.child : []);
+  const showIcons = drawFirstScreen(
+    host,
+    __FIRST_SCREEN_SCOPES__,
+    rows,
+    Array.isArray(tree?.child) ? tree.child : [],
+  );
   const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) =>
     picture.decode(),
   );
   await Promise.allSettled(pictures);
   await painted();
+  // Once the app has taken over, its own icons are the ones shown.
+  if (!stopped) showIcons();
 }
 
 const firstScreen = showFirstScreen().catch(() => undefined);
