@@ -67,14 +67,27 @@ function navBar(scope: string): HTMLElement {
   return nav;
 }
 
-/** Pictures drawn without their source yet, with the source each is to get. */
-type HeldPictures = [HTMLElement, string][];
+/** A picture drawn without its source yet, and the source it is to get. */
+export interface HeldPicture {
+  picture: HTMLElement;
+  source: string;
+}
+
+/** The pictures of a drawn screen, which ask for nothing until they are shown. */
+export interface HeldPictures {
+  tiles: HeldPicture[];
+  icons: HeldPicture[];
+}
+
+export function showPictures(held: readonly HeldPicture[]): void {
+  for (const { picture, source } of held) picture.setAttribute('src', source);
+}
 
 function categoryCircle(
   scopes: FirstScreenScopes,
   category: CategoryNode,
   color: string,
-  heldIcons: HeldPictures,
+  held: HeldPictures,
 ): HTMLElement {
   const own = [scopes.categoryCircle];
   const disc = element('span', own, 'category-circle__disc');
@@ -90,7 +103,7 @@ function categoryCircle(
       fetchpriority: 'low',
       decoding: 'async',
     }).forEach(([name, value]) => picture.setAttribute(name, value));
-    heldIcons.push([picture, site.media(iconPath)]);
+    held.icons.push({ picture, source: site.media(iconPath) });
     disc.append(picture);
   }
   return button([scopes.categoryCircle, scopes.categoryBar], 'category-circle', [
@@ -102,7 +115,7 @@ function categoryCircle(
 function categoryBar(
   scopes: FirstScreenScopes,
   categories: readonly CategoryNode[],
-  heldIcons: HeldPictures,
+  held: HeldPictures,
 ): HTMLElement {
   const own = [scopes.categoryBar];
   const bar = element('section', [scopes.categoryBar, scopes.home], 'category-bar', [
@@ -115,7 +128,7 @@ function categoryBar(
       own,
       'category-bar__circles',
       categories.map((category, index) =>
-        categoryCircle(scopes, category, categoryColors[index] ?? '', heldIcons),
+        categoryCircle(scopes, category, categoryColors[index] ?? '', held),
       ),
     ),
     element('div', own, 'category-bar__labels', [element('span', own, 'category-bar__label', ['Najnowsze'])]),
@@ -124,7 +137,7 @@ function categoryBar(
   return bar;
 }
 
-function tile(scopes: FirstScreenScopes, row: AdvertRow): HTMLElement {
+function tile(scopes: FirstScreenScopes, row: AdvertRow, held: HeldPictures): HTMLElement {
   const own = [scopes.tile];
   const star = button(own, 'tile__star', [icon(own, 'bi-star')]);
   star.setAttribute('aria-label', 'Obserwuj');
@@ -138,7 +151,7 @@ function tile(scopes: FirstScreenScopes, row: AdvertRow): HTMLElement {
     fetchpriority: 'high',
     decoding: 'async',
   }).forEach(([name, value]) => picture.setAttribute(name, value));
-  picture.setAttribute('src', thumbnailOf(row));
+  held.tiles.push({ picture, source: thumbnailOf(row) });
   const body = element('div', own, 'tile__body', [
     element('h2', own, 'tile__title', [button(own, 'tile__open', [row.title])]),
     element('p', own, 'tile__price', [priceText(row.price)]),
@@ -156,7 +169,7 @@ function tile(scopes: FirstScreenScopes, row: AdvertRow): HTMLElement {
   return made;
 }
 
-function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[]): HTMLElement {
+function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[], held: HeldPictures): HTMLElement {
   const own = [scopes.advertColumns];
   const laid = alternate(rows.slice(0, 2 * firstScreenRows));
   const chunk = (side: readonly AdvertRow[]) => {
@@ -164,7 +177,7 @@ function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[]): HTMLEle
       'div',
       [scopes.tileChunk, scopes.advertColumns],
       'tile-chunk',
-      side.map((row) => tile(scopes, row)),
+      side.map((row) => tile(scopes, row, held)),
     );
     // On screen from the start: skipping its contents would only cost the first layout a second pass.
     made.style.contentVisibility = 'visible';
@@ -178,23 +191,22 @@ function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[]): HTMLEle
 }
 
 /**
- * The search bar, the home screen with its category bar and first tiles, and the navigation bar.
- * Returns what gives the category icons their pictures: each icon is a small document of its own to
- * parse, so they wait until the tiles' pictures have been painted.
+ * The search bar, the home screen with its category bar and first tiles, and the navigation bar,
+ * with its pictures held: the caller decides when each kind is asked for.
  */
 export function drawFirstScreen(
   host: HTMLElement,
   scopes: FirstScreenScopes,
   rows: readonly AdvertRow[],
   categories: readonly CategoryNode[],
-): () => void {
+): HeldPictures {
   const own = [scopes.home];
-  const heldIcons: HeldPictures = [];
+  const held: HeldPictures = { tiles: [], icons: [] };
   const home = element('section', own, 'home', [
     element('div', own, 'home__pull-host', [
       element('div', own, 'home__content', [
-        categoryBar(scopes, categories, heldIcons),
-        element('div', own, 'home__list', [columns(scopes, rows)]),
+        categoryBar(scopes, categories, held),
+        element('div', own, 'home__list', [columns(scopes, rows, held)]),
       ]),
     ]),
   ]);
@@ -202,5 +214,5 @@ export function drawFirstScreen(
   // A picture until the app takes over: nothing in it answers a tap or takes the focus.
   for (const part of parts) part.inert = true;
   host.append(...parts);
-  return () => heldIcons.forEach(([picture, source]) => picture.setAttribute('src', source));
+  return held;
 }

@@ -2,9 +2,9 @@
 // answers and draws the home screen's first view from them, and only then loads the app's script,
 // which takes both the answers and the screen over when it starts.
 import { api } from '../shell/api';
-import type { AdvertRow, CategoryTree } from '../shell/records';
+import type { AdvertRow, CategoryNode, CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
-import { drawFirstScreen } from './drawFirstScreen';
+import { drawFirstScreen, showPictures } from './drawFirstScreen';
 import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer } from './handoff';
 
 declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
@@ -71,6 +71,47 @@ const painted = () =>
     .then(nextFrame)
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
+// Text of every kind the first screen shows, in its type faces and sizes.
+const sampleRow: AdvertRow = {
+  id: 0,
+  title: 'Ąą',
+  price: 1,
+  contact_data: { city: 'Ąą' },
+  view_count: 1,
+  created_at: '2000-01-01 00:00:00',
+};
+const sampleCategory: CategoryNode = { id: 0, title: 'Ąą', settings: { icon: 'sample' } };
+
+let fontWarmUp: HTMLElement | undefined;
+const endFontWarmUp = () => fontWarmUp?.remove();
+
+/**
+ * Lays the first screen out of sight, without pictures, while the answers are on their way: the
+ * first use of each type face and size costs the main thread a query of the system's fonts, which
+ * would otherwise come between the answers and the pictures. It stays laid out until the drawing,
+ * so that the faces loaded meanwhile are measured too.
+ */
+function warmUpFonts(): void {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  host.style.cssText = 'position:absolute;top:0;left:0;width:100%;height:0;overflow:hidden;visibility:hidden';
+  drawFirstScreen(host, __FIRST_SCREEN_SCOPES__, [sampleRow, sampleRow], [sampleCategory]);
+  document.body.append(host);
+  void host.offsetHeight;
+  fontWarmUp = host;
+}
+
+let listIn = false;
+void list.settled.then(() => {
+  listIn = true;
+});
+// The first frame comes once the page's styles are in; by then the list may be in too, and the
+// drawing itself pays for the faces.
+requestAnimationFrame(() => {
+  if (!listIn && !stopped && document.body) warmUpFonts();
+});
+
 async function showFirstScreen(): Promise<void> {
   const [listCame] = await Promise.all([list.settled, categories.settled]);
   // Run from the page's head: the short body has been read long before an answer can come.
@@ -78,22 +119,27 @@ async function showFirstScreen(): Promise<void> {
   if (stopped || !listCame || !host || host.firstChild) return;
   const tree = categories.data as CategoryTree | undefined;
   const rows = rowsOf(list.data);
-  const showIcons = drawFirstScreen(
+  endFontWarmUp();
+  const held = drawFirstScreen(
     host,
     __FIRST_SCREEN_SCOPES__,
     rows,
     Array.isArray(tree?.child) ? tree.child : [],
   );
+  showPictures(held.tiles);
   const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) =>
     picture.decode(),
   );
   await Promise.allSettled(pictures);
   await painted();
+  // Each icon is a small document of its own to parse: it would hold the tiles' pictures back.
   // Once the app has taken over, its own icons are the ones shown.
-  if (!stopped) showIcons();
+  if (!stopped) showPictures(held.icons);
 }
 
-const firstScreen = showFirstScreen().catch(() => undefined);
+const firstScreen = showFirstScreen()
+  .catch(() => undefined)
+  .finally(endFontWarmUp);
 void firstScreen.then(loadApp);
 
 window.tesmoPageStart = {
