@@ -74,13 +74,13 @@ const painted = () =>
 // Text of every kind the first screen shows, in its type faces and sizes.
 const sampleRow: AdvertRow = {
   id: 0,
-  title: 'Ąą',
+  title: 'Aa Ąą',
   price: 1,
-  contact_data: { city: 'Ąą' },
+  contact_data: { city: 'Aa Ąą' },
   view_count: 1,
   created_at: '2000-01-01 00:00:00',
 };
-const sampleCategory: CategoryNode = { id: 0, title: 'Ąą', settings: { icon: 'sample' } };
+const sampleCategory: CategoryNode = { id: 0, title: 'Aa Ąą', settings: { icon: 'sample' } };
 
 let fontWarmUp: HTMLElement | undefined;
 const endFontWarmUp = () => fontWarmUp?.remove();
