@@ -49,6 +49,24 @@ async function bundle(
   return code;
 }
 
+/**
+ * The page's stylesheet written into the page, so that its first frame (and the start script's
+ * layout before the answers) need not wait for one more round trip. The link stays, disabled, so
+ * that the app's script, loading a screen that depends on this sheet, finds it there instead of
+ * adding it again; a disabled sheet is not fetched.
+ */
+function inlined(link: string, bundle: Rolldown.OutputBundle | undefined): string {
+  const href = /href="([^"]+\.css)"/.exec(link)?.[1];
+  const file = href && bundle?.[href.replace(/^\.\//, '')];
+  if (!href || !file || file.type !== 'asset')
+    throw new Error(`The page's stylesheet ${href} is not in the build.`);
+  const folder = href.slice(0, href.lastIndexOf('/') + 1);
+  // Addresses in the sheet are relative to its own folder; in the page they are relative to the page's.
+  const css = String(file.source).replace(/url\((['"]?)\.\//g, `url($1${folder}`);
+  if (/<\/style/i.test(css)) throw new Error("The page's stylesheet holds text that would end its tag.");
+  return `<style>${css}</style>\n    ${link.trim().replace('<link', '<link disabled')}\n`;
+}
+
 export function pageStartScript(
   mode: string,
   envDir: string,
@@ -70,15 +88,15 @@ export function pageStartScript(
         if (!appScript) throw new Error("The page's start script found no app script in the page.");
         const code = await bundle(mode, envDir, scopesIn(css), appScript[1]);
         hashes.splice(0, hashes.length, `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
-        // After the preloads it takes and ahead of the stylesheet, which would hold it back until the
-        // styles had arrived: the first pictures are asked for as soon as the list is in.
+        // After the preloads it takes and ahead of the styles.
         const stylesheets = html.match(/<link[^>]+rel="stylesheet"[^>]*>\s*/g) ?? [];
         const rest = stylesheets.reduce(
           (page, link) => page.replace(link, ''),
           html.replace(appScript[0], ''),
         );
         const end = rest.indexOf('</head>');
-        return `${rest.slice(0, end)}<script>${code}</script>\n    ${stylesheets.join('')}${rest.slice(end)}`;
+        const styles = stylesheets.map((link) => inlined(link, context.bundle)).join('    ');
+        return `${rest.slice(0, end)}<script>${code}</script>\n    ${styles}${rest.slice(end)}`;
       },
     },
   };
