@@ -85,6 +85,14 @@ const sampleCategory: CategoryNode = { id: 0, title: 'Aa Ąą', settings: { icon
 let fontWarmUp: HTMLElement | undefined;
 const endFontWarmUp = () => fontWarmUp?.remove();
 
+let listIn = false;
+void list.settled.then(() => {
+  listIn = true;
+});
+
+/** The sample's parts, laid out one a frame: each layout stays short, and none starts once the list is in. */
+const warmUpSteps = [['.search-bar', '.nav-bar'], ['.category-bar'], ['.home__list']];
+
 /**
  * Lays the first screen out of sight, without pictures, while the answers are on their way: the
  * first use of each type face and size costs the main thread a query of the system's fonts, which
@@ -97,15 +105,22 @@ function warmUpFonts(): void {
   host.inert = true;
   host.style.cssText = 'position:absolute;top:0;left:0;width:100%;height:0;overflow:hidden;visibility:hidden';
   drawFirstScreen(host, __FIRST_SCREEN_SCOPES__, [sampleRow, sampleRow], [sampleCategory]);
+  const steps = warmUpSteps.map((selectors) =>
+    selectors.flatMap((selector) => [...host.querySelectorAll<HTMLElement>(selector)]),
+  );
+  for (const part of steps.flat()) part.style.display = 'none';
   document.body.append(host);
-  void host.offsetHeight;
   fontWarmUp = host;
+  const next = (step: number) => {
+    const parts = steps[step];
+    if (!parts || listIn || stopped) return;
+    for (const part of parts) part.style.removeProperty('display');
+    void host.offsetHeight;
+    requestAnimationFrame(() => next(step + 1));
+  };
+  next(0);
 }
 
-let listIn = false;
-void list.settled.then(() => {
-  listIn = true;
-});
 // The first frame comes once the page's styles are in; by then the list may be in too, and the
 // drawing itself pays for the faces.
 requestAnimationFrame(() => {
