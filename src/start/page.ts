@@ -5,7 +5,7 @@ import { api } from '../shell/api';
 import type { AdvertRow, CategoryNode, CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
 import { drawFirstScreen, showPictures } from './drawFirstScreen';
-import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer } from './handoff';
+import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer, type ScreenPoint } from './handoff';
 
 declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
 declare const __APP_SCRIPT__: string;
@@ -14,7 +14,7 @@ declare const __APP_SCRIPT__: string;
  * How long after the page has started the app's script is loaded at the latest, whether or not the
  * first screen has been painted by then.
  */
-const appScriptWait = 1500;
+const appScriptWait = 1000;
 
 let appLoading = false;
 
@@ -127,6 +127,23 @@ requestAnimationFrame(() => {
   if (!listIn && !stopped && document.body) warmUpFonts();
 });
 
+let drawn = false;
+let tap: ScreenPoint | undefined;
+// The drawing is inert, so a tap on it reaches no control; nor does one on the app's screen before
+// that screen has been through its first frame. One that reached a control was answered.
+const keepTap = (event: MouseEvent) => {
+  const control = event.target instanceof Element && event.target.closest('button, a, input, label');
+  if (drawn && !control) tap = { x: event.clientX, y: event.clientY };
+};
+document.addEventListener('click', keepTap, true);
+
+function takeTap(): ScreenPoint | undefined {
+  document.removeEventListener('click', keepTap, true);
+  const taken = tap;
+  tap = undefined;
+  return taken;
+}
+
 async function showFirstScreen(): Promise<void> {
   const [listCame] = await Promise.all([list.settled, categories.settled]);
   // Run from the page's head: the short body has been read long before an answer can come.
@@ -141,6 +158,7 @@ async function showFirstScreen(): Promise<void> {
     rows,
     Array.isArray(tree?.child) ? tree.child : [],
   );
+  drawn = true;
   showPictures(held.tiles);
   const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) =>
     picture.decode(),
@@ -163,4 +181,5 @@ window.tesmoPageStart = {
   stop: () => {
     stopped = true;
   },
+  takeTap,
 };
