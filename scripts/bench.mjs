@@ -143,11 +143,16 @@ async function writeStaticLimit(origin, appDir) {
   writeFileSync(join(appDir, 'limit.html'), html);
 }
 
+// The page draws the first tiles itself and loads the app after them: what follows measures the
+// app, so it waits until the app has taken the screen over.
+const appStarted = (page) => page.waitForFunction(() => document.querySelector('#app > :not([inert])'), null, { timeout: 30_000 });
+
 async function endlessList(browser, origin) {
   const { context, page, cdp } = await throttledPage(browser, { network: false });
   await page.addInitScript(firstTileProbe);
   await page.goto(origin);
   await page.evaluate(() => window.__firstTile);
+  await appStarted(page);
   const tileCount = () => page.evaluate((pattern) => document.querySelectorAll(`img[src*="${pattern}"]`).length, thumbnail);
   const appendTimes = [];
   let longest = 0;
@@ -207,6 +212,7 @@ async function longThread(browser, origin) {
   await page.addInitScript(firstTileProbe);
   await page.goto(origin);
   await page.evaluate(() => window.__firstTile);
+  await appStarted(page);
   // The tap comes once the home screen has settled, as a user's would.
   await page.waitForTimeout(1500);
   const query = new URLSearchParams({ thread: thread.thread, user: thread.interlocutor?.name ?? '', src: thread.notice_image_path ?? '', ad_id: String(thread.item_id) });

@@ -1,6 +1,7 @@
-// Writes the page's own start script (src/start/page.ts) into the page, bundled on its own and
-// minified, with the scope attributes of the components it draws taken from the built styles. The
-// page's security policy admits it by its hash, which `inlineScriptHashes` hands on.
+// Writes the page's own start script (src/start/page.ts) into the page in place of the app's script
+// tag (the start script loads the app's script itself), bundled on its own and minified, with the
+// scope attributes of the components it draws taken from the built styles. The page's security
+// policy admits it by its hash, which `inlineScriptHashes` hands on.
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rolldown } from 'vite';
@@ -18,13 +19,20 @@ export function scopesIn(css: string): FirstScreenScopes {
   return Object.fromEntries(found) as FirstScreenScopes;
 }
 
-async function bundle(mode: string, envDir: string, scopes: FirstScreenScopes): Promise<string> {
+const appScriptTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+async function bundle(
+  mode: string,
+  envDir: string,
+  scopes: FirstScreenScopes,
+  appScript: string,
+): Promise<string> {
   const built = await build({
     configFile: false,
     mode,
     envDir,
     logLevel: 'warn',
-    define: { __FIRST_SCREEN_SCOPES__: JSON.stringify(scopes) },
+    define: { __FIRST_SCREEN_SCOPES__: JSON.stringify(scopes), __APP_SCRIPT__: JSON.stringify(appScript) },
     build: {
       write: false,
       target: 'es2020',
@@ -39,6 +47,24 @@ async function bundle(mode: string, envDir: string, scopes: FirstScreenScopes): 
   if (/<\/script|<!--/i.test(code))
     throw new Error("The page's start script holds text that would end its tag.");
   return code;
+}
+
+/**
+ * The page's stylesheet written into the page, so that its first frame (and the start script's
+ * layout before the answers) need not wait for one more round trip. The link stays, disabled, so
+ * that the app's script, loading a screen that depends on this sheet, finds it there instead of
+ * adding it again; a disabled sheet is not fetched.
+ */
+function inlined(link: string, bundle: Rolldown.OutputBundle | undefined): string {
+  const href = /href="([^"]+\.css)"/.exec(link)?.[1];
+  const file = href && bundle?.[href.replace(/^\.\//, '')];
+  if (!href || !file || file.type !== 'asset')
+    throw new Error(`The page's stylesheet ${href} is not in the build.`);
+  const folder = href.slice(0, href.lastIndexOf('/') + 1);
+  // Addresses in the sheet are relative to its own folder; in the page they are relative to the page's.
+  const css = String(file.source).replace(/url\((['"]?)\.\//g, `url($1${folder}`);
+  if (/<\/style/i.test(css)) throw new Error("The page's stylesheet holds text that would end its tag.");
+  return `<style>${css}</style>\n    ${link.trim().replace('<link', '<link disabled')}\n`;
 }
 
 export function pageStartScript(
@@ -57,14 +83,20 @@ export function pageStartScript(
           .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
           .map((file) => (file.type === 'asset' ? String(file.source) : ''))
           .join('\n');
-        const code = await bundle(mode, envDir, scopesIn(css));
+        // The start script loads the app's script itself, once the first screen is painted.
+        const appScript = appScriptTag.exec(html);
+        if (!appScript) throw new Error("The page's start script found no app script in the page.");
+        const code = await bundle(mode, envDir, scopesIn(css), appScript[1]);
         hashes.splice(0, hashes.length, `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
-        // After the preloads it takes and ahead of the stylesheet, which would hold it back until the
-        // styles had arrived: the first pictures are asked for as soon as the list is in.
+        // After the preloads it takes and ahead of the styles.
         const stylesheets = html.match(/<link[^>]+rel="stylesheet"[^>]*>\s*/g) ?? [];
-        const rest = stylesheets.reduce((page, link) => page.replace(link, ''), html);
+        const rest = stylesheets.reduce(
+          (page, link) => page.replace(link, ''),
+          html.replace(appScript[0], ''),
+        );
         const end = rest.indexOf('</head>');
-        return `${rest.slice(0, end)}<script>${code}</script>\n    ${stylesheets.join('')}${rest.slice(end)}`;
+        const styles = stylesheets.map((link) => inlined(link, context.bundle)).join('    ');
+        return `${rest.slice(0, end)}<script>${code}</script>\n    ${styles}${rest.slice(end)}`;
       },
     },
   };

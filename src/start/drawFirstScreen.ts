@@ -67,7 +67,28 @@ function navBar(scope: string): HTMLElement {
   return nav;
 }
 
-function categoryCircle(scopes: FirstScreenScopes, category: CategoryNode, color: string): HTMLElement {
+/** A picture drawn without its source yet, and the source it is to get. */
+export interface HeldPicture {
+  picture: HTMLElement;
+  source: string;
+}
+
+/** The pictures of a drawn screen, which ask for nothing until they are shown. */
+export interface HeldPictures {
+  tiles: HeldPicture[];
+  icons: HeldPicture[];
+}
+
+export function showPictures(held: readonly HeldPicture[]): void {
+  for (const { picture, source } of held) picture.setAttribute('src', source);
+}
+
+function categoryCircle(
+  scopes: FirstScreenScopes,
+  category: CategoryNode,
+  color: string,
+  held: HeldPictures,
+): HTMLElement {
   const own = [scopes.categoryCircle];
   const disc = element('span', own, 'category-circle__disc');
   if (color !== '') disc.style.backgroundColor = color;
@@ -82,7 +103,7 @@ function categoryCircle(scopes: FirstScreenScopes, category: CategoryNode, color
       fetchpriority: 'low',
       decoding: 'async',
     }).forEach(([name, value]) => picture.setAttribute(name, value));
-    picture.setAttribute('src', site.media(iconPath));
+    held.icons.push({ picture, source: site.media(iconPath) });
     disc.append(picture);
   }
   return button([scopes.categoryCircle, scopes.categoryBar], 'category-circle', [
@@ -91,7 +112,11 @@ function categoryCircle(scopes: FirstScreenScopes, category: CategoryNode, color
   ]);
 }
 
-function categoryBar(scopes: FirstScreenScopes, categories: readonly CategoryNode[]): HTMLElement {
+function categoryBar(
+  scopes: FirstScreenScopes,
+  categories: readonly CategoryNode[],
+  held: HeldPictures,
+): HTMLElement {
   const own = [scopes.categoryBar];
   const bar = element('section', [scopes.categoryBar, scopes.home], 'category-bar', [
     element('div', own, 'category-bar__head', [
@@ -102,7 +127,9 @@ function categoryBar(scopes: FirstScreenScopes, categories: readonly CategoryNod
       'div',
       own,
       'category-bar__circles',
-      categories.map((category, index) => categoryCircle(scopes, category, categoryColors[index] ?? '')),
+      categories.map((category, index) =>
+        categoryCircle(scopes, category, categoryColors[index] ?? '', held),
+      ),
     ),
     element('div', own, 'category-bar__labels', [element('span', own, 'category-bar__label', ['Najnowsze'])]),
   ]);
@@ -110,7 +137,7 @@ function categoryBar(scopes: FirstScreenScopes, categories: readonly CategoryNod
   return bar;
 }
 
-function tile(scopes: FirstScreenScopes, row: AdvertRow): HTMLElement {
+function tile(scopes: FirstScreenScopes, row: AdvertRow, held: HeldPictures): HTMLElement {
   const own = [scopes.tile];
   const star = button(own, 'tile__star', [icon(own, 'bi-star')]);
   star.setAttribute('aria-label', 'Obserwuj');
@@ -124,7 +151,7 @@ function tile(scopes: FirstScreenScopes, row: AdvertRow): HTMLElement {
     fetchpriority: 'high',
     decoding: 'async',
   }).forEach(([name, value]) => picture.setAttribute(name, value));
-  picture.setAttribute('src', thumbnailOf(row));
+  held.tiles.push({ picture, source: thumbnailOf(row) });
   const body = element('div', own, 'tile__body', [
     element('h2', own, 'tile__title', [button(own, 'tile__open', [row.title])]),
     element('p', own, 'tile__price', [priceText(row.price)]),
@@ -142,37 +169,44 @@ function tile(scopes: FirstScreenScopes, row: AdvertRow): HTMLElement {
   return made;
 }
 
-function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[]): HTMLElement {
+function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[], held: HeldPictures): HTMLElement {
   const own = [scopes.advertColumns];
   const laid = alternate(rows.slice(0, 2 * firstScreenRows));
-  const column = (side: readonly AdvertRow[]) =>
-    element('div', own, 'advert-columns__column', [
-      element(
-        'div',
-        [scopes.tileChunk, scopes.advertColumns],
-        'tile-chunk',
-        side.map((row) => tile(scopes, row)),
-      ),
-    ]);
+  const chunk = (side: readonly AdvertRow[]) => {
+    const made = element(
+      'div',
+      [scopes.tileChunk, scopes.advertColumns],
+      'tile-chunk',
+      side.map((row) => tile(scopes, row, held)),
+    );
+    // On screen from the start: skipping its contents would only cost the first layout a second pass.
+    made.style.contentVisibility = 'visible';
+    return made;
+  };
+  const column = (side: readonly AdvertRow[]) => element('div', own, 'advert-columns__column', [chunk(side)]);
   return element('div', [scopes.advertColumns, scopes.home], 'advert-columns', [
     column(laid.left),
     column(laid.right),
   ]);
 }
 
-/** The search bar, the home screen with its category bar and first tiles, and the navigation bar. */
+/**
+ * The search bar, the home screen with its category bar and first tiles, and the navigation bar,
+ * with its pictures held: the caller decides when each kind is asked for.
+ */
 export function drawFirstScreen(
   host: HTMLElement,
   scopes: FirstScreenScopes,
   rows: readonly AdvertRow[],
   categories: readonly CategoryNode[],
-): void {
+): HeldPictures {
   const own = [scopes.home];
+  const held: HeldPictures = { tiles: [], icons: [] };
   const home = element('section', own, 'home', [
     element('div', own, 'home__pull-host', [
       element('div', own, 'home__content', [
-        categoryBar(scopes, categories),
-        element('div', own, 'home__list', [columns(scopes, rows)]),
+        categoryBar(scopes, categories, held),
+        element('div', own, 'home__list', [columns(scopes, rows, held)]),
       ]),
     ]),
   ]);
@@ -180,4 +214,5 @@ export function drawFirstScreen(
   // A picture until the app takes over: nothing in it answers a tap or takes the focus.
   for (const part of parts) part.inert = true;
   host.append(...parts);
+  return held;
 }

@@ -11,6 +11,11 @@ export interface PageAnswer {
   settled: Promise<boolean>;
 }
 
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
 /** How long the page waits for an answer: as long as the gateway does. */
 export const pageAnswerLimit = 20_000;
 
@@ -20,6 +25,12 @@ export interface PageStart {
   firstScreen: Promise<void>;
   /** The app takes the screen over: the page draws nothing more. */
   stop(): void;
+  /**
+   * Where the screen was last tapped since the page drew it, by a tap that reached no control;
+   * taken once, after which the page keeps no more taps. The drawing answers no tap, and the app's
+   * screen stands in its place.
+   */
+  takeTap?(): ScreenPoint | undefined;
 }
 
 declare global {

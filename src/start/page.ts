@@ -1,13 +1,36 @@
-// The page's own start script, written into the page itself: while the app's script is still on
-// its way, it takes the page's preloaded first answers and draws the home screen's first view from
-// them. The app takes both the answers and the screen over when it starts.
+// The page's own start script, written into the page itself: it takes the page's preloaded first
+// answers and draws the home screen's first view from them, and only then loads the app's script,
+// which takes both the answers and the screen over when it starts.
 import { api } from '../shell/api';
-import type { AdvertRow, CategoryTree } from '../shell/records';
+import type { AdvertRow, CategoryNode, CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
-import { drawFirstScreen } from './drawFirstScreen';
-import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer } from './handoff';
+import { drawFirstScreen, showPictures } from './drawFirstScreen';
+import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer, type ScreenPoint } from './handoff';
 
 declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
+declare const __APP_SCRIPT__: string;
+
+/**
+ * How long after the page has started the app's script is loaded at the latest, whether or not the
+ * first screen has been painted by then.
+ */
+const appScriptWait = 1000;
+
+let appLoading = false;
+
+// Fetching and evaluating the app while the first answers, the pictures and their paint are under
+// way would compete with them for the network and the main thread.
+function loadApp(): void {
+  if (appLoading) return;
+  appLoading = true;
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = __APP_SCRIPT__;
+  document.head.append(script);
+}
+
+setTimeout(loadApp, appScriptWait);
 
 // The same address and credentials as the page's preload, so this takes the preloaded answer.
 function ask(endPoint: string): PageAnswer {
@@ -37,8 +60,89 @@ function rowsOf(answer: unknown): AdvertRow[] {
   return Array.isArray(rows) ? (rows as AdvertRow[]) : [];
 }
 
-/** Resolves after the next frame has been painted. */
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Resolves once the frame holding what is drawn now has been produced: a frame callback runs ahead of
+ * its frame's paint, so the second one comes after it.
+ */
+const painted = () =>
+  nextFrame()
+    .then(nextFrame)
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+// Text of every kind the first screen shows, in its type faces and sizes.
+const sampleRow: AdvertRow = {
+  id: 0,
+  title: 'Aa Ąą',
+  price: 1,
+  contact_data: { city: 'Aa Ąą' },
+  view_count: 1,
+  created_at: '2000-01-01 00:00:00',
+};
+const sampleCategory: CategoryNode = { id: 0, title: 'Aa Ąą', settings: { icon: 'sample' } };
+
+let fontWarmUp: HTMLElement | undefined;
+const endFontWarmUp = () => fontWarmUp?.remove();
+
+let listIn = false;
+void list.settled.then(() => {
+  listIn = true;
+});
+
+/** The sample's parts, laid out one a frame: each layout stays short, and none starts once the list is in. */
+const warmUpSteps = [['.search-bar', '.nav-bar'], ['.category-bar'], ['.home__list']];
+
+/**
+ * Lays the first screen out of sight, without pictures, while the answers are on their way: the
+ * first use of each type face and size costs the main thread a query of the system's fonts, which
+ * would otherwise come between the answers and the pictures. It stays laid out until the drawing,
+ * so that the faces loaded meanwhile are measured too.
+ */
+function warmUpFonts(): void {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  host.style.cssText = 'position:absolute;top:0;left:0;width:100%;height:0;overflow:hidden;visibility:hidden';
+  drawFirstScreen(host, __FIRST_SCREEN_SCOPES__, [sampleRow, sampleRow], [sampleCategory]);
+  const steps = warmUpSteps.map((selectors) =>
+    selectors.flatMap((selector) => [...host.querySelectorAll<HTMLElement>(selector)]),
+  );
+  for (const part of steps.flat()) part.style.display = 'none';
+  document.body.append(host);
+  fontWarmUp = host;
+  const next = (step: number) => {
+    const parts = steps[step];
+    if (!parts || listIn || stopped) return;
+    for (const part of parts) part.style.removeProperty('display');
+    void host.offsetHeight;
+    requestAnimationFrame(() => next(step + 1));
+  };
+  next(0);
+}
+
+// The first frame comes once the page's styles are in; by then the list may be in too, and the
+// drawing itself pays for the faces.
+requestAnimationFrame(() => {
+  if (!listIn && !stopped && document.body) warmUpFonts();
+});
+
+let drawn = false;
+let tap: ScreenPoint | undefined;
+// The drawing is inert, so a tap on it reaches no control; nor does one on the app's screen before
+// that screen has been through its first frame. One that reached a control was answered.
+const keepTap = (event: MouseEvent) => {
+  const control = event.target instanceof Element && event.target.closest('button, a, input, label');
+  if (drawn && !control) tap = { x: event.clientX, y: event.clientY };
+};
+document.addEventListener('click', keepTap, true);
+
+function takeTap(): ScreenPoint | undefined {
+  document.removeEventListener('click', keepTap, true);
+  const taken = tap;
+  tap = undefined;
+  return taken;
+}
 
 async function showFirstScreen(): Promise<void> {
   const [listCame] = await Promise.all([list.settled, categories.settled]);
@@ -47,18 +151,35 @@ async function showFirstScreen(): Promise<void> {
   if (stopped || !listCame || !host || host.firstChild) return;
   const tree = categories.data as CategoryTree | undefined;
   const rows = rowsOf(list.data);
-  drawFirstScreen(host, __FIRST_SCREEN_SCOPES__, rows, Array.isArray(tree?.child) ? tree.child : []);
+  endFontWarmUp();
+  const held = drawFirstScreen(
+    host,
+    __FIRST_SCREEN_SCOPES__,
+    rows,
+    Array.isArray(tree?.child) ? tree.child : [],
+  );
+  drawn = true;
+  showPictures(held.tiles);
   const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) =>
     picture.decode(),
   );
   await Promise.allSettled(pictures);
   await painted();
+  // Each icon is a small document of its own to parse: it would hold the tiles' pictures back.
+  // Once the app has taken over, its own icons are the ones shown.
+  if (!stopped) showPictures(held.icons);
 }
+
+const firstScreen = showFirstScreen()
+  .catch(() => undefined)
+  .finally(endFontWarmUp);
+void firstScreen.then(loadApp);
 
 window.tesmoPageStart = {
   answers: [list, categories],
-  firstScreen: showFirstScreen().catch(() => undefined),
+  firstScreen,
   stop: () => {
     stopped = true;
   },
+  takeTap,
 };
