@@ -160,6 +160,14 @@ describe('the home screen', () => {
     expect(favouriteRequests()).toHaveLength(3);
   });
 
+  it('says when the favourites could not be read, and still shows the tiles', async () => {
+    storage.set('token', 'abc');
+    special = (request) => (request.path === 'ogloszenia/favorite' ? refused(500) : undefined);
+    const wrapper = await openHome();
+    expect(titles(wrapper)).toHaveLength(2);
+    expect(wrapper.find('.alert').text()).toBe('Nie udało się wczytać obserwowanych ogłoszeń.');
+  });
+
   it('keeps the list on screen when stepped back to from an advert, after "Przeglądaj" on Home', async () => {
     const wrapper = await openHome();
     await go('/12');

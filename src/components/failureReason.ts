@@ -12,3 +12,5 @@ export function failureReason(failure: RequestFailure | undefined): string {
 /** What is said when something failed and there is nothing better to tell. */
 export const apologyText = 'Coś poszło nie tak. Przepraszamy!';
 export const authFailureText = 'Błąd autoryzacji. Zaloguj się ponownie!';
+/** Said where the follow stars could not be checked, so that their empty look is not taken for the truth. */
+export const favouritesFailedText = 'Nie udało się wczytać obserwowanych ogłoszeń.';

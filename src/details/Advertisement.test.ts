@@ -277,6 +277,16 @@ describe('Advertisement follow star', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['failed', { status: 500, data: {} }],
+    ['refused', { status: 401, data: {} }],
+  ])('a %s favourites check says the star could not be checked', async (_case, reply) => {
+    service.on('ogloszenia/favorite?', () => reply);
+    const { wrapper } = await openScreen();
+    expect(shownAlert()).toBe('Nie udało się wczytać obserwowanych ogłoszeń.');
+    wrapper.unmount();
+  });
+
   it('follows and unfollows at once, with the alerts, when the service takes it', async () => {
     const { wrapper } = await openScreen();
     const star = wrapper.get('.content__star');

@@ -1,8 +1,10 @@
-// The content block's follow star: checked against the favourites when shown, changed at once on a
-// tap, and put back with an alert when the service refuses the change or cannot be reached.
+// The content block's follow star: checked against the favourites when shown (an alert says when
+// that check failed), changed at once on a tap, and put back with an alert when the service refuses
+// the change or cannot be reached.
 import { onMounted, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { AlertType } from '../components/alert';
+import { favouritesFailedText } from '../components/failureReason';
 import { api } from '../shell/api';
 import { useScreenLifetime } from '../shell/lifetime';
 import type { FavouritesAnswer, Id } from '../shell/records';
@@ -25,7 +27,7 @@ export function useFollowStar(
       lifetime.guard((answer: FavouritesAnswer) => {
         followed.value = (answer?.rows ?? []).some((row) => row.id === advertId);
       }),
-      () => undefined,
+      lifetime.guard(() => triggerAlert({ type: 'error', text: favouritesFailedText })),
     );
   }
 

@@ -50,6 +50,15 @@ test.describe('Home', () => {
     });
   }
 
+  test('favourites that fail to load are said to have failed, and the tiles still show', async ({ page }) => {
+    await failCalls(page, 'ogloszenia/favorite', '500');
+    await openLoggedIn(page, demo);
+    await expect(tiles(page).first()).toBeVisible();
+    await expect(alertSaying(page, 'Nie udało się wczytać obserwowanych ogłoszeń.')).toBeVisible();
+    await motionDone(page);
+    await page.screenshot({ path: test.info().outputPath('home-favourites-failed.png') });
+  });
+
   test('a failed category tree says so in the bar, and its retry asks for the tree again', async ({
     page,
   }) => {
