@@ -1,8 +1,7 @@
 // The benchmark: the production app on a large seeded service, in Chromium at phone size with
 // Lighthouse's mobile throttling. Prints one table. Figures are medians of runs taken side by side.
-// What the app is asked to do anyway is measured around, not removed: the first tile counts as
-// painted under the list's 300 ms loading cover and the screen's fade-in, and the thread as shown
-// under its loading cover; the old screen's 0.4 s fade-out before the thread is reported apart.
+// What the app is asked to do anyway is measured with it, not removed: the thread counts as shown
+// once its screen has begun to come in, after the old screen's 0.4 s fade-out, as said beside it.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -225,11 +224,14 @@ async function longThread(browser, origin) {
       });
       observer.observe(document.body, { childList: true, subtree: true });
       location.hash = hash;
-      // Shown: the newest message in view at the bottom, in a frame about to be painted. A thread
-      // may build its older messages after that; the moment all of them are in is noted apart.
+      // Shown: the newest message in view at the bottom, in a frame about to be painted, on a
+      // screen that has begun to come in (a screen built unseen, at no opacity, is not shown yet).
+      // A thread may build its older messages after that; the moment all of them are in is noted apart.
       let shown = NaN;
       for (;;) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
+        const screen = document.querySelector('[data-screen="MessagesThread"]');
+        const comingIn = screen !== null && Number(getComputedStyle(screen).opacity) > 0;
         const scroller = document.scrollingElement;
         const atBottom = scroller.scrollTop + innerHeight >= scroller.scrollHeight - 4;
         const bubbles = document.querySelectorAll('[data-test="message"]');
@@ -237,8 +239,8 @@ async function longThread(browser, origin) {
         const box = newest?.getBoundingClientRect();
         const newestText = newest?.querySelector('.message__text')?.textContent ?? '';
         const newestInView = newestText.endsWith(`(${expected})`) && box.top >= 0 && box.bottom <= innerHeight;
-        if (Number.isNaN(shown) && atBottom && newestInView && scroller.scrollTop > 0) shown = performance.now();
-        if (bubbles.length >= expected && atBottom && newestInView) {
+        if (Number.isNaN(shown) && comingIn && atBottom && newestInView && scroller.scrollTop > 0) shown = performance.now();
+        if (!Number.isNaN(shown) && bubbles.length >= expected && atBottom && newestInView) {
           observer.disconnect();
           const whole = performance.now();
           return { fromTap: shown - started, fromScreen: shown - created, wholeFromScreen: whole - created };
@@ -297,7 +299,7 @@ try {
     ['Endless list: longest task while appending', ms(list.longest), '≤ 50 ms', ''],
     ['Endless list: tasks over 50 ms while appending', String(list.overBudget), '', `over ${pagesToScroll - 1} appended pages`],
     ['Endless list: median time to append a page', ms(list.appendMedian), '', ''],
-    [`Thread of ${thread.expected} messages shown at the bottom, from the tap`, ms(thread.fromTap), '≤ 500 ms', 'includes the 0.4 s fade-out of the old screen'],
+    [`Thread of ${thread.expected} messages shown at the bottom, from the tap`, ms(thread.fromTap), '≤ 500 ms', 'includes the 0.4 s fade-out of the old screen; counted once the thread has begun to come in'],
     [`Thread of ${thread.expected} messages, from the thread screen's creation`, ms(thread.fromScreen), '', 'request, bubbles, layout, scroll'],
     [`Thread of ${thread.expected} messages, all in the document, from creation`, ms(thread.wholeFromScreen), '', 'older messages built after the first paint, view still at the bottom'],
   ];
