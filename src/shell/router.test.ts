@@ -28,7 +28,7 @@ describe('scroll on navigation', () => {
   });
 
   it('a step back to Home brings its place back only once Home is in, however long the old screen takes', async () => {
-    screenTransition.onBeforeLeave();
+    screenTransition.onBeforeLeave(document.createElement('section'));
     const position = scrollFor('Home', saved);
     expect(await settled(position)).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 600));
@@ -38,7 +38,7 @@ describe('scroll on navigation', () => {
   });
 
   it('a step back within Home, with no screen changing, brings the place back at once', async () => {
-    screenTransition.onBeforeLeave();
+    screenTransition.onBeforeLeave(document.createElement('section'));
     screenTransition.onEnter();
     expect(await settled(scrollFor('Home', saved))).toBe(true);
     expect(await scrollFor('Home', saved)).toEqual(saved);
@@ -48,7 +48,7 @@ describe('scroll on navigation', () => {
     ['a new navigation', null],
     ['a step back', saved],
   ])('the search results, reached by %s from another screen, open at their top once they are in', async (_case, savedPosition) => {
-    screenTransition.onBeforeLeave();
+    screenTransition.onBeforeLeave(document.createElement('section'));
     const position = scrollFor('searchResults', savedPosition, 'Home');
     expect(await settled(position)).toBe(false);
     screenTransition.onEnter();
@@ -94,5 +94,55 @@ describe("the old screen's fade-out", () => {
 
   it('is over at once without a transition', () => {
     expect(leaving('0s').done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a screen built during the old one’s fade-out', () => {
+  const screen = () => {
+    const el = document.createElement('section');
+    document.body.append(el);
+    return el;
+  };
+
+  it('is put in beneath the fading screen, which stays where it was, and answers taps once that one has gone', () => {
+    const old = screen();
+    old.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: -1200, width: 390, height: 3000 });
+    const next = screen();
+    screenTransition.onBeforeLeave(old, true);
+    screenTransition.onBeforeEnter(next);
+    expect(old.style).toMatchObject({ position: 'fixed', top: '-1200px', width: '390px' });
+    expect([old.inert, old.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect([next.inert, next.classList.contains('all-routes-enter-behind')]).toEqual([true, true]);
+
+    screenTransition.onAfterLeave(old);
+    expect(next.inert).toBe(false);
+    // The home screen is kept and put back later: as it was.
+    expect([old.style.position, old.style.top, old.inert, old.hasAttribute('aria-hidden')]).toEqual(['', '', false, false]);
+    screenTransition.onAfterEnter(next);
+    expect(next.classList.contains('all-routes-enter-behind')).toBe(false);
+  });
+
+  it('is not waited for by a screen put in after the old one has gone', () => {
+    const old = screen();
+    const next = screen();
+    screenTransition.onBeforeLeave(old);
+    screenTransition.onAfterLeave(old);
+    screenTransition.onBeforeEnter(next);
+    expect([old.style.position, next.inert, next.classList.contains('all-routes-enter-behind')]).toEqual(['', false, false]);
+  });
+
+  it('leaves unseen when a second change of screen comes before it has come in', () => {
+    const first = screen();
+    const second = screen();
+    const third = screen();
+    screenTransition.onBeforeLeave(first, true);
+    screenTransition.onBeforeEnter(second);
+    screenTransition.onBeforeLeave(second, true);
+    screenTransition.onBeforeEnter(third);
+    expect(second.style.visibility).toBe('hidden');
+    screenTransition.onAfterLeave(first);
+    expect(third.inert).toBe(true);
+    screenTransition.onAfterLeave(second);
+    expect([third.inert, second.style.visibility]).toEqual([false, '']);
   });
 });

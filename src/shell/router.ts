@@ -1,10 +1,13 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import { loadScreensAhead, routes } from './routes';
 
-// The screen area's transition tells when the outgoing screen has gone and the next one is in
-// (out-in: the next screen is inserted only once the old one has faded out).
+// The screen area's transition tells when the next screen is in. The next screen is put in once the
+// old one has faded out, or, where it is built during the fade, at once beneath the fading one, and
+// it comes in once that one has gone.
 let screenChanging = false;
 const waitingForScreen: Array<() => void> = [];
+const leaving = new Set<HTMLElement>();
+let enteringBehind: HTMLElement | null = null;
 
 /** The screen area's transition: its classes are `all-routes-leave-to` and so on. */
 export const screenTransitionName = 'all-routes';
@@ -40,10 +43,38 @@ function whenFaded(el: Element, done: () => void): void {
   });
 }
 
+const enteringBehindClass = `${screenTransitionName}-enter-behind`;
+const heldStyles = ['position', 'top', 'left', 'width'] as const;
+
+/**
+ * Keeps the leaving screen where it is on the glass, out of the page's flow, while it fades: the
+ * next screen, laid out and scrolled beneath it meanwhile, moves nothing of it. Hidden from touch and
+ * from assistive technology, as it is going.
+ */
+function holdInPlace(el: HTMLElement): void {
+  const box = el.getBoundingClientRect();
+  Object.assign(el.style, { position: 'fixed', top: `${box.top}px`, left: `${box.left}px`, width: `${box.width}px` });
+  el.inert = true;
+  el.setAttribute('aria-hidden', 'true');
+  // One that never came in leaves unseen, not at the full opacity its dropped entrance leaves it.
+  if (el === enteringBehind) el.style.visibility = 'hidden';
+}
+
+function release(el: HTMLElement): void {
+  for (const property of [...heldStyles, 'visibility'] as const) el.style.removeProperty(property);
+  el.inert = false;
+  el.removeAttribute('aria-hidden');
+}
+
 /** Hooks of the screen area's transition. */
 export const screenTransition = {
-  onBeforeLeave(): void {
+  /** `nextBuiltDuringFade`: the next screen is put in beneath this one at once. */
+  onBeforeLeave(el: Element, nextBuiltDuringFade = false): void {
     screenChanging = true;
+    if (!nextBuiltDuringFade || !(el instanceof HTMLElement)) return;
+    holdInPlace(el);
+    leaving.add(el);
+    if (el === enteringBehind) enteringBehind = null;
   },
   /**
    * The old screen starts fading out in the tap's own frame. Left to itself the transition would
@@ -54,9 +85,29 @@ export const screenTransition = {
     el.classList.add(`${screenTransitionName}-leave-to`);
     whenFaded(el, done);
   },
+  onAfterLeave(el: Element): void {
+    if (!(el instanceof HTMLElement) || !leaving.delete(el)) return;
+    // A kept screen is put back later: as it was before it left.
+    release(el);
+    if (leaving.size > 0 || !enteringBehind) return;
+    enteringBehind.inert = false;
+    enteringBehind = null;
+  },
+  /** The next screen answers no tap while it cannot be seen. */
+  onBeforeEnter(el: Element): void {
+    if (!(el instanceof HTMLElement)) return;
+    const behind = leaving.size > 0;
+    el.classList.toggle(enteringBehindClass, behind);
+    if (!behind) return;
+    el.inert = true;
+    enteringBehind = el;
+  },
   onEnter(): void {
     screenChanging = false;
     for (const resolve of waitingForScreen.splice(0)) resolve();
+  },
+  onAfterEnter(el: Element): void {
+    el.classList.remove(enteringBehindClass);
   },
 };
 

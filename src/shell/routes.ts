@@ -17,6 +17,11 @@ declare module 'vue-router' {
     keyedByName?: boolean;
     /** Coming from another screen, the page starts at its top once this screen is in. */
     opensAtTop?: boolean;
+    /**
+     * The screen is built while the old one fades out, unseen, and comes in whole once that one has
+     * gone: for a screen whose build takes longer than a frame or two.
+     */
+    builtDuringFade?: boolean;
   }
 }
 
@@ -51,7 +56,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'MessagesThread',
     path: '/MessagesThread:thread_id',
     component: loadedAhead.MessagesThread,
-    meta: { withoutNavBar: true },
+    meta: { withoutNavBar: true, builtDuringFade: true },
     // Asked for at the tap, not after the old screen's fade-out: the screen finds it under way.
     beforeEnter: (to) => prefetchThread(String(to.params.thread_id)),
   },
