@@ -19,6 +19,27 @@ export function scopesIn(css: string): FirstScreenScopes {
   return Object.fromEntries(found) as FirstScreenScopes;
 }
 
+/** The type faces the first screen's text is set in, as family and weight. */
+const firstScreenFaces = [
+  ['Lato', '400'],
+  ['Lato', '700'],
+  ['Poppins', '600'],
+] as const;
+
+/** The built font files of the first screen's faces (each face's Latin and Polish files), as page addresses. */
+export function firstScreenFonts(css: string, files: readonly string[]): string[] {
+  const rules = css.match(/@font-face\{[^}]*\}/g) ?? [];
+  return firstScreenFaces.flatMap(([family, weight]) => {
+    const found = rules
+      .filter((rule) => rule.includes(`font-family:${family};`) && rule.includes(`font-weight:${weight};`))
+      .map((rule) => /url\(([^)]+\.woff2)\)/.exec(rule)?.[1]?.split('/').pop())
+      .map((name) => files.find((file) => name !== undefined && file.endsWith(`/${name}`)));
+    if (found.length === 0 || found.some((file) => file === undefined))
+      throw new Error(`The page's start script found no built font files for ${family} ${weight}.`);
+    return found.map((file) => `./${file}`);
+  });
+}
+
 const appScriptTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 async function bundle(
@@ -26,13 +47,18 @@ async function bundle(
   envDir: string,
   scopes: FirstScreenScopes,
   appScript: string,
+  fonts: readonly string[],
 ): Promise<string> {
   const built = await build({
     configFile: false,
     mode,
     envDir,
     logLevel: 'warn',
-    define: { __FIRST_SCREEN_SCOPES__: JSON.stringify(scopes), __APP_SCRIPT__: JSON.stringify(appScript) },
+    define: {
+      __FIRST_SCREEN_SCOPES__: JSON.stringify(scopes),
+      __APP_SCRIPT__: JSON.stringify(appScript),
+      __FIRST_SCREEN_FONTS__: JSON.stringify(fonts),
+    },
     build: {
       write: false,
       target: 'es2020',
@@ -86,7 +112,8 @@ export function pageStartScript(
         // The start script loads the app's script itself, once the first screen is painted.
         const appScript = appScriptTag.exec(html);
         if (!appScript) throw new Error("The page's start script found no app script in the page.");
-        const code = await bundle(mode, envDir, scopesIn(css), appScript[1]);
+        const fonts = firstScreenFonts(css, Object.keys(context.bundle ?? {}));
+        const code = await bundle(mode, envDir, scopesIn(css), appScript[1], fonts);
         hashes.splice(0, hashes.length, `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
         // After the preloads it takes and ahead of the styles.
         const stylesheets = html.match(/<link[^>]+rel="stylesheet"[^>]*>\s*/g) ?? [];

@@ -2,13 +2,14 @@
 // answers and draws the home screen's first view from them, and only then loads the app's script,
 // which takes both the answers and the screen over when it starts.
 import { api } from '../shell/api';
-import type { AdvertRow, CategoryNode, CategoryTree } from '../shell/records';
+import type { AdvertRow, CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
 import { drawFirstScreen, showPictures } from './drawFirstScreen';
 import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer, type ScreenPoint } from './handoff';
 
 declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
 declare const __APP_SCRIPT__: string;
+declare const __FIRST_SCREEN_FONTS__: string[];
 
 /**
  * How long after the page has started the app's script is loaded at the latest, whether or not the
@@ -71,61 +72,29 @@ const painted = () =>
     .then(nextFrame)
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-// Text of every kind the first screen shows, in its type faces and sizes.
-const sampleRow: AdvertRow = {
-  id: 0,
-  title: 'Aa Ąą',
-  price: 1,
-  contact_data: { city: 'Aa Ąą' },
-  view_count: 1,
-  created_at: '2000-01-01 00:00:00',
-};
-const sampleCategory: CategoryNode = { id: 0, title: 'Aa Ąą', settings: { icon: 'sample' } };
-
-let fontWarmUp: HTMLElement | undefined;
-const endFontWarmUp = () => fontWarmUp?.remove();
-
-let listIn = false;
-void list.settled.then(() => {
-  listIn = true;
-});
-
-/** The sample's parts, laid out one a frame: each layout stays short, and none starts once the list is in. */
-const warmUpSteps = [['.search-bar', '.nav-bar'], ['.category-bar'], ['.home__list']];
-
 /**
- * Lays the first screen out of sight, without pictures, while the answers are on their way: the
- * first use of each type face and size costs the main thread a query of the system's fonts, which
- * would otherwise come between the answers and the pictures. It stays laid out until the drawing,
- * so that the faces loaded meanwhile are measured too.
+ * The files of the type faces the first screen's text is set in. Fetched from the device they cost
+ * nothing to ask for at once, and the first layout then measures its text once, in these faces,
+ * instead of in a stand-in face first and again as each face comes. Over the network they would
+ * share the line with the answers and the pictures, so there they come when the drawing asks.
+ * The list is written in by the build.
  */
-function warmUpFonts(): void {
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.inert = true;
-  host.style.cssText = 'position:absolute;top:0;left:0;width:100%;height:0;overflow:hidden;visibility:hidden';
-  drawFirstScreen(host, __FIRST_SCREEN_SCOPES__, [sampleRow, sampleRow], [sampleCategory]);
-  const steps = warmUpSteps.map((selectors) =>
-    selectors.flatMap((selector) => [...host.querySelectorAll<HTMLElement>(selector)]),
-  );
-  for (const part of steps.flat()) part.style.display = 'none';
-  document.body.append(host);
-  fontWarmUp = host;
-  const next = (step: number) => {
-    const parts = steps[step];
-    if (!parts || listIn || stopped) return;
-    for (const part of parts) part.style.removeProperty('display');
-    void host.offsetHeight;
-    requestAnimationFrame(() => next(step + 1));
-  };
-  next(0);
+/** A page that came whole within this long came from the device (or a cache), not over a network. */
+const nearPageTime = 50;
+
+function pageCameFromNear(): boolean {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  // Its end is 0 while the page is still coming, which no page from the device is by now.
+  return entry !== undefined && entry.responseEnd > 0 && entry.responseEnd - entry.requestStart < nearPageTime;
 }
 
-// The first frame comes once the page's styles are in; by then the list may be in too, and the
-// drawing itself pays for the faces.
-requestAnimationFrame(() => {
-  if (!listIn && !stopped && document.body) warmUpFonts();
-});
+if (pageCameFromNear()) {
+  for (const href of __FIRST_SCREEN_FONTS__) {
+    const link = document.createElement('link');
+    Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
+    document.head.append(link);
+  }
+}
 
 let drawn = false;
 let tap: ScreenPoint | undefined;
@@ -151,7 +120,6 @@ async function showFirstScreen(): Promise<void> {
   if (stopped || !listCame || !host || host.firstChild) return;
   const tree = categories.data as CategoryTree | undefined;
   const rows = rowsOf(list.data);
-  endFontWarmUp();
   const held = drawFirstScreen(
     host,
     __FIRST_SCREEN_SCOPES__,
@@ -170,9 +138,7 @@ async function showFirstScreen(): Promise<void> {
   if (!stopped) showPictures(held.icons);
 }
 
-const firstScreen = showFirstScreen()
-  .catch(() => undefined)
-  .finally(endFontWarmUp);
+const firstScreen = showFirstScreen().catch(() => undefined);
 void firstScreen.then(loadApp);
 
 window.tesmoPageStart = {
