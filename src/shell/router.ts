@@ -22,9 +22,10 @@ function longestTransition(el: Element): number {
 
 // Over at the fade's transitionend, or at its length counted from the frame it starts in, as the
 // transition counts it itself: the event can come a frame late, or never where the fade does not run.
-function whenFaded(el: Element, done: () => void): void {
-  const length = longestTransition(el);
-  if (length === 0) return done();
+// A fade begun earlier has that much less to go.
+function whenFaded(el: Element, done: () => void, elapsed = 0): void {
+  const length = longestTransition(el) - elapsed;
+  if (length <= 0) return done();
   let finished = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const finish = () => {
@@ -43,8 +44,38 @@ function whenFaded(el: Element, done: () => void): void {
   });
 }
 
-const enteringBehindClass = `${screenTransitionName}-enter-behind`;
+/** The next screen's entrance, as the stylesheet names it. */
+const entranceName = `${screenTransitionName}-in`;
 const heldStyles = ['position', 'top', 'left', 'width'] as const;
+const leavingClasses = [`${screenTransitionName}-leave-active`, `${screenTransitionName}-leave-to`];
+/** The screen whose fade-out began before its leave, and when; and when the fade now under way ends. */
+let fadeBegunEarly: { el: Element; at: number } | null = null;
+let fadeEndsAt = 0;
+
+/**
+ * Begins the shown screen's fade-out now and lets a frame go by before the router goes on to build
+ * the next screen, so that the fade, and the next screen's entrance after it, wait for no build.
+ */
+function beginFadeOut(): Promise<void> {
+  const shown = document.querySelector(`main.screen > :not(.${leavingClasses[0]})`);
+  if (!shown) return Promise.resolve();
+  shown.classList.add(...leavingClasses);
+  const begun = { el: shown, at: performance.now() };
+  fadeBegunEarly = begun;
+  return new Promise((resolve) =>
+    requestAnimationFrame((frame) => {
+      // The fade starts in this frame, after its callbacks.
+      begun.at = frame;
+      setTimeout(resolve, 0);
+    }),
+  );
+}
+
+/** A navigation that did not happen leaves its screen shown. */
+function undoEarlyFadeOut(): void {
+  fadeBegunEarly?.el.classList.remove(...leavingClasses);
+  fadeBegunEarly = null;
+}
 
 /**
  * Keeps the leaving screen where it is on the glass, out of the page's flow, while it fades: the
@@ -83,7 +114,10 @@ export const screenTransition = {
    */
   onLeave(el: Element, done: () => void): void {
     el.classList.add(`${screenTransitionName}-leave-to`);
-    whenFaded(el, done);
+    const begun = fadeBegunEarly?.el === el ? fadeBegunEarly.at : performance.now();
+    fadeBegunEarly = null;
+    fadeEndsAt = begun + longestTransition(el);
+    whenFaded(el, done, performance.now() - begun);
   },
   onAfterLeave(el: Element): void {
     if (!(el instanceof HTMLElement) || !leaving.delete(el)) return;
@@ -95,19 +129,21 @@ export const screenTransition = {
   },
   /** The next screen answers no tap while it cannot be seen. */
   onBeforeEnter(el: Element): void {
-    if (!(el instanceof HTMLElement)) return;
-    const behind = leaving.size > 0;
-    el.classList.toggle(enteringBehindClass, behind);
-    if (!behind) return;
+    if (!(el instanceof HTMLElement) || leaving.size === 0) return;
     el.inert = true;
     enteringBehind = el;
   },
-  onEnter(): void {
+  /**
+   * Over when the entrance animation ends. One built during the old screen's fade is set to start
+   * on the timeline as that fade ends: the compositor starts it then, however busy the frames are.
+   */
+  onEnter(el: Element, done: () => void): void {
     screenChanging = false;
     for (const resolve of waitingForScreen.splice(0)) resolve();
-  },
-  onAfterEnter(el: Element): void {
-    el.classList.remove(enteringBehindClass);
+    const entrance = el.getAnimations().find((animation) => (animation as CSSAnimation).animationName === entranceName);
+    if (!entrance) return done();
+    if (el === enteringBehind) entrance.startTime = Math.max(fadeEndsAt, performance.now());
+    entrance.finished.then(done, done);
   },
 };
 
@@ -118,7 +154,7 @@ export function screenIn(): Promise<void> {
 }
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
-  return createRouter({
+  const appRouter = createRouter({
     history,
     routes,
     // Home's place is brought back on a step through the history, once its kept list is in the page
@@ -136,6 +172,14 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
       return false;
     },
   });
+  appRouter.beforeResolve((to, from) => {
+    // Not on the way in: no screen of the app is shown yet.
+    if (to.meta.builtDuringFade === true && from.matched.length > 0 && to.name !== from.name) return beginFadeOut();
+  });
+  appRouter.afterEach((_to, _from, failure) => {
+    if (failure) undoEarlyFadeOut();
+  });
+  return appRouter;
 }
 
 let appRouter: Router | null = null;
