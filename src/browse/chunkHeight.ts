@@ -1,26 +1,14 @@
 // A chunk of tiles scrolled far away is skipped by the browser and stands in at its intrinsic
 // size. The browser forgets the drawn size while the kept-alive home screen is off the page, so
-// each chunk's last drawn height is written down as that size: coming back, the list is as tall
-// as it was and the restored scroll position shows the same tiles.
-let observer: ResizeObserver | undefined;
+// each chunk's height is written down as that size as the screen leaves: coming back, the list is
+// as tall as it was and the restored scroll position shows the same tiles. It is written only then:
+// written on every change of size, it laid the list out once more for each tile added.
 
-function heights(): ResizeObserver | undefined {
-  if (typeof ResizeObserver === 'undefined') return undefined;
-  observer ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      // an element taken off the page reports 0, which is no height to keep
-      if (height > 0)
-        (entry.target as HTMLElement).style.containIntrinsicSize = `auto ${Math.round(height)}px`;
-    }
+/** Reads every chunk's height first and writes them after, so the list is laid out once. */
+export function keepHeights(chunks: readonly HTMLElement[]): void {
+  const heights = chunks.map((chunk) => chunk.offsetHeight);
+  chunks.forEach((chunk, index) => {
+    // a chunk already off the page reports 0, which is no height to keep
+    if (heights[index]! > 0) chunk.style.containIntrinsicSize = `auto ${heights[index]}px`;
   });
-  return observer;
-}
-
-export function keepHeight(element: HTMLElement): void {
-  heights()?.observe(element);
-}
-
-export function forgetHeight(element: HTMLElement): void {
-  heights()?.unobserve(element);
 }
