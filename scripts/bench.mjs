@@ -59,7 +59,12 @@ async function throttledPage(browser, { cpu = true, network = true, localApp = n
 }
 
 // In the phone shell the app's own files come from the device; only data and pictures travel.
+// The shell's bridge is in the page before the page's scripts, and says the page runs natively;
+// the app's own Capacitor, loaded later, asks the real bridge afresh and finds the web.
 async function serveAppLocally(context, { origin, appDir }) {
+  await context.addInitScript(() => {
+    window.Capacitor = { isNativePlatform: () => true };
+  });
   await context.route(
     (url) => url.origin === origin && (url.pathname === '/' || url.pathname.startsWith('/assets/')),
     (route) => {

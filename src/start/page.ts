@@ -9,7 +9,6 @@ import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer, type ScreenPo
 
 declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
 declare const __APP_SCRIPT__: string;
-declare const __FIRST_SCREEN_FONTS__: string[];
 
 /**
  * How long after the page has started the app's script is loaded at the latest, whether or not the
@@ -73,22 +72,21 @@ const painted = () =>
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /**
- * The files of the type faces the first screen's text is set in. Fetched from the device they cost
- * nothing to ask for at once, and the first layout then measures its text once, in these faces,
- * instead of in a stand-in face first and again as each face comes. Over the network they would
- * share the line with the answers and the pictures, so there they come when the drawing asks.
- * The list is written in by the build.
+ * The files of the type faces the first screen's text is set in, written in by the build. In the
+ * phone shell they come from the device, so asking for them at once costs nothing, and the first
+ * layout then measures its text once, in these faces, instead of in a stand-in face first and again
+ * as each face comes. Over a network they would share the line with the answers and the pictures,
+ * so there they come when the drawing asks for them.
  */
-/** A page that came whole within this long came from the device (or a cache), not over a network. */
-const nearPageTime = 50;
+declare const __FIRST_SCREEN_FONTS__: string[];
 
-function pageCameFromNear(): boolean {
-  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-  // Its end is 0 while the page is still coming, which no page from the device is by now.
-  return entry !== undefined && entry.responseEnd > 0 && entry.responseEnd - entry.requestStart < nearPageTime;
+/** The shell's bridge is put into the page before any of the page's own scripts. */
+function inPhoneShell(): boolean {
+  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
 }
 
-if (pageCameFromNear()) {
+if (inPhoneShell()) {
   for (const href of __FIRST_SCREEN_FONTS__) {
     const link = document.createElement('link');
     Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
