@@ -14,6 +14,12 @@ function hasClientId(record: ClientRecord): boolean {
   return id !== undefined && id !== null && id !== 0 && id !== '';
 }
 
+/** Stores a new login's token; the client id kept beside it belonged to the previous token. */
+export function startSession(token: string): void {
+  storage.remove('user_id');
+  storage.set('token', token);
+}
+
 /** Validates the stored token: an answer without a client id means it is void. A failure changes nothing. */
 export function checkSession(): void {
   const token = storedToken();
