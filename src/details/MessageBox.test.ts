@@ -203,6 +203,7 @@ describe('MessageBox for a logged-in user', () => {
     await wrapper.get('.message-box__waiting button').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('Login');
+    expect(storage.get('token')).toBeNull();
 
     service.on('ogloszenia/zapytanie/', () => ({ status: 200, data: { success: true } }));
     service.on('klient/show', () => ({ status: 200, data: { id: 5 } }));

@@ -331,6 +331,8 @@ describe('MessagesThread sending', () => {
     expect(pendingBubbles(wrapper)).toEqual([expect.stringContaining('Sesja wygasła')]);
     await press(wrapper, 'Zaloguj się');
     expect(router.currentRoute.value.name).toBe('Login');
+    // The void token goes, so Login stays; the message stays for the same account's next login.
+    expect(storage.get('token')).toBeNull();
     expect(JSON.parse(storage.get('outbox') ?? '{}')).toEqual({
       '5': [expect.objectContaining({ text: 'po wygaśnięciu', state: 'signedOut' })],
     });

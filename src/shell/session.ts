@@ -20,6 +20,15 @@ export function startSession(token: string): void {
   storage.set('token', token);
 }
 
+/**
+ * The service has said the token is void and the user chose to log in again: the token and the
+ * client id go, so Login stays; the rest of the store (the draft, the waiting messages) stays.
+ */
+export function leaveEndedSession(): void {
+  storage.remove('token');
+  storage.remove('user_id');
+}
+
 /** Validates the stored token: an answer without a client id means it is void. A failure changes nothing. */
 export function checkSession(): void {
   const token = storedToken();
