@@ -58,6 +58,29 @@ describe('Login form', () => {
   });
 
   it.each([
+    ['the account that wrote them', 5, 1],
+    ['another account', 12, 0],
+  ])('after a login of %s, messages that waited for it are sent: %i', async (_case, clientId, sends) => {
+    storage.set('user_id', '5');
+    storage.set('outbox', JSON.stringify({ '5': [{ key: 'k1', kind: 'message', target: '7', text: 'czekała', state: 'signedOut' }] }));
+    service = serve((request) => {
+      if (request.path === 'klient/show') return ok({ id: clientId });
+      if (request.path === 'klient/login') return ok({ token: 'tok-1' });
+      return ok({ success: true });
+    });
+    const { router, wrapper } = await openLogin();
+    const back = afterNavigation(router);
+    await logIn(wrapper, 'jan@tesmo.pl', 'tajne hasło');
+    await back;
+    await flushPromises();
+    const posted = service.sent.filter((request) => request.path === 'messages/sendMessage/7');
+    expect(posted.map((request) => [request.query.get('api_token'), request.query.get('idempotency_key')])).toEqual(
+      sends === 0 ? [] : [['tok-1', 'k1']],
+    );
+    expect(storage.get('user_id')).toBe(String(clientId));
+  });
+
+  it.each([
     [
       'the server’s text for bad credentials',
       refused(422, { errors: { email: ['Błędne dane logowania'] } }),

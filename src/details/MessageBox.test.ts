@@ -5,7 +5,8 @@ import { waveDirective } from '../components/testing';
 import type { AdvertDetails } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createRoutedService, type RoutedService } from '../shell/testService';
-import { forgetOutbox } from '../messaging/outbox';
+import { forgetOutbox, sendOutbox } from '../messaging/outbox';
+import { startSession } from '../shell/session';
 import MessageBox from './MessageBox.vue';
 import { detailsRouter, useTestDevice } from './testing';
 
@@ -58,6 +59,7 @@ describe('MessageBox for a guest', () => {
 describe('MessageBox for a logged-in user', () => {
   beforeEach(() => {
     storage.set('token', 'tok&1');
+    storage.set('user_id', '5');
   });
 
   it('greets with the seller and the title as plain text and has no attachment picker', async () => {
@@ -92,20 +94,20 @@ describe('MessageBox for a logged-in user', () => {
   });
 
   it.each([
-    ['an answer without success', { status: 200, data: { success: false } }, 'Nie udało się wysłać wiadomości. Spróbuj ponownie.'],
-    ['a refusal that says why', { status: 200, data: { success: false, message: 'Nie możesz zapytać o własne ogłoszenie.' } }, 'Nie możesz zapytać o własne ogłoszenie.'],
-    ['a failure', { status: 500, data: {} }, 'Nie udało się wysłać wiadomości. Spróbuj ponownie.'],
-  ])('after %s stays open, says %s and gives the question back', async (_case, reply, text) => {
+    ['an answer without success', { status: 200, data: { success: false } }, 'Nie udało się wysłać wiadomości. Spróbuj ponownie.', 'To pytanie nie zostało wysłane.'],
+    ['a refusal that says why', { status: 200, data: { success: false, message: 'Nie możesz zapytać o własne ogłoszenie.' } }, 'Nie możesz zapytać o własne ogłoszenie.', 'To pytanie nie zostało wysłane.'],
+    ['a server failure', { status: 500, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę. Nie wiadomo, czy pytanie dotarło.', 'Nie wiadomo, czy to pytanie dotarło.'],
+  ])('after %s stays open, says why and gives the question back', async (_case, reply, text, note) => {
     vi.useFakeTimers();
     service.on('ogloszenia/zapytanie/', () => reply);
     const { wrapper } = await showForm();
     await ask(wrapper, 'Halo?');
     expect(wrapper.get('.alert').text()).toBe(text);
+    expect(wrapper.get('.message-box__waiting').text()).toContain(note);
     await vi.advanceTimersByTimeAsync(5000);
     expect(wrapper.text()).not.toContain('Wysłano');
     expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('Halo?');
     expect(wrapper.emitted('closeSelf')).toBeUndefined();
-    expect(storage.get('outbox')).toBeNull();
   });
 
   it('is busy from the press until the answer: a second press sends nothing', async () => {
@@ -147,13 +149,83 @@ describe('MessageBox for a logged-in user', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(service.sent).toHaveLength(0);
     expect(wrapper.get('[role="status"]').text()).toBe('Wysyłanie…');
-    expect(JSON.parse(storage.get('outbox') ?? '[]')).toEqual([expect.objectContaining({ kind: 'question', target: '7', text: 'Bez zasięgu?' })]);
+    expect(JSON.parse(storage.get('outbox') ?? '{}')).toEqual({
+      '5': [expect.objectContaining({ kind: 'question', target: '7', text: 'Bez zasięgu?' })],
+    });
     device.connection = 'wifi';
     await vi.advanceTimersByTimeAsync(3000);
     await flushPromises();
     expect(service.sent).toHaveLength(1);
     expect(wrapper.text()).toContain('Wysłano');
     expect(storage.get('outbox')).toBeNull();
+  });
+
+  it.each([
+    ['the same text keeps its key', (text: string) => text, true],
+    ['another text is a new question', (text: string) => `${text} Pytam jeszcze raz.`, false],
+  ])('a question whose answer was lost is shown again when the box is opened again; %s', async (_case, edit, sameKey) => {
+    service.on('ogloszenia/zapytanie/', () => ({ status: 504, data: {} }));
+    const first = await showForm();
+    await ask(first.wrapper, 'Czy rower jest sprawny?');
+    first.wrapper.unmount();
+
+    const { wrapper } = await showForm();
+    const field = wrapper.get('input[type="text"]').element as HTMLInputElement;
+    expect(field.value).toBe('Czy rower jest sprawny?');
+    expect(wrapper.get('.message-box__waiting').text()).toContain('Nie wiadomo, czy to pytanie dotarło.');
+    service.on('ogloszenia/zapytanie/', () => ({ status: 200, data: { success: true } }));
+    await wrapper.get('input[type="text"]').setValue(edit(field.value));
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    const [key, again] = service.sent.map((request) => request.query.get('idempotency_key'));
+    expect(again === key).toBe(sameKey);
+    expect(wrapper.text()).toContain('Wysłano');
+    expect(storage.get('outbox')).toBeNull();
+  });
+
+  it('"Porzuć pytanie" drops the kept question: opened again, the box is empty', async () => {
+    service.on('ogloszenia/zapytanie/', () => ({ status: 504, data: {} }));
+    const first = await showForm();
+    await ask(first.wrapper, 'Halo?');
+    await first.wrapper.get('.message-box__drop').trigger('click');
+    expect(first.wrapper.find('.message-box__waiting').exists()).toBe(false);
+    first.wrapper.unmount();
+    const { wrapper } = await showForm();
+    expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('');
+    expect(storage.get('outbox')).toBeNull();
+  });
+
+  it('after an ended session leads to Login and sends the question once the same account is in again', async () => {
+    service.on('ogloszenia/zapytanie/', () => ({ status: 401, data: {} }));
+    const { router, wrapper } = await showForm();
+    await ask(wrapper, 'Halo?');
+    expect(wrapper.get('.message-box__waiting').text()).toContain('Sesja wygasła. Zaloguj się ponownie, a pytanie zostanie wysłane.');
+    await wrapper.get('.message-box__waiting button').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Login');
+    expect(storage.get('token')).toBeNull();
+
+    service.on('ogloszenia/zapytanie/', () => ({ status: 200, data: { success: true } }));
+    service.on('klient/show', () => ({ status: 200, data: { id: 5 } }));
+    startSession('nowy');
+    sendOutbox();
+    await flushPromises();
+    const [refused, sent] = service.sent.filter((request) => request.path.includes('zapytanie'));
+    expect(sent.query.get('api_token')).toBe('nowy');
+    expect(sent.query.get('idempotency_key')).toBe(refused.query.get('idempotency_key'));
+    expect(storage.get('outbox')).toBeNull();
+  });
+
+  it("never shows another account's question about the advert", async () => {
+    service.on('ogloszenia/zapytanie/', () => ({ status: 504, data: {} }));
+    const first = await showForm();
+    await ask(first.wrapper, 'Pytanie Jana');
+    first.wrapper.unmount();
+    startSession('anna');
+    storage.set('user_id', '12');
+    const { wrapper } = await showForm();
+    expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('');
+    expect(wrapper.find('.message-box__waiting').exists()).toBe(false);
   });
 
   it('sends nothing for an empty field', async () => {

@@ -47,7 +47,7 @@ let mounted: Array<{ unmount: () => void }> = [];
 async function openThread(query: Record<string, string> = { thread: 'Rower', user: 'Anna', src: '', ad_id: '301', exist: 'true' }) {
   router = await screenRouter(
     [{ path: '/MessagesThread:thread_id', name: 'MessagesThread', component: MessagesThread }],
-    [{ name: 'Home', path: '/' }, 'Advertisement'],
+    [{ name: 'Home', path: '/' }, 'Advertisement', 'Login'],
     '/',
     { name: 'MessagesThread', params: { thread_id: '7' }, query },
   );
@@ -90,6 +90,7 @@ beforeEach(() => {
   localStorage.clear();
   forgetOutbox();
   storage.set('token', 'tok');
+  storage.set('user_id', '5');
   clearDebugLines();
   scrollTo.mockClear();
   window.scrollTo = scrollTo as typeof window.scrollTo;
@@ -237,9 +238,8 @@ describe('MessagesThread sending', () => {
 
   it.each([
     [422, { errors: { file: ['Załącznik jest za duży (maksymalnie 10 MB).'] } }, 'Załącznik jest za duży (maksymalnie 10 MB).'],
-    [500, {}, 'Coś poszło nie tak. Przepraszamy!'],
     [200, { success: false }, 'Coś poszło nie tak. Przepraszamy!'],
-  ])('a send answered %i %j is marked not sent with %s; "Ponów" sends it at once with its key', async (status, body, text) => {
+  ])('a send refused with %i %j is marked not sent with %s; "Ponów" sends it at once as a new action', async (status, body, text) => {
     const wrapper = await openWith(messages(1));
     await send(wrapper, 'pierwsza');
     const first = take('sendMessage');
@@ -251,38 +251,91 @@ describe('MessagesThread sending', () => {
 
     await press(wrapper, 'Ponów');
     const again = take('sendMessage');
-    expect(keyOf(again)).toBe(keyOf(first));
+    // The service has given its verdict on the first key and would only repeat it.
+    expect(keyOf(again)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf(again)).not.toBe(keyOf(first));
     expect((again.data as FormData).get('message')).toBe('pierwsza');
     expect(pendingBubbles(wrapper)).toEqual([expect.stringContaining('Wysyłanie…')]);
   });
 
-  it('"Usuń" takes a message that was not sent away for good', async () => {
+  it('"Usuń" takes a refused message away for good', async () => {
     const wrapper = await openWith(messages(1));
     await send(wrapper, 'pierwsza');
-    take('sendMessage').answer(500, {});
+    take('sendMessage').answer(422, {});
     await flushPromises();
     await press(wrapper, 'Usuń');
     expect(pendingBubbles(wrapper)).toEqual([]);
     expect(storage.get('outbox')).toBeNull();
   });
 
-  it('a message whose answer was lost, stored all the same, is shown once after "Ponów"', async () => {
+  it.each([
+    [500, 'Serwer nie odpowiada. Spróbuj za chwilę. Nie wiadomo, czy wiadomość dotarła.'],
+    [504, 'Serwer nie odpowiada. Spróbuj za chwilę. Nie wiadomo, czy wiadomość dotarła.'],
+  ])('a send answered %i may have been stored: never called unsent, checked at once, "Ponów" keeps its key', async (status, text) => {
+    const wrapper = await openWith(messages(1));
+    await send(wrapper, 'może doszła');
+    const first = take('sendMessage');
+    first.answer(status, {});
+    await flushPromises();
+    expect(alertText(wrapper)).toBe(text);
+    expect(pendingBubbles(wrapper)).toEqual([expect.stringContaining('Brak potwierdzenia, mogła dotrzeć')]);
+    expect(pendingBubbles(wrapper)[0]).not.toContain('Nie wysłano');
+    expect(wrapper.findAll('[data-test="pending-message"] button').map((button) => button.text())).toEqual(['Ponów', 'Ukryj']);
+    take('checkNew/7/1').answer(200, { new: [] });
+    await flushPromises();
+
+    await press(wrapper, 'Ponów');
+    expect(keyOf(take('sendMessage'))).toBe(keyOf(first));
+  });
+
+  it('a message whose answer was lost, stored all the same, is shown once and as sent, also after a reload', async () => {
     const wrapper = await openWith(messages(1));
     await send(wrapper, 'zgubiona');
-    const first = take('sendMessage');
-    first.answer(502, {});
+    take('sendMessage').answer(502, {});
     await flushPromises();
-    // The poll brings the stored message while the bubble says it was not sent.
-    await vi.advanceTimersByTimeAsync(10_000);
+    // Until the check answers it is kept, as it would be through a reload.
+    const kept = JSON.parse(storage.get('outbox') ?? '{}') as Record<string, unknown[]>;
+    expect(kept['5']).toEqual([expect.objectContaining({ text: 'zgubiona', state: 'unconfirmed' })]);
     take('checkNew/7/1').answer(200, { new: [ownMessage(2, 'zgubiona')] });
-    await flushPromises();
-    await press(wrapper, 'Ponów');
-    const again = take('sendMessage');
-    expect(keyOf(again)).toBe(keyOf(first));
-    again.answer(200, { success: true, id: 2 });
     await flushPromises();
     expect(shownIds(wrapper)).toEqual([1, 'zgubiona']);
     expect(pendingBubbles(wrapper)).toEqual([]);
+    expect(storage.get('outbox')).toBeNull();
+  });
+
+  it('a message whose answer was lost is settled by the conversation when the thread is opened after a restart', async () => {
+    const first = await openWith(messages(1));
+    await send(first, 'zgubiona');
+    take('sendMessage').answer(504, {});
+    await flushPromises();
+    first.unmount();
+    mounted = [];
+    forgetOutbox();
+    forgetShared();
+    held = [];
+    sendOutbox();
+    await flushPromises();
+    expect(pending('sendMessage')).toBe(0);
+
+    const reopened = await openWith([...messages(1), ownMessage(2, 'zgubiona')]);
+    expect(shownIds(reopened)).toEqual([1, 'zgubiona']);
+    expect(pendingBubbles(reopened)).toEqual([]);
+  });
+
+  it('a send refused for an ended session says so, keeps the message and leads to Login', async () => {
+    const wrapper = await openWith(messages(1));
+    await send(wrapper, 'po wygaśnięciu');
+    take('sendMessage').answer(401, {});
+    await flushPromises();
+    expect(alertText(wrapper)).toBe('Sesja wygasła. Zaloguj się ponownie, a wiadomość zostanie wysłana.');
+    expect(pendingBubbles(wrapper)).toEqual([expect.stringContaining('Sesja wygasła')]);
+    await press(wrapper, 'Zaloguj się');
+    expect(router.currentRoute.value.name).toBe('Login');
+    // The void token goes, so Login stays; the message stays for the same account's next login.
+    expect(storage.get('token')).toBeNull();
+    expect(JSON.parse(storage.get('outbox') ?? '{}')).toEqual({
+      '5': [expect.objectContaining({ text: 'po wygaśnięciu', state: 'signedOut' })],
+    });
   });
 
   it('a poll that brings the message before the send is answered settles the pending bubble', async () => {
@@ -347,7 +400,7 @@ describe('MessagesThread offline', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(pendingBubbles(wrapper)).toEqual([expect.stringContaining('Wysyłanie…')]);
     expect(pending('sendMessage')).toBe(0);
-    const kept = JSON.parse(storage.get('outbox') ?? '[]') as Array<{ key: string }>;
+    const kept = (JSON.parse(storage.get('outbox') ?? '{}') as Record<string, Array<{ key: string }>>)['5'];
     expect(kept).toEqual([expect.objectContaining({ text: 'bez zasięgu', state: 'sending' })]);
     wrapper.unmount();
     mounted = [];

@@ -1,31 +1,18 @@
 // Messages and questions on their way to the service. Each is written into the outbox before it is
 // sent and leaves it once the service has taken it, so one written offline, or still unanswered when
 // the app closes, is sent when the app next can. Each keeps the idempotency key it was made with:
-// every retry of it, after a reload too, repeats that key, so the service can take it once.
+// every retry of it, after a reload too, repeats that key, so the service can take it once. Each
+// belongs to the account that wrote it: no other account sees it or sends it.
 import { shallowRef } from 'vue';
 import { apologyText } from '../components/failureReason';
 import { api } from '../shell/api';
 import { firstError, succeeded, type ActionAnswer, type MessageRecord } from '../shell/records';
 import { newIdempotencyKey, request, RequestFailure } from '../shell/requests';
+import { loadClient } from '../shell/sharedReads';
 import { storage, storedToken } from '../shell/storage';
+import { readKept, writeKept, type OutgoingKind, type OutgoingMessage, type OutgoingState } from './outboxStore';
 
-export type OutgoingKind = 'message' | 'question';
-
-export interface OutgoingMessage {
-  key: string;
-  kind: OutgoingKind;
-  /** The conversation a message goes to, or the advert a question is about. */
-  target: string;
-  text: string;
-  /** Sent: taken by the service and waiting for the conversation to bring it back. */
-  state: 'sending' | 'sent' | 'failed';
-  /** The stored message's id, when the service's answer names it. */
-  sentId?: number;
-  /** The conversation's last message id when it was written: only a later record can be it. */
-  after?: number;
-  /** An attachment cannot be kept in storage: a message with one lives only while the app runs. */
-  file?: File;
-}
+export type { OutgoingKind, OutgoingMessage, OutgoingState } from './outboxStore';
 
 /** The service answered, but not with a success: no point in sending it again unchanged. */
 export class SendRefused extends RequestFailure {
@@ -35,53 +22,83 @@ export class SendRefused extends RequestFailure {
   }
 }
 
-/** What the user is told when a send failed. */
+/** What the user is told when a send was refused. */
 export function sendFailureText(caught: unknown): string {
   const body = caught instanceof RequestFailure ? caught.data : undefined;
   return firstError(body, 'file') ?? apologyText;
 }
 
-const entries = shallowRef<readonly OutgoingMessage[]>([]);
-const underWay = new Map<string, Promise<ActionAnswer>>();
-
-/** Everything in the outbox, for the screens that show their part of it. */
-export const outbox = entries;
-
-function isOutgoing(value: unknown): value is OutgoingMessage {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Partial<OutgoingMessage>;
-  return (
-    typeof entry.key === 'string' &&
-    (entry.kind === 'message' || entry.kind === 'question') &&
-    typeof entry.target === 'string' &&
-    typeof entry.text === 'string' &&
-    (entry.state === 'sending' || entry.state === 'failed')
-  );
+/**
+ * What a failed send leaves: without an answer, or with the server's own failure, the service may
+ * have stored it before the answer was lost; a 401 stored nothing and waits for the login; any
+ * other answer is the service's refusal.
+ */
+export function stateAfter(caught: unknown): OutgoingState {
+  if (caught instanceof SendRefused) return 'refused';
+  const status = caught instanceof RequestFailure ? caught.status : undefined;
+  if (status === undefined || status >= 500) return 'unconfirmed';
+  return status === 401 ? 'signedOut' : 'refused';
 }
 
-function readStored(): OutgoingMessage[] {
-  try {
-    const stored: unknown = JSON.parse(storage.get('outbox') ?? '[]');
-    return Array.isArray(stored) ? stored.filter(isOutgoing) : [];
-  } catch {
-    return [];
+const entries = shallowRef<readonly OutgoingMessage[]>([]);
+const underWay = new Map<string, Promise<ActionAnswer>>();
+let readFromStorage = false;
+
+/** Everything held, every account's, once storage has been read into it. */
+function held(): readonly OutgoingMessage[] {
+  if (!readFromStorage) {
+    readFromStorage = true;
+    const known = new Set(entries.value.map((entry) => entry.key));
+    entries.value = [...readKept().filter((entry) => !known.has(entry.key)), ...entries.value];
   }
+  return entries.value;
 }
 
 function keep(next: readonly OutgoingMessage[]): void {
   entries.value = next;
-  const lasting = next.filter((entry) => entry.state !== 'sent' && entry.file === undefined);
-  if (lasting.length === 0) storage.remove('outbox');
-  else storage.set('outbox', JSON.stringify(lasting.map(({ file: _file, ...entry }) => entry)));
+  writeKept(next);
 }
 
 function change(key: string, update: Partial<OutgoingMessage>): void {
-  keep(entries.value.map((entry) => (entry.key === key ? { ...entry, ...update } : entry)));
+  keep(held().map((entry) => (entry.key === key ? { ...entry, ...update } : entry)));
+}
+
+/** The logged-in account's, as far as the app knows whose the token is. */
+function isMine(entry: OutgoingMessage): boolean {
+  const token = storedToken();
+  if (token === '') return false;
+  if (entry.owner === '') return entry.token === token;
+  return entry.owner === (storage.get('user_id') ?? '');
+}
+
+/** Whose the token is: the session check writes it down; right after a login it is asked for. */
+async function ownerOf(token: string): Promise<string> {
+  const known = storage.get('user_id');
+  if (known) return known;
+  const id = (await loadClient(token)).id;
+  if (id === undefined || id === null || id === 0 || id === '') return '';
+  // As the session check does; the screens shown meanwhile then know the messages as this account's.
+  if (storedToken() === token) storage.set('user_id', String(id));
+  return String(id);
+}
+
+/** Gives the messages written before their account was known to it, so they can be kept. */
+function claim(token: string, owner: string): void {
+  const unclaimed = (entry: OutgoingMessage) => entry.owner === '' && entry.token === token;
+  if (owner === '' || !held().some(unclaimed)) return;
+  keep(held().map((entry) => (unclaimed(entry) ? { ...entry, owner, token: undefined } : entry)));
+}
+
+function claimWhenKnown(token: string): Promise<void> {
+  return ownerOf(token).then(
+    (owner) => claim(token, owner),
+    () => undefined,
+  );
 }
 
 /** Takes the message out of the outbox. */
 export function discard(key: string): void {
-  keep(entries.value.filter((entry) => entry.key !== key));
+  keep(held().filter((entry) => entry.key !== key));
 }
 
 function endPointOf(entry: OutgoingMessage): string {
@@ -93,6 +110,7 @@ function endPointOf(entry: OutgoingMessage): string {
 function dispatch(entry: OutgoingMessage): Promise<ActionAnswer> {
   const going = underWay.get(entry.key);
   if (going) return going;
+  if (!isMine(entry)) return Promise.reject(new RequestFailure({}));
   change(entry.key, { state: 'sending' });
   const sent = request<ActionAnswer>(endPointOf(entry), {
     method: 'post',
@@ -111,9 +129,9 @@ function dispatch(entry: OutgoingMessage): Promise<ActionAnswer> {
       return answer;
     })
     .catch((caught: unknown) => {
-      // A failed question goes back into its form's field; nothing else shows it.
-      if (entry.kind === 'question') discard(entry.key);
-      else change(entry.key, { state: 'failed' });
+      const state = stateAfter(caught);
+      // The service has given its verdict on this key: sending it again is a new action.
+      change(entry.key, { state, ...(state === 'refused' ? { key: newIdempotencyKey() } : {}) });
       throw caught;
     })
     .finally(() => underWay.delete(entry.key));
@@ -126,70 +144,100 @@ export function send(
   kind: OutgoingKind,
   target: string,
   text: string,
-  { file, key = newIdempotencyKey(), after }: { file?: File; key?: string; after?: number } = {},
+  { file, after }: { file?: File; after?: number } = {},
 ): Promise<ActionAnswer> {
+  const token = storedToken();
+  const owner = storage.get('user_id') ?? '';
   const entry: OutgoingMessage = {
-    key,
+    key: newIdempotencyKey(),
     kind,
     target,
     text,
     state: 'sending',
+    owner,
+    ...(owner === '' ? { token } : {}),
     ...(file ? { file } : {}),
     ...(after === undefined ? {} : { after }),
   };
-  keep([...entries.value.filter((held) => held.key !== key), entry]);
+  keep([...held(), entry]);
+  if (owner === '') void claimWhenKnown(token);
   return dispatch(entry);
-}
-
-/** Sends a failed message again, with the key it was first sent with. */
-export function resend(key: string): Promise<ActionAnswer> {
-  const entry = entries.value.find((held) => held.key === key);
-  if (!entry) return Promise.reject(new RequestFailure({}));
-  return dispatch(entry);
-}
-
-/** The messages for one conversation, oldest first. */
-export function messagesFor(threadId: string): OutgoingMessage[] {
-  return entries.value.filter((entry) => entry.kind === 'message' && entry.target === threadId);
 }
 
 /**
- * Settles the pending messages that the conversation has brought back: the one whose id the service
- * named, or else the oldest one still pending with the same text that came after it was written. A
- * failed one is not settled by a look-alike: it was not stored.
+ * Sends a waiting message again: with the key it was first sent with when no verdict came, so the
+ * service takes it once; joins the send when it is under way.
+ */
+export function resend(key: string): Promise<ActionAnswer> {
+  const entry = held().find((kept) => kept.key === key);
+  if (!entry || !isMine(entry)) return Promise.reject(new RequestFailure({}));
+  return dispatch(entry);
+}
+
+/** The logged-in account's messages for one conversation, oldest first. */
+export function messagesFor(threadId: string): OutgoingMessage[] {
+  return entries.value.filter((entry) => entry.kind === 'message' && entry.target === threadId && isMine(entry));
+}
+
+/** The logged-in account's question about the advert that is still waiting, if there is one. */
+export function questionFor(advertId: string): OutgoingMessage | undefined {
+  return held()
+    .filter((entry) => entry.kind === 'question' && entry.target === advertId && isMine(entry))
+    .at(-1);
+}
+
+/** Can the conversation bringing back a record of the same text be this message coming back? */
+const mayHaveBeenStored = (entry: OutgoingMessage) =>
+  entry.state === 'sending' || entry.state === 'sent' || entry.state === 'unconfirmed';
+
+/**
+ * Settles the messages that the conversation has brought back: the one whose id the service named,
+ * or else the oldest one with the same text, written before the record came, that may have been
+ * stored. A refused one is not settled by a look-alike: it was not stored.
  */
 export function settle(threadId: string, records: readonly MessageRecord[]): void {
-  let held = entries.value;
+  let kept = held();
   for (const record of records) {
     if (record.type !== 'out') continue;
     const mine = (entry: OutgoingMessage) =>
       entry.kind === 'message' &&
       entry.target === threadId &&
-      entry.state !== 'failed' &&
+      isMine(entry) &&
+      mayHaveBeenStored(entry) &&
       record.id > (entry.after ?? -Infinity);
     const match =
-      held.find((entry) => mine(entry) && entry.sentId === record.id) ??
-      held.find((entry) => mine(entry) && entry.sentId === undefined && entry.text === record.message);
-    if (match) held = held.filter((entry) => entry !== match);
+      kept.find((entry) => mine(entry) && entry.sentId === record.id) ??
+      kept.find((entry) => mine(entry) && entry.sentId === undefined && entry.text === record.message);
+    if (match) kept = kept.filter((entry) => entry !== match);
   }
-  if (held !== entries.value) keep(held);
+  if (kept !== held()) keep(kept);
 }
 
 /**
- * Reads the outbox kept in storage and sends what was still on its way when the app last closed;
- * a send that failed waits for the user's "Ponów". The gateway holds each one until it is online.
- * The outbox is the logged-in account's: logging out clears the storage it is kept in.
+ * Sends the logged-in account's messages that were on their way when the app last closed, or that
+ * waited for this login; one without a verdict waits for the user's "Ponów" or for the conversation
+ * to bring it back. The gateway holds each one until it is online. Runs at start-up and after a login.
  */
 export function sendOutbox(): void {
-  if (storedToken() === '') return;
-  const stored = readStored();
-  const known = new Set(entries.value.map((entry) => entry.key));
-  keep([...entries.value, ...stored.filter((entry) => !known.has(entry.key))]);
-  for (const entry of entries.value) if (entry.state === 'sending') dispatch(entry).catch(() => undefined);
+  const token = storedToken();
+  const toSend = (entry: OutgoingMessage) => entry.state === 'sending' || entry.state === 'signedOut';
+  if (token === '' || !held().some(toSend)) return;
+  ownerOf(token).then(
+    (owner) => {
+      if (owner === '' || storedToken() !== token) return;
+      claim(token, owner);
+      for (const entry of held()) if (toSend(entry) && isMine(entry)) dispatch(entry).catch(() => undefined);
+    },
+    () => undefined,
+  );
 }
 
 /** Forgets what is held in memory, as a closed app does; what storage keeps stays. */
 export function forgetOutbox(): void {
   entries.value = [];
   underWay.clear();
+  readFromStorage = false;
 }
+
+// Logging out clears the store: the messages held in memory beside it go with it.
+storage.onClear(forgetOutbox);

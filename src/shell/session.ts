@@ -14,6 +14,21 @@ function hasClientId(record: ClientRecord): boolean {
   return id !== undefined && id !== null && id !== 0 && id !== '';
 }
 
+/** Stores a new login's token; the client id kept beside it belonged to the previous token. */
+export function startSession(token: string): void {
+  storage.remove('user_id');
+  storage.set('token', token);
+}
+
+/**
+ * The service has said the token is void and the user chose to log in again: the token and the
+ * client id go, so Login stays; the rest of the store (the draft, the waiting messages) stays.
+ */
+export function leaveEndedSession(): void {
+  storage.remove('token');
+  storage.remove('user_id');
+}
+
 /** Validates the stored token: an answer without a client id means it is void. A failure changes nothing. */
 export function checkSession(): void {
   const token = storedToken();

@@ -1,5 +1,5 @@
 // The persistent key-value store: the token, the client's id, the draft advert and the messages
-// still to be sent.
+// still to be sent (each account's apart).
 export type StorageKey = 'token' | 'user_id' | 'unfinishedAdvert' | 'fillInstant' | 'outbox';
 
 function store(): Storage | null {
@@ -9,6 +9,8 @@ function store(): Storage | null {
     return null;
   }
 }
+
+const clearListeners = new Set<() => void>();
 
 export const storage = {
   get(key: StorageKey): string | null {
@@ -22,6 +24,11 @@ export const storage = {
   },
   clear(): void {
     store()?.clear();
+    for (const listener of clearListeners) listener();
+  },
+  /** What a module holds in memory beside the store, and must go with it, goes when it is cleared. */
+  onClear(listener: () => void): void {
+    clearListeners.add(listener);
   },
 };
 

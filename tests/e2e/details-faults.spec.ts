@@ -106,13 +106,20 @@ test('the question form is busy from the press until the answer: a second press 
   expect(new URL(questions[0].url()).searchParams.get('idempotency_key')).toMatch(/^[0-9a-f]{32}$/);
 });
 
+// Without the service's verdict the question may have been stored: it is never called unsent.
+const questionFailureText: Record<Fault, string> = {
+  'status 500': 'Nie wiadomo, czy pytanie dotarło.',
+  'no answer': 'Nie wiadomo, czy pytanie dotarło.',
+  'a refusal': 'Nie udało się wysłać wiadomości. Spróbuj ponownie.',
+};
+
 for (const [fault, inject] of faults) {
   test(`a question failed by ${fault} says so with an alert and keeps the text`, async ({ page }) => {
     const { form, field, send } = await openQuestionForm(page);
     await page.route('**/api/ogloszenia/zapytanie/**', inject);
     await field.fill('Jaki jest wymiar?');
     await send.click();
-    await expect(alertSaying(page, 'Nie udało się wysłać wiadomości. Spróbuj ponownie.')).toBeVisible();
+    await expect(alertSaying(page, questionFailureText[fault])).toBeVisible();
     await expect(field).toHaveValue('Jaki jest wymiar?');
     await expect(form.getByText('Wysłano')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('details-question-failed.png') });
