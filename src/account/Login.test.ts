@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
 import { type FakeService, ok, refused, type Reply } from '../shell/testService';
-import { replaceWithLogin } from '../shell/routeWatcher';
+import { replaceWithLogin } from '../shell/guestGuard';
 import Login from './Login.vue';
 import { afterNavigation } from '../components/testing';
 import { serve } from './testReplies';

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { screenAfterLogin } from '../shell/routeWatcher';
+import { screenAfterLogin } from '../shell/guestGuard';
 
 /**
  * One step back in the history, to the screen that sent the guest here. Opened as the first

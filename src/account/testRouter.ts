@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router';
 import { Blank, mountRouterView } from '../components/testing';
+import { factsAskedByLink } from '../shell/linkFacts';
 
 export { mountRouterView };
 
@@ -18,13 +19,15 @@ const names = [
 ];
 
 export function testRouter(screens: Partial<Record<string, Component>> = {}): Router {
-  return createRouter({
+  const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { name: 'Home', path: '/:category_id', component: screens.Home ?? Blank },
       ...names.map((name) => ({ name, path: `/${name}`, component: screens[name] ?? Blank })),
     ],
   });
+  router.beforeEach(factsAskedByLink);
+  return router;
 }
 
 /**

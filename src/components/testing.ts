@@ -8,6 +8,7 @@ import {
   type RouteRecordRaw,
   type Router,
 } from 'vue-router';
+import { factsAskedByLink } from '../shell/linkFacts';
 
 // The ripple's own timers outlive a test's document; components under test get an inert stand-in.
 const inertWave: Directive = {};
@@ -34,6 +35,7 @@ export async function screenRouter(
     history: createMemoryHistory(),
     routes: [...routes, ...blanks.map((blank) => ({ ...stand(blank), component: Blank }))],
   });
+  router.beforeEach(factsAskedByLink);
   for (const step of steps) await router.push(step);
   return router;
 }

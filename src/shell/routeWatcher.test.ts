@@ -3,7 +3,7 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import { setDevice } from './device';
 import { debugLines } from './log';
 import { createAppRouter, setRouter } from './router';
-import { installRouteWatcher, screenAfterLogin, tokenWelcome } from './routeWatcher';
+import { installRouteWatcher, tokenWelcome } from './routeWatcher';
 import { storage } from './storage';
 import { createTestDevice, type TestDevice } from './testDevice';
 
@@ -21,20 +21,6 @@ beforeEach(async () => {
 });
 
 describe('route watcher', () => {
-  it.each(['Watched', 'Add', 'Messages', 'Account', 'Dots'])(
-    'puts Login in the place of %s for a guest, so back leaves Login',
-    async (name) => {
-      const arrivals: unknown[] = [];
-      router.afterEach((to) => arrivals.push(to.name));
-      await router.push({ name, query: { noNav: 'true' } });
-      await vi.waitFor(() => expect(arrivals).toEqual([name, 'Login']));
-      expect(screenAfterLogin(router)).toBe(`/${name}?noNav=true`);
-      router.back();
-      await vi.waitFor(() => expect(arrivals).toEqual([name, 'Login', 'Home']));
-      expect(router.currentRoute.value.params.category_id).toBe('0');
-    },
-  );
-
   it('lets a logged-in user stay on a guarded route and writes the welcome line', async () => {
     storage.set('token', 'tok');
     await router.push({ name: 'Watched' });
@@ -61,8 +47,7 @@ describe('route watcher', () => {
     await router.push({ name });
     expect(testDevice.statusBars.at(-1)).toEqual({ background, lightContent });
     router.back();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(testDevice.statusBars.at(-1)).toEqual({ background: '#f49864', lightContent: true });
+    await vi.waitFor(() => expect(testDevice.statusBars.at(-1)).toEqual({ background: '#f49864', lightContent: true }));
   });
 
   it('does not run when only the category changes', async () => {

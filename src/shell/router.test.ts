@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type RouteLocationNormalized } from 'vue-router';
 import { createAppRouter, screenTransition } from './router';
+import { storage } from './storage';
 
 const saved = { left: 0, top: 2400 };
 
@@ -180,6 +181,8 @@ describe('the fade-out before a screen built during it', () => {
   let shown: HTMLElement;
 
   beforeEach(() => {
+    // The conversation is for logged-in users.
+    storage.set('token', 'tok');
     document.body.innerHTML = '<main class="screen"><section></section></main>';
     shown = document.querySelector('section')!;
     shown.style.transitionDuration = '0.4s';

@@ -1,4 +1,6 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
+import { keepGuestsOut } from './guestGuard';
+import { factsAskedByLink } from './linkFacts';
 import { loadScreensAhead, routes } from './routes';
 
 // The screen area's transition tells when the next screen is in. The next screen is put in once the
@@ -157,11 +159,11 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   const appRouter = createRouter({
     history,
     routes,
-    // Home's place is brought back on a step through the history, once its kept list is in the page
-    // again: before that the page is too short to scroll to it. Any other screen leaves the
+    // A kept screen's place is brought back on a step through the history, once its list is in the
+    // page again: before that the page is too short to scroll to it. Any other screen leaves the
     // position as it is, unless it opens at its top.
     async scrollBehavior(to, from, savedPosition) {
-      if (savedPosition && to.name === 'Home') {
+      if (savedPosition && to.meta.keepsPlace === true) {
         await screenIn();
         return savedPosition;
       }
@@ -172,6 +174,8 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
       return false;
     },
   });
+  appRouter.beforeEach(keepGuestsOut);
+  appRouter.beforeEach(factsAskedByLink);
   appRouter.beforeResolve((to, from) => {
     // Not on the way in: no screen of the app is shown yet.
     if (to.meta.builtDuringFade === true && from.matched.length > 0 && to.name !== from.name) return beginFadeOut();

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createAppRouter } from './router';
 import { isOpenRoute, keptAliveScreens, loadScreensAhead, routes } from './routes';
 import { storage } from './storage';
 
@@ -63,6 +65,34 @@ describe('route table', () => {
     expect(withMeta('keyedByName')).toEqual(['Home', 'searchResults']);
     expect(keptAliveScreens).toEqual(['Home']);
     expect(named('Home')?.meta?.open).toBe(true);
+  });
+});
+
+describe('facts a link asks for', () => {
+  afterEach(() => storage.clear());
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['Watched', { noNav: 'true' }, true],
+    ['Messages', { noNav: 'true' }, true],
+    // A query value travels as text: "false" is a text too.
+    ['Watched', { noNav: 'false' }, true],
+    ['Watched', { noNav: '' }, false],
+    ['Watched', {}, false],
+    ['Advertisement', {}, true],
+  ])('%s with the query %j is without the navigation bar: %s', async (name, query, without) => {
+    storage.set('token', 'tok');
+    const router = createAppRouter(createMemoryHistory());
+    await router.push({ name, query });
+    expect(router.currentRoute.value.meta.withoutNavBar === true).toBe(without);
+  });
+
+  it('holds for that navigation alone: the same screen opened from the bar has the bar again', async () => {
+    storage.set('token', 'tok');
+    const router = createAppRouter(createMemoryHistory());
+    await router.push({ name: 'Watched', query: { noNav: 'true' } });
+    await router.push({ name: 'Watched' });
+    expect(router.currentRoute.value.meta.withoutNavBar).toBeUndefined();
+    expect(named('Watched')?.meta?.withoutNavBar).toBeUndefined();
   });
 });
 

@@ -3,11 +3,20 @@ import Home from '../browse/Home.vue';
 import { prefetchThread } from '../messaging/threadRequest';
 import { isLoggedIn } from './storage';
 
+/** The phone's status bar above a screen. */
+export interface StatusBar {
+  background: string;
+  lightContent: boolean;
+}
+
 declare module 'vue-router' {
   interface RouteMeta {
     /** A guest may stay here; every other screen needs a stored token. */
     open?: boolean;
-    /** The navigation bar gives way to the screen. */
+    /**
+     * The navigation bar gives way to the screen. A link may ask for this of any screen with a
+     * `noNav` query (see `linkFacts.ts`); the screen then offers its own way back.
+     */
     withoutNavBar?: boolean;
     /** The search bar stands above the screen. */
     withSearchBar?: boolean;
@@ -15,6 +24,8 @@ declare module 'vue-router' {
     keptAlive?: boolean;
     /** The screen lives on across its own query changes (a new search keeps its category). */
     keyedByName?: boolean;
+    /** A step back or forward through the history brings back the scroll position the screen was left at. */
+    keepsPlace?: boolean;
     /** Coming from another screen, the page starts at its top once this screen is in. */
     opensAtTop?: boolean;
     /**
@@ -22,8 +33,12 @@ declare module 'vue-router' {
      * gone: for a screen whose build takes longer than a frame or two.
      */
     builtDuringFade?: boolean;
+    /** The status bar's colours over the screen; white with dark content where none is named. */
+    statusBar?: StatusBar;
   }
 }
+
+const lightOn = (background: string): StatusBar => ({ background, lightContent: true });
 
 // Screens whose code is fetched while the app is idle, so that opening one waits for no download:
 // the long conversation is the screen a tap most often waits for. Each load is kept, so the router
@@ -49,7 +64,14 @@ export const routes: RouteRecordRaw[] = [
     name: 'Home',
     path: '/:category_id',
     component: Home,
-    meta: { open: true, withSearchBar: true, keptAlive: true, keyedByName: true },
+    meta: {
+      open: true,
+      withSearchBar: true,
+      keptAlive: true,
+      keyedByName: true,
+      keepsPlace: true,
+      statusBar: lightOn('#f49864'),
+    },
   },
   { name: 'Dots', path: '/Dots', component: () => import('./Dots.vue') },
   {
@@ -71,13 +93,13 @@ export const routes: RouteRecordRaw[] = [
     name: 'Advertisement',
     path: '/Advertisement',
     component: () => import('../details/Advertisement.vue'),
-    meta: { open: true, withoutNavBar: true },
+    meta: { open: true, withoutNavBar: true, statusBar: lightOn('#232323') },
   },
   {
     name: 'AddPreviewAdvert',
     path: '/AddPreviewAdvert',
     component: () => import('../details/AddPreviewAdvert.vue'),
-    meta: { withoutNavBar: true },
+    meta: { withoutNavBar: true, statusBar: lightOn('#232323') },
   },
   { name: 'Watched', path: '/Watched', component: () => import('../browse/Watched.vue') },
   { name: 'Add', path: '/Add', component: () => import('../editor/Add.vue'), meta: { withoutNavBar: true } },
