@@ -34,6 +34,15 @@ describe('the guest guard', () => {
     expect(screenAfterLogin(router)).toBeNull();
   });
 
+  it('sends a guest on Login who asks for a guarded screen to Login again, now for that screen', async () => {
+    await router.push({ name: 'Watched' });
+    await router.replace({ name: 'Account' });
+    await vi.waitFor(() => expect(screenAfterLogin(router)).toBe('/Account'));
+    expect(router.currentRoute.value.name).toBe('Login');
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Home'));
+  });
+
   it('lets a logged-in user through', async () => {
     storage.set('token', 'tok');
     await router.push({ name: 'Watched' });

@@ -4,7 +4,7 @@ import { isLoggedIn } from './storage';
 /** Where Login leads once the user is in: the guarded screen it stands in for, kept in its history entry. */
 const afterLoginKey = 'afterLogin';
 
-function loginInPlaceOf(guarded: string): RouteLocationRaw {
+function loginInPlaceOf(guarded: string) {
   return { name: 'Login', state: { [afterLoginKey]: guarded } };
 }
 
@@ -12,9 +12,14 @@ function loginInPlaceOf(guarded: string): RouteLocationRaw {
  * A guest never reaches a guarded screen: Login comes in its place, so that stepping back from
  * Login leads to the screen before it, while logging in leads on to the guarded one.
  */
-export function keepGuestsOut(to: RouteLocationNormalized): RouteLocationRaw | undefined {
-  if (to.meta.open === true || isLoggedIn()) return undefined;
-  return loginInPlaceOf(to.fullPath);
+export function keepGuestsOut(router: Router) {
+  return (to: RouteLocationNormalized, from: RouteLocationNormalized): RouteLocationRaw | false | undefined => {
+    if (to.meta.open === true || isLoggedIn()) return undefined;
+    if (from.name !== 'Login') return loginInPlaceOf(to.fullPath);
+    // Sent from Login to Login the navigation would go nowhere; Login stays, now for this screen.
+    void router.replace({ ...loginInPlaceOf(to.fullPath), force: true });
+    return false;
+  };
 }
 
 /** Puts Login in the place of the guarded screen shown, once the user is found to be out. */

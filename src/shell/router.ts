@@ -174,7 +174,7 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
       return false;
     },
   });
-  appRouter.beforeEach(keepGuestsOut);
+  appRouter.beforeEach(keepGuestsOut(appRouter));
   appRouter.beforeEach(factsAskedByLink);
   appRouter.beforeResolve((to, from) => {
     // Not on the way in: no screen of the app is shown yet.
