@@ -1,6 +1,12 @@
 // Moving about the running app and waiting for it to come to rest, the same way in every journey.
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/**
+ * Something is coming or going: a screen of the screen area (marked while it moves), or a part of a
+ * screen in the same motion (the editor's steps, the login's forms).
+ */
+const moving = '[data-screen-motion], .all-routes-enter-active, .all-routes-leave-active';
+
 /** The navigation bar at the foot of the screen. */
 export const navBar = (page: Page): Locator => page.getByRole('navigation', { name: 'Nawigacja' });
 
@@ -11,19 +17,19 @@ export const navBar = (page: Page): Locator => page.getByRole('navigation', { na
  * changes no screen: that wait ends after 1.5 s.
  */
 export async function goInApp(page: Page, hash: string): Promise<void> {
-  await page.evaluate(async (target) => {
-    const shown = () => document.querySelector('main.screen')?.firstElementChild ?? null;
-    const before = shown();
-    window.location.hash = target;
-    const started = performance.now();
-    while (
-      shown() === before &&
-      !document.querySelector('.all-routes-leave-active, .all-routes-enter-active')
-    ) {
-      if (performance.now() - started > 1500) return;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  }, hash);
+  await page.evaluate(
+    async ({ target, moving }) => {
+      const shown = () => document.querySelector('main.screen')?.firstElementChild ?? null;
+      const before = shown();
+      window.location.hash = target;
+      const started = performance.now();
+      while (shown() === before && !document.querySelector(moving)) {
+        if (performance.now() - started > 1500) return;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    { target: hash, moving },
+  );
 }
 
 /**
@@ -39,7 +45,6 @@ export async function letTimePass(page: Page, milliseconds: number): Promise<voi
  * until the loading cover has faded too, since touches land on the cover while it is there.
  */
 export async function settled(page: Page, { loaded = false }: { loaded?: boolean } = {}): Promise<void> {
-  const moving = '.all-routes-enter-active, .all-routes-leave-active';
   await expect(page.locator(loaded ? `.loading, ${moving}` : moving)).toHaveCount(0);
 }
 

@@ -17,7 +17,7 @@ export function freshSeller(request: APIRequestContext, name: string): Promise<A
 /** Waits until the loading cover is gone and the form is not being rebuilt. */
 export async function formSettled(page: Page): Promise<void> {
   await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
-  await expect(page.locator('.all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
+  await settled(page);
 }
 
 /** Leaves a filled first step for the second, where the advert is promoted. */

@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
 import { advertRecord } from '../../server/testRecords';
-import { goInApp, letTimePass, motionDone, navBar } from './app';
+import { goInApp, letTimePass, motionDone, navBar, settled } from './app';
 import { apiToken, demo, expect } from './fixtures';
 
 // Kept under these names for the accessibility sweep, which imports them from here.
@@ -143,7 +143,7 @@ export async function flap(context: BrowserContext, page: Page, times = 4): Prom
 export async function warmUp(page: Page, hashes: string[]): Promise<void> {
   for (const hash of hashes) {
     await goInApp(page, hash);
-    await expect(page.locator('.all-routes-enter-active, .all-routes-leave-active')).toHaveCount(0);
+    await settled(page);
   }
   await goInApp(page, '/0');
 }
