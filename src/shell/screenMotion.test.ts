@@ -132,6 +132,20 @@ describe('a screen built during the old one’s fade', () => {
     motion.afterLeave(first);
     expect(third.inert).toBe(false);
   });
+
+  it('leaves a kept screen that went unseen as it was: answering taps, and fading out the next time it leaves', () => {
+    const [first, kept, third] = [screen(), screen(), screen()];
+    change(first, kept);
+    motion.enterCancelled(kept);
+    change(kept, third);
+    motion.afterLeave(kept);
+    expect([kept.inert, kept.getAnimations()]).toEqual([false, []]);
+
+    const done = vi.fn();
+    motion.leave(kept, done);
+    expect(done).not.toHaveBeenCalled();
+    expect(timingOf(motionOf(kept)).duration).toBe(fadeOut.duration);
+  });
 });
 
 describe('the fade begun at the tap', () => {

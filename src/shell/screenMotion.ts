@@ -97,7 +97,7 @@ export function createScreenMotion() {
     /** `nextBuiltDuringFade`: the next screen is put in beneath this one at once. */
     leave(el: Element, done: () => void, nextBuiltDuringFade = false): void {
       changing = true;
-      if (unseen.has(el)) return done();
+      if (unseen.delete(el)) return done();
       if (fadedAtTap !== el) undoFadeAtTap();
       const fade = fades.get(el);
       fadedAtTap = null;
@@ -145,7 +145,8 @@ export function createScreenMotion() {
       rise?.cancel();
       rises.delete(el);
       el.removeAttribute(motionAttribute);
-      if (el instanceof HTMLElement) behind.delete(el);
+      // A kept screen is put back later: answering taps.
+      if (el instanceof HTMLElement && behind.delete(el)) el.inert = false;
     },
 
     /** Settles once the next screen is in; at once when no screen is changing (the same screen, new values). */
