@@ -19,6 +19,11 @@ const screenArea = 'main.screen';
 
 const heldStyles = ['position', 'top', 'left', 'width'] as const;
 
+/** Settles once the next frame has gone out, so work begun then holds back nothing of it. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Where an animation under way ends on the document timeline; one not yet started starts now. */
 function endOf(animation: Animation): number {
   const now = Number(document.timeline.currentTime ?? performance.now());
@@ -80,17 +85,17 @@ export function createScreenMotion() {
   return {
     /**
      * Begins the shown screen's fade before the router builds the next screen, for a screen whose
-     * build is long: settles once the fade is under way, so the build waits for none of it.
+     * build is long: settles once a frame with the fade under way has gone out, so the compositor
+     * runs the fade however long the build then takes.
      */
     fadeAtTap(): Promise<void> {
       const shown = document.querySelector(`${screenArea} > :not([${motionAttribute}])`);
       if (!shown) return Promise.resolve();
       fadedAtTap = shown;
-      // Its start, not its value: a guard's result steers the navigation.
-      return startFade(shown).ready.then(
-        () => undefined,
-        () => undefined,
-      );
+      // Set on the timeline at the tap's frame, not wherever the compositor gets to start it: the
+      // next screen's rise is set where this fade ends.
+      startFade(shown).startTime = document.timeline.currentTime;
+      return afterNextFrame();
     },
     undoFadeAtTap,
 
