@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServerOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/schema.ts';
-import { FormError, nestFields } from './lib/form.ts';
+import { FormError, MAX_FIELDS, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
 import { registerAuthentication } from './lib/authentication.ts';
 import { registerHttpHeaders } from './lib/http.ts';
@@ -93,7 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(formbody, { parser: (body: string) => nestFields(new URLSearchParams(body)) });
-  await app.register(multipart, { limits: { fields: 400, files: 1, fieldSize: 64 * 1024 } });
+  await app.register(multipart, { limits: { fields: MAX_FIELDS, files: 1, fieldSize: 64 * 1024 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof FormError) {

@@ -37,7 +37,12 @@ export class FormError extends Error {
 }
 
 const MAX_DEPTH = 6;
+/** Fields of one url-encoded or multipart body. */
+export const MAX_FIELDS = 400;
+/** Entries of one list (`tags[]`, `files[0]`…); the longest the app sends holds 8 photos. */
+export const MAX_LIST_ENTRIES = 100;
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
+const TOO_MANY_FIELDS = 'Formularz ma za dużo pól.';
 
 function emptyRecord(): FormRecord {
   return Object.create(null) as FormRecord;
@@ -52,14 +57,29 @@ function keyPath(key: string): string[] | null {
   return segments;
 }
 
-function nextIndex(record: FormRecord): string {
-  return String(Object.keys(record).filter((key) => /^\d+$/.test(key)).length);
-}
+const isIndex = (segment: string) => /^\d+$/.test(segment);
 
-/** Folds flat pairs into a nested record; later pairs win, unsafe or too deep keys are dropped. */
+/**
+ * Folds flat pairs into a nested record; later pairs win, unsafe or too deep keys are dropped.
+ * Each record's count of list entries is kept as it grows, so folding stays linear in the pairs;
+ * a body over the field or list cap is refused.
+ */
 export function nestFields(pairs: Iterable<[string, string]>): FormRecord {
   const root = emptyRecord();
+  const entries = new Map<FormRecord, number>();
+  const nextIndex = (record: FormRecord) => String(entries.get(record) ?? 0);
+  function place(record: FormRecord, segment: string, value: FormValue): void {
+    if (isIndex(segment) && record[segment] === undefined) {
+      const count = (entries.get(record) ?? 0) + 1;
+      if (count > MAX_LIST_ENTRIES) throw new FormError('form', TOO_MANY_FIELDS);
+      entries.set(record, count);
+    }
+    record[segment] = value;
+  }
+  let fields = 0;
   for (const [key, value] of pairs) {
+    fields += 1;
+    if (fields > MAX_FIELDS) throw new FormError('form', TOO_MANY_FIELDS);
     const segments = keyPath(key);
     if (!segments) continue;
     let node = root;
@@ -70,14 +90,14 @@ export function nestFields(pairs: Iterable<[string, string]>): FormRecord {
         node = child;
       } else {
         const created = emptyRecord();
-        node[segment] = created;
+        place(node, segment, created);
         node = created;
       }
     }
     const last = segments[segments.length - 1];
     const leaf = last === '' ? nextIndex(node) : last;
     // multipart bodies carry line breaks as CRLF; store them as the user typed them
-    if (typeof node[leaf] !== 'object') node[leaf] = value.replace(/\r\n?/g, '\n');
+    if (typeof node[leaf] !== 'object') place(node, leaf, value.replace(/\r\n?/g, '\n'));
   }
   return root;
 }
@@ -181,7 +201,7 @@ export async function readForm(
       limits: {
         fileSize: Math.max(maxFileBytes, 1),
         files: maxFileBytes > 0 ? 1 : 0,
-        fields: 400,
+        fields: MAX_FIELDS,
         fieldSize: 64 * 1024,
       },
     });
@@ -222,7 +242,7 @@ export async function readForm(
       );
     }
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
-      throw new FormError('form', 'Formularz ma za dużo pól.');
+      throw new FormError('form', TOO_MANY_FIELDS);
     }
     if (code === 'FST_PROTO_VIOLATION') throw new FormError('form', 'Niepoprawny formularz.');
     throw new FormError('form', 'Nie udało się odczytać formularza.', 400);
