@@ -9,7 +9,6 @@ const server = serverForFile({
   loginAddressLimit: 5,
 });
 
-
 const lowerAscii = (text: string) =>
   text
     .normalize('NFD')
@@ -117,6 +116,25 @@ describe('klient/login', () => {
       expect((await tryLogin(`ktos${i}@tesmo.pl`, 'zgadywane', '10.8.8.8')).statusCode).toBe(422);
     expect((await tryLogin(DEMO.email, DEMO.password, '10.8.8.8')).statusCode).toBe(429);
     expect((await tryLogin(DEMO.email, DEMO.password, '10.8.8.9')).statusCode).toBe(200);
+  });
+
+  // the limits of this file's service: 3 for one e-mail from one address, 5 from one address
+  it.each<[string, (i: number) => string, string, number]>([
+    ['one e-mail from one address', () => ANNA.email, '10.7.7.1', 3],
+    ['many e-mails from one address', (i) => `ktos${i}@tesmo.pl`, '10.7.7.2', 5],
+  ])('checks no more parallel guesses at %s than the limit', async (_name, email, ip, limit) => {
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => tryLogin(email(i), `zgadywane${i}`, ip)),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 422)).toHaveLength(limit);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(300 - limit);
+  });
+
+  it('does not count a right password against the limit', async () => {
+    for (let i = 0; i < 5; i += 1)
+      expect((await tryLogin(ANNA.email, ANNA.password, '10.7.7.3')).statusCode).toBe(200);
+    expect((await tryLogin(ANNA.email, 'zgadywane', '10.7.7.3')).statusCode).toBe(422);
   });
 });
 

@@ -62,15 +62,14 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     const { form } = await readForm(request);
     const email = form.text('email') ?? '';
     const password = form.text('password') ?? '';
-    const wait = ctx.loginLimiter.retryAfter(request.ip, emailKey(email));
+    const wait = ctx.loginLimiter.begin(request.ip, emailKey(email));
     if (wait > 0)
       return tooSoon(reply, wait, { message: TEXTS.tooManyLogins, errors: { email: [TEXTS.tooManyLogins] } });
     const client = repos.clients.login(emailKey(email));
     const matches = await verifyPassword(password, client?.password_hash ?? (await decoyPasswordHash()));
-    if (!client || !matches) {
-      ctx.loginLimiter.fail(request.ip, emailKey(email));
+    if (!client || !matches)
       return reply.code(422).send({ message: TEXTS.badLogin, errors: { email: [TEXTS.badLogin] } });
-    }
+    ctx.loginLimiter.succeeded(request.ip, emailKey(email));
     return { token: issueToken(repos.tokens, client.id, ctx.now()) };
   });
 
