@@ -12,7 +12,7 @@ import { FormError, MAX_FIELDS, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
 import { registerAuthentication } from './lib/authentication.ts';
 import { registerHttpHeaders } from './lib/http.ts';
-import { registerIdempotency } from './lib/idempotency.ts';
+import { registerIdempotency, StoredReply } from './lib/idempotency.ts';
 import { answerValidation, failureText } from './lib/validation.ts';
 import { maskTokens } from './lib/logMask.ts';
 import { MediaStore } from './lib/mediaStore.ts';
@@ -96,6 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart, { limits: { fields: MAX_FIELDS, files: 1, fieldSize: 64 * 1024 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoredReply) return error.send(reply);
     if (error instanceof FormError) {
       return reply
         .code(error.status)

@@ -1,6 +1,6 @@
 // Request bodies: URL-encoded, multipart or JSON, read into one nested record. The app's HTTP client
 // writes nested records in bracket form (`option[special]`, `files[0][id]`), so keys are unfolded here.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -43,6 +43,8 @@ export const MAX_FIELDS = 400;
 export const MAX_LIST_ENTRIES = 100;
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
 const TOO_MANY_FIELDS = 'Formularz ma za dużo pól.';
+/** A body cut off or garbled on its way: nothing was decided about it. */
+export const UNREADABLE = 'Nie udało się odczytać formularza.';
 
 function emptyRecord(): FormRecord {
   return Object.create(null) as FormRecord;
@@ -175,6 +177,16 @@ export interface ReadFormOptions {
   fileDir?: string;
 }
 
+const multipartReadListeners = new WeakMap<FastifyRequest, (digest: string) => void>();
+
+/**
+ * Has `readForm` hand `listener` a digest of the request's multipart body (its fields and files in
+ * order) once the body is read, before the route sees it; the listener may throw to refuse it.
+ */
+export function onMultipartRead(request: FastifyRequest, listener: (digest: string) => void): void {
+  multipartReadListeners.set(request, listener);
+}
+
 interface MultipartFailure {
   code?: unknown;
 }
@@ -196,6 +208,8 @@ export async function readForm(
   const maxFileBytes = options.maxFileBytes ?? 0;
   const pairs: [string, string][] = [];
   const files: UploadedFile[] = [];
+  const digest = createHash('sha256');
+  const note = (...entry: string[]) => digest.update(JSON.stringify(entry));
   try {
     const parts = request.parts({
       limits: {
@@ -219,13 +233,26 @@ export async function readForm(
           size: 0,
         };
         files.push(uploaded);
+        const content = createHash('sha256');
         // the size cut-off acts while the file streams to disk: nothing is held whole in memory
-        await pipeline(part.file, sink);
+        await pipeline(
+          part.file,
+          async function* (chunks: AsyncIterable<Buffer>) {
+            for await (const chunk of chunks) {
+              content.update(chunk);
+              yield chunk;
+            }
+          },
+          sink,
+        );
         uploaded.size = sink.bytesWritten;
+        note('file', part.fieldname, part.filename, part.mimetype, content.digest('hex'));
         if (part.file.truncated) throw new FormError('file', options.tooLargeText ?? 'Plik jest za duży.');
       } else {
         if (part.valueTruncated) throw new FormError('form', 'Pole formularza jest za długie.');
-        pairs.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        note('field', part.fieldname, value);
+        pairs.push([part.fieldname, value]);
       }
     }
   } catch (error) {
@@ -245,7 +272,13 @@ export async function readForm(
       throw new FormError('form', TOO_MANY_FIELDS);
     }
     if (code === 'FST_PROTO_VIOLATION') throw new FormError('form', 'Niepoprawny formularz.');
-    throw new FormError('form', 'Nie udało się odczytać formularza.', 400);
+    throw new FormError('form', UNREADABLE, 400);
   }
-  return { form: new Form(nestFields(pairs)), files };
+  try {
+    multipartReadListeners.get(request)?.(digest.digest('hex'));
+    return { form: new Form(nestFields(pairs)), files };
+  } catch (error) {
+    await discardFiles(files);
+    throw error;
+  }
 }

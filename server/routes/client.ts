@@ -74,11 +74,12 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/klient/client-api-register', IDEMPOTENT, async (request, reply) => {
+    // read first: a retry answered from its idempotency key is not counted again
+    const { form } = await readForm(request);
     const address = [request.ip];
     const wait = Math.max(...registrationWindows.map((limiter) => limiter.retryAfter(address)));
     if (wait > 0) return tooSoon(reply, wait, { success: false, message: TEXTS.tooManyRegistrations });
     for (const limiter of registrationWindows) limiter.record(address);
-    const { form } = await readForm(request);
     const email = (form.text('email') ?? '').trim();
     const name = (form.text('name') ?? '').trim();
     const city = (form.text('city') ?? '').trim();
