@@ -68,7 +68,7 @@ async function send(call: Call, key?: string) {
             call.file ? [{ field: 'file', name: 'zdjecie.png', type: 'image/png', data: call.file }] : [],
           );
   const payload =
-    'payload' in encoded && typeof encoded.payload !== 'string' && call.cut
+    'payload' in encoded && Buffer.isBuffer(encoded.payload) && call.cut
       ? encoded.payload.subarray(0, encoded.payload.length - call.cut)
       : undefined;
   const response = await server.app.inject({
