@@ -63,6 +63,53 @@ describe('klient/client-api-register', () => {
   });
 });
 
+describe('names that look alike', () => {
+  // each from its own address, clear of the registration limit the other tests count against
+  let address = 0;
+  const from = () => `10.40.0.${(address += 1)}`;
+  it.each([
+    ['a no-break space', 'Jan\u00a0Kowalski'],
+    ['a zero-width space at the end', 'Jan Kowalski\u200b'],
+    ['a word joiner inside', 'Jan Kowal\u2060ski'],
+    ['a soft hyphen', 'Jan Kow\u00adalski'],
+    ['two spaces and an em space', 'Jan  \u2003Kowalski'],
+    ['a tab and spaces at the ends', '\t Jan Kowalski \u3000'],
+    ['full-width letters', 'Ｊａｎ Ｋｏｗａｌｓｋｉ'],
+    ['a Hangul filler between the words', 'Jan\u3164 Kowalski'],
+  ])('refuses "Jan Kowalski" spelt with %s as taken', async (_name, name) => {
+    const response = await register(server.app, { email: 'kopia@example.pl', name }, from());
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors.name).toEqual([TEXTS.takenName]);
+  });
+
+  it.each([
+    ['invisible characters only', '\u200b\u200d\u00a0\u2060'],
+    ['spaces only', '\u00a0 \u3000'],
+  ])('refuses a name of %s as no name', async (_name, name) => {
+    const response = await register(server.app, { email: 'niewidzialny@example.pl', name }, from());
+    expect(response.json().errors.name).toEqual([TEXTS.noName]);
+  });
+
+  it('stores a name in its normal form, and compares new ones with that', async () => {
+    const response = await register(
+      server.app,
+      {
+        email: 'ewa.maj@example.pl',
+        name: ' Ewa\u00a0\u200bMaj\ufeff ',
+      },
+      from(),
+    );
+    expect(response.json()).toEqual({ success: true });
+    expect(
+      server.app.tesmo.db.prepare('SELECT name FROM clients WHERE email = ?').get('ewa.maj@example.pl'),
+    ).toEqual({
+      name: 'Ewa Maj',
+    });
+    const again = await register(server.app, { email: 'ewa.maj2@example.pl', name: 'ewa maj' }, from());
+    expect(again.json().errors.name).toEqual([TEXTS.takenName]);
+  });
+});
+
 describe('klient/client-api-register without the marketing consents', () => {
   it.each([
     ['Ełk', false, false],

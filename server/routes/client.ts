@@ -6,7 +6,7 @@ import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { AttemptLimiter } from '../lib/rateLimit.ts';
 import { clientRecord } from '../lib/records.ts';
-import { lowerText } from '../lib/text.ts';
+import { lowerText, nameKey, normalName } from '../lib/text.ts';
 
 export const TEXTS = {
   badLogin: 'Błędne dane logowania',
@@ -33,7 +33,6 @@ const tooSoon = (reply: FastifyReply, seconds: number, body: object) =>
   reply.code(429).header('retry-after', String(seconds)).send(body);
 
 export const emailKey = (email: string) => lowerText(email.trim());
-const nameKey = (name: string) => lowerText(name.trim());
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -81,7 +80,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     if (wait > 0) return tooSoon(reply, wait, { success: false, message: TEXTS.tooManyRegistrations });
     for (const limiter of registrationWindows) limiter.record(address);
     const email = (form.text('email') ?? '').trim();
-    const name = (form.text('name') ?? '').trim();
+    const name = normalName(form.text('name') ?? '');
     const city = (form.text('city') ?? '').trim();
     const password = form.text('password') ?? '';
     const sex = form.text('sex') ?? 'M';
