@@ -4,50 +4,16 @@
 // long each body took to be answered and the longest the probe waited, and fails when a body is
 // not refused or either time passes FORM_FLOOD_LIMIT_MS (default 1000).
 // Bounded: four bodies, three runs each, one minute at most.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startProbeService } from './probeService.mjs';
 
 const BODY_BYTES = 1_000_000;
 const RUNS = 3;
 const LIMIT_MS = Number(process.env.FORM_FLOOD_LIMIT_MS ?? 1000);
 
-const work = mkdtempSync(join(tmpdir(), 'tesmo-form-flood-'));
-const service = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'server/main.ts',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    '0',
-    '--fresh',
-    '--adverts',
-    '0',
-  ].concat(['--db', join(work, 'tesmo.db'), '--media', join(work, 'media'), '--app', join(work, 'app')]),
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const deadline = setTimeout(() => finish('The run took longer than a minute.'), 60_000);
-
-function finish(failure) {
-  clearTimeout(deadline);
-  service.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
-  if (failure) process.stderr.write(`${failure}\n`);
-  process.exit(failure ? 1 : 0);
-}
-
-const origin = await new Promise((resolve, reject) => {
-  let seen = '';
-  service.stdout.on('data', (chunk) => {
-    seen += chunk;
-    const match = /listening on (http:\/\/\S+)/.exec(seen);
-    if (match) resolve(match[1]);
-  });
-  service.once('exit', (code) => reject(new Error(`The service stopped (${code}).`)));
+const { origin, stop } = await startProbeService({
+  name: 'form-flood',
+  deadlineMs: 60_000,
+  deadlineText: 'The run took longer than a minute.',
 });
 
 /** Repeats `pair(i)` joined by "&" until the body is 1 MB. */
@@ -109,4 +75,4 @@ for (const [name, body] of Object.entries(bodies)) {
     if (ms > LIMIT_MS || longestProbe > LIMIT_MS) failures.push(`${name}: over ${LIMIT_MS} ms`);
   }
 }
-finish(failures.length > 0 ? failures.join('\n') : undefined);
+stop(failures.length > 0 ? failures.join('\n') : undefined);

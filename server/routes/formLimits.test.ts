@@ -9,6 +9,13 @@ const TOO_MANY = 'Formularz ma za dużo pól.';
 const login = `email=${encodeURIComponent(DEMO.email)}&password=${DEMO.password}`;
 const pairs = (count: number, key: (index: number) => string) =>
   Array.from({ length: count }, (_, index) => `${key(index)}=1`).join('&');
+const loginWith = (extra: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/api/klient/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `${login}&${extra}`,
+  });
 
 describe('bodies over the field caps', () => {
   it.each([
@@ -17,12 +24,7 @@ describe('bodies over the field caps', () => {
     ['one field over the cap', pairs(MAX_FIELDS - 1, (index) => `f${index}`)],
     ['one list entry over the cap', pairs(MAX_LIST_ENTRIES + 1, () => 'tags[]')],
   ])('refuse a url-encoded login with %s', async (_name, extra) => {
-    const answer = await server.app.inject({
-      method: 'POST',
-      url: '/api/klient/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `${login}&${extra}`,
-    });
+    const answer = await loginWith(extra);
     expect(answer.statusCode).toBe(422);
     expect(answer.json()).toMatchObject({ errors: { form: [TOO_MANY] } });
   });
@@ -31,12 +33,7 @@ describe('bodies over the field caps', () => {
     ['url-encoded', pairs(MAX_FIELDS - 2, (index) => `f${index}`)],
     ['url-encoded list', pairs(MAX_LIST_ENTRIES, () => 'tags[]')],
   ])('let a %s login at the cap through', async (_name, extra) => {
-    const answer = await server.app.inject({
-      method: 'POST',
-      url: '/api/klient/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `${login}&${extra}`,
-    });
+    const answer = await loginWith(extra);
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toHaveProperty('token');
   });
