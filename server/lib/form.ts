@@ -44,7 +44,7 @@ export const MAX_LIST_ENTRIES = 100;
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
 const TOO_MANY_FIELDS = 'Formularz ma za dużo pól.';
 /** A body cut off or garbled on its way: nothing was decided about it. */
-export const UNREADABLE = 'Nie udało się odczytać formularza.';
+const UNREADABLE = 'Nie udało się odczytać formularza.';
 
 function emptyRecord(): FormRecord {
   return Object.create(null) as FormRecord;
