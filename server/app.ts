@@ -8,11 +8,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServerOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/schema.ts';
-import { FormError, nestFields } from './lib/form.ts';
+import { FormError, MAX_FIELDS, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
 import { registerAuthentication } from './lib/authentication.ts';
 import { registerHttpHeaders } from './lib/http.ts';
-import { registerIdempotency } from './lib/idempotency.ts';
+import { registerIdempotency, StoredReply } from './lib/idempotency.ts';
 import { answerValidation, failureText } from './lib/validation.ts';
 import { maskTokens } from './lib/logMask.ts';
 import { MediaStore } from './lib/mediaStore.ts';
@@ -93,9 +93,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(formbody, { parser: (body: string) => nestFields(new URLSearchParams(body)) });
-  await app.register(multipart, { limits: { fields: 400, files: 1, fieldSize: 64 * 1024 } });
+  await app.register(multipart, { limits: { fields: MAX_FIELDS, files: 1, fieldSize: 64 * 1024 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoredReply) return error.send(reply);
     if (error instanceof FormError) {
       return reply
         .code(error.status)

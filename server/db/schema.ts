@@ -162,6 +162,12 @@ const MIGRATIONS: string[] = [
   ALTER TABLE clients ADD COLUMN commercial_info_consent INTEGER NOT NULL DEFAULT 0;
   UPDATE clients SET commercial_info_consent = marketing_consent;
   `,
+  `
+  -- what the first request of a key was: its path, query and url-encoded body (fingerprint), and
+  -- the fields and files of a multipart body once read (form_hash); empty for keys claimed before
+  ALTER TABLE idempotency_keys ADD COLUMN fingerprint TEXT;
+  ALTER TABLE idempotency_keys ADD COLUMN form_hash TEXT;
+  `,
 ];
 
 export function openDatabase(file: string): Db {

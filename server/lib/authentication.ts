@@ -2,7 +2,7 @@
 // is answered 401 unless its token names a live session, and then reads `request.clientId`;
 // `client: 'read'` reads `request.session` and answers a missing or void session itself.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sessionOf, type Session } from './auth.ts';
+import { purgeLapsedTokens, sessionOf, type Session } from './auth.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -17,6 +17,8 @@ declare module 'fastify' {
 }
 
 export const UNAUTHORISED = 'Błąd autoryzacji. Zaloguj się ponownie.';
+
+const PURGE_EVERY_MS = 10 * 60 * 1000;
 
 /** A route only a logged-in client may use. */
 export const CLIENT_ROUTE = { config: { client: 'required' } } as const;
@@ -45,10 +47,19 @@ export function registerAuthentication(api: FastifyInstance): void {
     },
   });
 
+  // lapsed tokens go on start-up and then at most every 10 minutes of use, presented again or not
+  const ctx = api.tesmo;
+  purgeLapsedTokens(ctx);
+  let purgedAt = ctx.now();
+
   // before validation, so a request without a login is refused as such whatever else is wrong with it
   api.addHook('preValidation', async (request, reply) => {
     const needs = request.routeOptions.config.client;
     if (needs === undefined) return;
+    if (ctx.now() - purgedAt >= PURGE_EVERY_MS) {
+      purgedAt = ctx.now();
+      purgeLapsedTokens(ctx);
+    }
     const session = sessionOf(request);
     sessions.set(request, session);
     if (needs === 'required' && session.state !== 'valid')

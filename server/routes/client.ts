@@ -6,7 +6,7 @@ import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { AttemptLimiter } from '../lib/rateLimit.ts';
 import { clientRecord } from '../lib/records.ts';
-import { lowerText } from '../lib/text.ts';
+import { lowerText, nameKey, normalName } from '../lib/text.ts';
 
 export const TEXTS = {
   badLogin: 'Błędne dane logowania',
@@ -33,7 +33,6 @@ const tooSoon = (reply: FastifyReply, seconds: number, body: object) =>
   reply.code(429).header('retry-after', String(seconds)).send(body);
 
 export const emailKey = (email: string) => lowerText(email.trim());
-const nameKey = (name: string) => lowerText(name.trim());
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -62,26 +61,26 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     const { form } = await readForm(request);
     const email = form.text('email') ?? '';
     const password = form.text('password') ?? '';
-    const wait = ctx.loginLimiter.retryAfter(request.ip, emailKey(email));
+    const wait = ctx.loginLimiter.begin(request.ip, emailKey(email));
     if (wait > 0)
       return tooSoon(reply, wait, { message: TEXTS.tooManyLogins, errors: { email: [TEXTS.tooManyLogins] } });
     const client = repos.clients.login(emailKey(email));
     const matches = await verifyPassword(password, client?.password_hash ?? (await decoyPasswordHash()));
-    if (!client || !matches) {
-      ctx.loginLimiter.fail(request.ip, emailKey(email));
+    if (!client || !matches)
       return reply.code(422).send({ message: TEXTS.badLogin, errors: { email: [TEXTS.badLogin] } });
-    }
+    ctx.loginLimiter.succeeded(request.ip, emailKey(email));
     return { token: issueToken(repos.tokens, client.id, ctx.now()) };
   });
 
   app.post('/klient/client-api-register', IDEMPOTENT, async (request, reply) => {
+    // read first: a retry answered from its idempotency key is not counted again
+    const { form } = await readForm(request);
     const address = [request.ip];
     const wait = Math.max(...registrationWindows.map((limiter) => limiter.retryAfter(address)));
     if (wait > 0) return tooSoon(reply, wait, { success: false, message: TEXTS.tooManyRegistrations });
     for (const limiter of registrationWindows) limiter.record(address);
-    const { form } = await readForm(request);
     const email = (form.text('email') ?? '').trim();
-    const name = (form.text('name') ?? '').trim();
+    const name = normalName(form.text('name') ?? '');
     const city = (form.text('city') ?? '').trim();
     const password = form.text('password') ?? '';
     const sex = form.text('sex') ?? 'M';

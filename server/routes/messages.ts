@@ -195,9 +195,10 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string } }>('/ogloszenia/zapytanie/:id', QUESTION, async (request, reply) => {
     const me = request.clientId;
+    // read first: a retry answered from its idempotency key gets the first answer, the advert gone or not
+    const { form } = await readForm(request);
     const advert = adverts.live(Number(request.params.id), ctx.now());
     if (!advert) return reply.code(404).send(NO_SUCH_ADVERT);
-    const { form } = await readForm(request);
     const text = messageText(form);
     if (advert.client_id === me)
       return { success: false, message: 'Nie możesz zapytać o własne ogłoszenie.' };

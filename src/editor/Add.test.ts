@@ -249,14 +249,23 @@ describe('submission', () => {
     expect(form.hasText('Zapisano zmiany w ogłoszeniu')).toBe(true);
   });
 
-  it.each<[string, number | undefined, string]>([
+  const photosGone = 'Te zdjęcia trzeba dodać ponownie: rower.jpg, siodełko.jpg.';
+  it.each<[string, number | undefined, string, object?]>([
     ['a refusal shows the server\'s words', 200, 'Niedozwolona opcja promowania.'],
     ['a 401 alerts to log in again', 401, 'Błąd autoryzacji. Zaloguj się ponownie!'],
     ['another failure alerts an apology', 500, 'Coś poszło nie tak. Przepraszamy!'],
-  ])('%s and keeps the form', async (_case, status, text) => {
+    [
+      'a refusal of photos gone from the server names them, whatever the message',
+      200,
+      photosGone,
+      { success: false, message: 'Podaj poprawny numer telefonu.', errors: { files: [photosGone] } },
+    ],
+  ])('%s and keeps the form', async (_case, status, text, refusal) => {
     const service = editorService();
     service.on('ogloszenia/addOrEdit', () =>
-      status === 200 ? { status, data: { success: false, message: text } } : { status: status ?? 500, data: {} },
+      status === 200
+        ? { status, data: refusal ?? { success: false, message: text } }
+        : { status: status ?? 500, data: {} },
     );
     const form = await onStepTwo(service);
     await form.button('Dodaj ogłoszenie').trigger('click');

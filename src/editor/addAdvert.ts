@@ -1,7 +1,7 @@
 // The final step of the editor: hand a money payment to the payment screen, or send the advert
 // itself when it is paid in points (or costs nothing) and the balance covers it.
 import { api } from '../shell/api';
-import type { ActionAnswer, ClientRecord } from '../shell/records';
+import { firstError, type ActionAnswer, type ClientRecord } from '../shell/records';
 import { apologyText, authFailureText } from '../components/failureReason';
 import { request, RequestFailure } from '../shell/requests';
 import { storedToken } from '../shell/storage';
@@ -56,8 +56,13 @@ export function sendAdvert(formData: AdvertForm, idempotencyKey: string): Promis
   });
 }
 
-/** A refusal without a reason still needs words on the prompt. */
+/**
+ * A refusal without a reason still needs words on the prompt. Photos the service no longer holds
+ * come first: the editor cannot know them, and the user has to add them again.
+ */
 export function refusalText(answer: ActionAnswer | null): string {
+  const photos = firstError(answer, 'files');
+  if (photos !== undefined) return photos;
   return typeof answer?.message === 'string' && answer.message !== '' ? answer.message : apologyText;
 }
 
