@@ -8,7 +8,7 @@ import { succeeded, type CategoryNode, type ClientRecord } from '../shell/record
 import { useRequest, useWrite } from '../shell/useRequest';
 import { planSubmission, refusalText, sendAdvert, sendFailureText } from './addAdvert';
 import { provideEditorForm } from './editorForm';
-import { clearUnfinished, markFillInstant, saveUnfinished } from './draft';
+import { clearUnfinished, markFillInstant } from './draft';
 import { getData, type EditorData } from './editorData';
 import { editorQuery } from './editorMode';
 import { useErrorRecord } from './errorRecord';
@@ -16,6 +16,7 @@ import { formFromAdvert, prefillContact } from './formFilling';
 import { emptyAdvertForm, type AdvertForm } from './formModel';
 import { photosSettled, photosStatus } from './photos/photoUploads';
 import { pickCategory, type PickedCategory } from './pickedCategory';
+import { useDraftKeeping } from './useDraftKeeping';
 import { useDraftOffer } from './useDraftOffer';
 import { useEditorCost } from './useEditorCost';
 import { useFormValidation } from './validation/formValidation';
@@ -102,7 +103,7 @@ export function useEditor() {
     if (data) opened(data);
   });
 
-  const storeDraft = () => saveUnfinished(query.mode, formData.value);
+  const { storeDraft } = useDraftKeeping(query.mode, formData, lifetime);
 
   function previewAdvert() {
     if (storeDraft()) markFillInstant();
