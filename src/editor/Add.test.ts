@@ -398,6 +398,29 @@ describe('an edit costs what it shows', () => {
     expect(form.hasText(charged)).toBe(true);
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    ['an edit says it beside "Zapisz zmiany"', { id: '7', action: 'edit' }, 'Zapisanie zmian pobierze z Twojego konta 4 pkt.'],
+    ['a renewal says it beside its final button', { id: '7', action: 'renew' }, 'Odnowienie ogłoszenia pobierze z Twojego konta 4 pkt.'],
+  ])('the charge in points is announced on the button that takes it: %s', async (_case, query, note) => {
+    const service = editorService();
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
+    const form = await openEditor(service, query);
+    if (query.action === 'renew') {
+      await form.fillValid();
+      await form.button('Przejdź dalej').trigger('click');
+      await settle(500);
+    }
+    const button = form.button(query.action === 'edit' ? 'Zapisz zmiany' : 'Odnów ogłoszenie');
+    const described = harness.wrapper.find(`[id="${button.attributes('aria-describedby')}"]`);
+    expect(described.text()).toBe(note);
+  });
+
+  it('paying in money or nothing at all, no charge in points is announced', async () => {
+    const form = await onStepTwo(editorService());
+    expect(form.button('Dodaj ogłoszenie').attributes('aria-describedby')).toBeUndefined();
+    expect(form.hasText('pobierze z Twojego konta')).toBe(false);
+  });
+
   it('one point short of the shown figure refuses before anything is sent', async () => {
     const service = editorService({ client: { ...client, point: 3 } });
     service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
