@@ -399,8 +399,8 @@ describe('an edit costs what it shows', () => {
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ['an edit says it beside "Zapisz zmiany"', { id: '7', action: 'edit' }, 'Zapisanie zmian pobierze z Twojego konta 4 pkt.'],
-    ['a renewal says it beside its final button', { id: '7', action: 'renew' }, 'Odnowienie ogłoszenia pobierze z Twojego konta 4 pkt.'],
+    ['an edit says it beside "Zapisz zmiany"', { id: '7', action: 'edit' }, 'Zapisanie zmian pobierze z Twojego konta 4\u00a0pkt.'],
+    ['a renewal says it beside its final button', { id: '7', action: 'renew' }, 'Odnowienie ogłoszenia pobierze z Twojego konta 4\u00a0pkt.'],
   ])('the charge in points is announced on the button that takes it: %s', async (_case, query, note) => {
     const service = editorService();
     service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));

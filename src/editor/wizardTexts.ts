@@ -62,5 +62,6 @@ const chargedAction: Record<EditorMode, string> = {
  */
 export function pointsChargeText(mode: EditorMode, useMoney: boolean | undefined, fullCost: number): string {
   if (useMoney === true || fullCost <= 0) return '';
-  return `${chargedAction[mode]} pobierze z Twojego konta ${fullCost} pkt.`;
+  // The figure and its unit stay on one line.
+  return `${chargedAction[mode]} pobierze z Twojego konta ${fullCost}\u00a0pkt.`;
 }
