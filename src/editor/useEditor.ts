@@ -1,7 +1,7 @@
 // The editor screen's state and operations: opening (load, fill, draft offer), the draft on every
 // way out, the category, the cost and the submission. Add.vue only lays them out.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue';
-import { onBeforeRouteLeave, useRoute, useRouter } from 'vue-router';
+import { useRoute, useRouter } from 'vue-router';
 import { useAlert } from '../components/alert';
 import { useScreenLifetime } from '../shell/lifetime';
 import { succeeded, type CategoryNode, type ClientRecord } from '../shell/records';
@@ -103,7 +103,7 @@ export function useEditor() {
     if (data) opened(data);
   });
 
-  const { storeDraft } = useDraftKeeping(query.mode, formData, lifetime);
+  const { storeDraft } = useDraftKeeping(query.mode, formData, lifetime, router);
 
   function previewAdvert() {
     if (storeDraft()) markFillInstant();
@@ -213,11 +213,6 @@ export function useEditor() {
   function topupAccount() {
     void router.push({ name: 'TopUpPoints' });
   }
-
-  // Every way out keeps a new advert's draft: back, the preview, the payment screen, any link.
-  onBeforeRouteLeave(() => {
-    storeDraft();
-  });
 
   window.scrollTo(0, 0);
 
