@@ -7,6 +7,7 @@ import type { RoutedService } from '../shell/testService';
 import { setDevice } from '../shell/device';
 import { createTestDevice } from '../shell/testDevice';
 import EditorPhotos from './photos/EditorPhotos.vue';
+import { storedDraft } from './draft';
 import { draftSaveDelay } from './useDraftKeeping';
 import { client, editorService as fakeEditorService, mountEditor, savedAdvert as advert, sentFields, type EditorHarness } from './testing';
 
@@ -200,6 +201,18 @@ describe('the draft', () => {
     await form.type('Tytuł ogłoszenia*', '');
     await vi.advanceTimersByTimeAsync(draftSaveDelay);
     expect(storage.get('unfinishedAdvert')).toBe('');
+  });
+
+  it('a session that ends while the editor is open takes the draft along: leaving it stores nothing', async () => {
+    const form = await openEditor(editorService());
+    await form.type('Tytuł ogłoszenia*', 'Rower');
+    await vi.advanceTimersByTimeAsync(draftSaveDelay);
+    expect(storedTitle()).toBe('Rower');
+    storage.clear();
+    await form.type('Tytuł ogłoszenia*', 'Rower górski');
+    await harness.router.push('/0');
+    await flushPromises();
+    expect(storedDraft()).toBeNull();
   });
 
   it('a draft without a title is offered as one without a title', async () => {

@@ -1,6 +1,6 @@
 // The one unfinished new advert kept in storage between visits, and the mark that restores it at
 // once after a preview.
-import { storage } from '../shell/storage';
+import { isLoggedIn, storage } from '../shell/storage';
 import type { EditorMode } from './editorMode';
 import { emptyAdvertForm, type AdvertForm } from './formModel';
 
@@ -17,9 +17,13 @@ export function hasOwnWork(formData: AdvertForm): boolean {
   );
 }
 
-/** A new advert with something of the user's in it is kept. Answers whether it was stored. */
+/**
+ * A new advert with something of the user's in it is kept. Answers whether it was stored. A
+ * session that has ended took the draft with the whole store; the editor it leaves must not
+ * put it back for whoever logs in next.
+ */
 export function saveUnfinished(mode: EditorMode, formData: AdvertForm): boolean {
-  if (mode !== 'new' || !hasOwnWork(formData)) return false;
+  if (mode !== 'new' || !hasOwnWork(formData) || !isLoggedIn()) return false;
   storage.set('unfinishedAdvert', JSON.stringify(formData));
   return true;
 }
