@@ -12,7 +12,7 @@ let status = 1;
 try {
   const run = spawnSync('npx', ['playwright', 'test', '--output', join(tmpdir(), `tesmo-e2e-${process.pid}`), ...process.argv.slice(2)], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: stack.origin },
+    env: { ...process.env, E2E_BASE_URL: stack.origin, E2E_DB_FILE: stack.dbFile },
   });
   status = run.status ?? 1;
 } finally {

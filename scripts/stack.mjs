@@ -33,10 +33,11 @@ export async function startStack({ adverts = 300, extraArgs = [] } = {}) {
   const origin = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(join(tmpdir(), 'tesmo-'));
   const appDir = join(work, 'app');
+  const dbFile = join(work, 'tesmo.db');
   buildApp(origin, appDir);
   const server = spawn(
     'npx',
-    ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--fresh', '--db', join(work, 'tesmo.db'),
+    ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--fresh', '--db', dbFile,
       '--media', join(work, 'media'), '--app', appDir, '--adverts', String(adverts), ...extraArgs],
     { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
   );
@@ -55,6 +56,7 @@ export async function startStack({ adverts = 300, extraArgs = [] } = {}) {
   return {
     origin,
     appDir,
+    dbFile,
     stop() {
       try {
         process.kill(-server.pid, 'SIGTERM');

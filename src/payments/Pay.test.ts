@@ -281,6 +281,22 @@ describe('after the payment page', () => {
     expect(document.body.textContent).toContain('Zmiany w ogłoszeniu zostały zapisane.');
   });
 
+  it('an edit of the duration alone, paid but not shown, is not called unfinished: it says it does not know yet', async () => {
+    const edited = { ...advert, editMode: true, id: '5', title: 'Rower górski', text: 'Opis', price: '900', duration: 3 };
+    const { service: calls } = service();
+    let shown = { id: 5, title: 'Rower górski', text: 'Opis', price: 900, duration: 1, view_count: 3 };
+    calls.on('ogloszenia/show', () => ok({ row: shown }));
+    const { wrapper } = await openPay({ ...query, data: JSON.stringify(edited) });
+    await payAndAdd(wrapper);
+    bed.device.browsers[0].close();
+    await flushPromises();
+    expect(outcomeHeading()).toBe('Nie wiemy jeszcze, czy płatność się powiodła');
+    shown = { ...shown, duration: 3 };
+    await press(wrapper, 'Sprawdź ponownie');
+    await flushPromises();
+    expect(outcomeHeading()).toBe('Płatność przyjęta');
+  });
+
   it('leaving the screen while paying stops listening to the page', async () => {
     service();
     const { router, wrapper } = await openPay();
