@@ -7,6 +7,11 @@ import { startStack } from './stack.mjs';
 
 if (!ensureChromium()) process.exit(1);
 
+// Journeys register accounts of their own, hundreds in a run and all from one address: the
+// service's per-address registration limits are for the public, not for the suite.
+process.env.TESMO_REGISTER_LIMIT ??= '100000';
+process.env.TESMO_REGISTER_BURST ??= '100000';
+
 const stack = await startStack();
 let status = 1;
 try {

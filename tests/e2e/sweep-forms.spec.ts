@@ -200,7 +200,7 @@ test.describe('messages', () => {
     expect(sent).toHaveLength(1);
   });
 
-  test('a failed message keeps what was typed, as not sent', async ({ page }) => {
+  test('a message answered with a 500 keeps what was typed, as not confirmed', async ({ page }) => {
     await openOwnConversation(page);
     const lines = consoleLines(page);
     await failCalls(page, 'messages/sendMessage', '500');
@@ -208,9 +208,9 @@ test.describe('messages', () => {
     await box.fill('Czy cena do negocjacji?');
     await page.getByRole('button', { name: 'Wyślij' }).click();
     await failureLogged(lines);
-    // Kept in the thread as not sent, ready for "Ponów".
+    // The service may have stored it before failing: kept as unconfirmed, ready for "Ponów".
     const kept = page.locator('[data-test="pending-message"]').filter({ hasText: 'Czy cena do negocjacji?' });
-    await expect(kept).toContainText('Nie wysłano');
+    await expect(kept).toContainText('Brak potwierdzenia');
     await expect(kept.getByRole('button', { name: 'Ponów' })).toBeVisible();
   });
 });
