@@ -98,3 +98,20 @@ describe('pictures without their metadata', () => {
     expect(answer.json().errors.file).toEqual([NOT_A_PHOTO]);
   });
 });
+
+describe('pictures too large to turn', () => {
+  it('refuses a photo of more pixels than the service decodes, and still takes photos after it', async () => {
+    const token = await login(server.app, DEMO);
+    // 12000×9000 is 108 megapixels; a single colour keeps the file small.
+    const huge = await sharp({ create: { width: 12000, height: 9000, channels: 3, background: '#808080' } })
+      .jpeg()
+      .toBuffer();
+    const answer = await uploadPhoto(token, 'ogromne.jpg', huge);
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().errors.file).toEqual([NOT_A_PHOTO]);
+    const next = await Promise.all(
+      [1, 2, 3].map(async () => uploadPhoto(token, 'zdjecie.jpg', await cameraPicture('jpeg'))),
+    );
+    expect(next.map((reply) => reply.statusCode)).toEqual([200, 200, 200]);
+  });
+});
