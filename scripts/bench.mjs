@@ -7,6 +7,7 @@ import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 import { startStack } from './stack.mjs';
+import { photoRows } from './bench-photos.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const pagesToScroll = Number(process.env.BENCH_PAGES ?? 50);
@@ -308,6 +309,7 @@ try {
     [`Thread of ${thread.expected} messages, from the thread screen's creation`, ms(thread.fromScreen), '', 'request, bubbles, layout, scroll'],
     [`Thread of ${thread.expected} messages, all in the document, from creation`, ms(thread.wholeFromScreen), '', 'older messages built after the first paint, view still at the bottom'],
   ];
+  rows.push(...(await photoRows(browser, stack.origin, mobile, demo)));
   const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length), ['measure', 'value', 'goal'][column].length));
   const line = (cells) => cells.map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell)).join(' | ');
   console.log(`\n${line(['measure', 'value', 'goal', 'note'])}`);

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CLIENT_ROUTE, CLIENT_WRITE } from '../lib/authentication.ts';
 import { FormError, readForm, type Form } from '../lib/form.ts';
+import { cleanPicture, pictureFormat } from '../lib/cleanPicture.ts';
 import { extensionOf } from '../lib/mediaStore.ts';
 import { pageNumber, pageOf, perPage } from '../lib/paging.ts';
 import { queryValue } from '../lib/query.ts';
@@ -29,6 +30,8 @@ function messageText(form: Form): string {
     throw new FormError('message', `Wiadomość może mieć najwyżej ${MAX_MESSAGE} znaków.`);
   return text;
 }
+
+export const UNREADABLE_PICTURE = 'Nie udało się odczytać zdjęcia z załącznika.';
 
 // Attachments keep their real extension only when it is one of these; anything else is stored bare
 // and always served for download.
@@ -177,6 +180,12 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         if (file) {
           const extension = extensionOf(file.filename);
           const known = ATTACHMENT_TYPES[extension];
+          // A picture is sent on without what its camera wrote into it, as photos of adverts are.
+          const picture = await pictureFormat(file.file);
+          if (picture)
+            await cleanPicture(file.file, picture).catch(() => {
+              throw new FormError('file', UNREADABLE_PICTURE);
+            });
           const path = await ctx.media.adopt('messages', known ? extension : '', file.file, ctx.now());
           fileId = media.insert({
             path,

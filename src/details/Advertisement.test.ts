@@ -175,8 +175,14 @@ describe('Advertisement content', () => {
 
   it('opens the gallery at the tapped photo; an advert without photos shows the default picture and opens nothing', async () => {
     const { wrapper } = await openScreen();
+    const slides = wrapper.findAll('.photo-area__photo');
+    // The photo area shows pictures sized for the screen; the zoom viewer gets the photos' own paths.
+    expect(slides.map((img) => img.attributes('src'))).toEqual(
+      (advert().images ?? []).map((image) => `${settings.mediaBaseUrl}/thumbnails/w219-h164-ec${image.path}`),
+    );
     await wrapper.findAll('.photo-area__slide')[1].trigger('click');
     expect(wrapper.getComponent(Gallery).props('index')).toBe(1);
+    expect(wrapper.getComponent(Gallery).props('images')).toEqual(advert().images);
     wrapper.unmount();
 
     service.on('ogloszenia/show', () => ({
@@ -185,7 +191,7 @@ describe('Advertisement content', () => {
     }));
     const { wrapper: bare } = await openScreen();
     const still = bare.get('.photo-area__still');
-    expect(still.attributes('src')).toBe(`${settings.mediaBaseUrl}/media/default/noImage.jpg`);
+    expect(still.attributes('src')).toBe(`${settings.mediaBaseUrl}/thumbnails/w219-h164-ec/media/default/noImage.jpg`);
     await still.trigger('click');
     expect(bare.findComponent(Gallery).exists()).toBe(false);
     bare.unmount();

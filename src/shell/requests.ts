@@ -1,6 +1,6 @@
 // Promise-shaped calls on the gateway, with keyed sharing: a read already under way, or answered
 // a moment ago, is handed to the next asker instead of being sent again.
-import { callApi, logFailure, type ApiFailure, type PayloadRecord } from './gateway';
+import { callApi, logFailure, type ApiFailure, type PayloadRecord, type UploadProgress } from './gateway';
 import { takePageAnswer } from './pageAnswers';
 
 export type Method = 'get' | 'post' | 'put' | 'delete';
@@ -10,6 +10,8 @@ export interface RequestOptions {
   payload?: PayloadRecord;
   headers?: Record<string, string>;
   idempotencyKey?: string;
+  /** Told the bytes of the body sent so far (see the gateway). */
+  uploadProgress?: UploadProgress;
 }
 
 /** A call that did not succeed: refused with a status, or not answered at all. */
@@ -19,7 +21,9 @@ export class RequestFailure extends Error {
   readonly timedOut: boolean;
 
   constructor(failure: ApiFailure) {
-    super(failure.response ? `status ${failure.response.status}` : failure.timedOut ? 'timed out' : 'no answer');
+    super(
+      failure.response ? `status ${failure.response.status}` : failure.timedOut ? 'timed out' : 'no answer',
+    );
     this.name = 'RequestFailure';
     this.status = failure.response?.status;
     this.data = failure.response?.data;
@@ -53,6 +57,7 @@ function send<T>(endPoint: string, options: RequestOptions): Promise<T> {
       payload: options.payload ?? {},
       headers: options.headers ?? {},
       idempotencyKey: options.idempotencyKey,
+      uploadProgress: options.uploadProgress,
       success: ({ data }) => resolve(data),
       error: (failure) => {
         logFailure(failure);
@@ -78,7 +83,10 @@ const shared = new Map<string, SharedEntry>();
  * A GET shared under its endpoint: askers at the same time get one exchange, and askers within
  * `freshFor` ms of its answer get that answer. A failure is never kept, so a retry asks again.
  */
-export function sharedRequest<T>(endPoint: string, { freshFor = justAnswered }: { freshFor?: number } = {}): Promise<T> {
+export function sharedRequest<T>(
+  endPoint: string,
+  { freshFor = justAnswered }: { freshFor?: number } = {},
+): Promise<T> {
   const entry = shared.get(endPoint);
   const fresh = entry && (entry.answeredAt === undefined || Date.now() - entry.answeredAt < entry.freshFor);
   if (entry && fresh) return entry.promise as Promise<T>;

@@ -54,3 +54,54 @@ export async function dragPhoto(page: Page, from: number, to: number): Promise<v
   await page.mouse.move(end.x + end.width / 3 - 2, end.y + end.height / 2, { steps: 2 });
   await page.mouse.up();
 }
+
+export interface ChosenFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * A camera photo as phones write it: 4000×3000 stored sideways with orientation 6 (shown turned a
+ * quarter clockwise), the camera's and the GPS tags. Its stored top-left corner is red, so once
+ * upright the red corner is at the top right.
+ */
+export async function cameraPhoto(name = 'IMG_4000.jpg'): Promise<ChosenFile> {
+  const corner = await sharp({ create: { width: 1000, height: 750, channels: 3, background: '#ff0000' } }).png().toBuffer();
+  const buffer = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#5a6b7c' } })
+    .composite([{ input: corner, left: 0, top: 0 }])
+    .withExif({
+      IFD0: { Make: 'TesmoCam', Model: 'Home X1' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '52/1 13/1 56/1', GPSLongitudeRef: 'E', GPSLongitude: '21/1 0/1 30/1' },
+    })
+    .withMetadata({ orientation: 6 })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+  return { name, mimeType: 'image/jpeg', buffer };
+}
+
+/** The file part named "file" of a multipart body. */
+export function filePart(body: Buffer, contentType: string): { fileName: string; data: Buffer } {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) throw new Error(`No multipart boundary in ${contentType}`);
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  let start = body.indexOf(delimiter);
+  while (start !== -1) {
+    const next = body.indexOf(delimiter, start + delimiter.length);
+    if (next === -1) break;
+    const part = body.subarray(start + delimiter.length + 2, next - 2);
+    const headerEnd = part.indexOf('\r\n\r\n');
+    const headers = part.subarray(0, headerEnd).toString();
+    const named = /name="file"; filename="([^"]*)"/.exec(headers);
+    if (named) return { fileName: named[1], data: part.subarray(headerEnd + 4) };
+    start = next;
+  }
+  throw new Error('No file part in the body');
+}
+
+/** Chooses files in the editor's picker: the photo box while the list is empty. */
+export async function choosePhotos(page: Page, files: ChosenFile[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Dodaj zdjęcia do swojego ogłoszenia/ }).click();
+  await (await chooser).setFiles(files);
+}
