@@ -96,7 +96,7 @@ describe('search results', () => {
     {
       fault: 'status 500',
       reply: (): ReturnType<Answer> => refused(500),
-      reason: 'Serwer nie odpowiada. Spróbuj za chwilę.',
+      reason: 'Wystąpił błąd serwera. Spróbuj za chwilę.',
       wait: 0,
     },
     {
@@ -118,7 +118,7 @@ describe('search results', () => {
     {
       fault: 'an answer without rows',
       reply: (): ReturnType<Answer> => ok({}),
-      reason: 'Serwer nie odpowiada. Spróbuj za chwilę.',
+      reason: 'Serwer przysłał odpowiedź, której nie udało się odczytać.',
       wait: 0,
     },
   ])(

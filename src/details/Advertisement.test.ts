@@ -106,10 +106,10 @@ describe('Advertisement loading', () => {
   });
 
   it.each([
-    ['the detail', 'ogloszenia/show', { status: 500, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
-    ['the detail', 'ogloszenia/show', { status: 200, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
-    ['the category list', 'kategorie/list', { status: 500, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
-    ['the category list', 'kategorie/list', { status: 200, data: { child: null } }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+    ['the detail', 'ogloszenia/show', { status: 500, data: {} }, 'Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['the detail', 'ogloszenia/show', { status: 200, data: {} }, 'Serwer przysłał odpowiedź, której nie udało się odczytać.'],
+    ['the category list', 'kategorie/list', { status: 500, data: {} }, 'Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['the category list', 'kategorie/list', { status: 200, data: { child: null } }, 'Serwer przysłał odpowiedź, której nie udało się odczytać.'],
   ])('tells the user when %s fails (%j), says why and leads back', async (_failing, path, reply, why) => {
     service.on(path, () => reply);
     const { router, wrapper } = await openScreen();

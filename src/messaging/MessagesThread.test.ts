@@ -124,8 +124,8 @@ describe('MessagesThread opening', () => {
 
   it.each([
     [401, {}, 'Sesja wygasła. Zaloguj się ponownie.', 'Błąd autoryzacji! 😥'],
-    [500, {}, 'Serwer nie odpowiada. Spróbuj za chwilę.', 'Serwer nie odpowiada 🤔'],
-    [200, { rows: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.', undefined],
+    [500, {}, 'Wystąpił błąd serwera. Spróbuj za chwilę.', 'Serwer nie odpowiada 🤔'],
+    [200, { rows: {} }, 'Serwer przysłał odpowiedź, której nie udało się odczytać.', undefined],
   ])('a failed load (%i %j) says why and can be tried again', async (status, body, why, line) => {
     const wrapper = await openThread();
     take('messages/temat/7').answer(status, body);

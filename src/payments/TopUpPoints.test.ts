@@ -85,7 +85,8 @@ describe('TopUpPoints', () => {
   });
 
   it.each([
-    ['a failed order', () => refused(500), 'Coś poszło nie tak. Przepraszamy!'],
+    ['a failed order', () => refused(500), 'Nie udało się otworzyć strony płatności. Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['a refused order', () => refused(422, { message: 'Podaj liczbę punktów.' }), 'Podaj liczbę punktów.'],
     ['an answer without an address', () => ok({}), 'Nie udało się otworzyć strony płatności. Spróbuj ponownie.'],
   ])('%s shows an alert, opens no window and keeps the form', async (_case, order, text) => {
     service(order);
