@@ -5,6 +5,7 @@ import { settings } from '../shell/settings';
 import { ok, refused, type Reply } from '../shell/testService';
 import { messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, wait } from './screenTesting';
 import { openScreen, paymentService } from './testing';
+import { quoteDelay } from './priceQuote';
 import TopUpPoints from './TopUpPoints.vue';
 
 const saved = { name: 'Anna', surname: 'Kowal', address: 'ul. Polna 1', postal_code: '43-430', place: 'Skoczów' };
@@ -71,6 +72,23 @@ describe('TopUpPoints', () => {
     await wait(550);
     expect(wrapper.find('.cost-box s').exists()).toBe(false);
     expect(wrapper.get('.cost-box__cost').element.textContent).toBe('125,00 zł ');
+  });
+
+  it('shows no cost beside an amount the field refuses, not even the last one quoted', async () => {
+    const { service: calls } = service();
+    const { wrapper } = await openTopUp();
+    await type(wrapper, 'Liczba punktów', '500');
+    await wait(quoteDelay + 50);
+    expect(wrapper.get('.cost-box__cost').element.textContent).toBe('118,75 zł ');
+    await type(wrapper, 'Liczba punktów', '0');
+    await flushPromises();
+    expect(wrapper.find('.cost-box').exists()).toBe(false);
+    await wait(quoteDelay + 50);
+    await press(wrapper, 'Kup punkty');
+    await flushPromises();
+    expect(messageOf(wrapper, 'Liczba punktów')).toBe('Minimalna wartość to 3');
+    expect(wrapper.find('.cost-box').exists()).toBe(false);
+    expect(calls.to('punkty/calculate').map((request) => request.query.get('point'))).toEqual(['500']);
   });
 
   it.each([
