@@ -1,6 +1,6 @@
 // The top-up's cost box speaks only of the amount in the field: a changed amount takes the old
 // price away at once, and neither a late answer nor a failed quote brings a stale one back.
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { invoiceField } from './payments-helpers';
 import { goInApp, motionDone } from './app';
@@ -54,9 +54,11 @@ for (const { fault, fail } of [
   test(`a quote that fails with ${fault} leaves no price of the amount before`, async ({ page }) => {
     const { costBox, points } = await openTopUp(page);
     await page.route('**/api/punkty/calculate?**', fail);
-    const failed = page.waitForEvent(fault === 'no answer' ? 'requestfailed' : 'requestfinished', (request) =>
-      request.url().includes('point=150'),
-    );
+    const forTheNewAmount = (request: Request) => request.url().includes('point=150');
+    const failed =
+      fault === 'no answer'
+        ? page.waitForEvent('requestfailed', forTheNewAmount)
+        : page.waitForEvent('requestfinished', forTheNewAmount);
     await points.fill('150');
     await failed;
     await nextFrame(page);
