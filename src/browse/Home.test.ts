@@ -103,6 +103,20 @@ const retryButton = (wrapper: Awaited<ReturnType<typeof openHome>>, failedText: 
     .filter((failed) => failed.text().includes(failedText))[0]
     .find('button');
 
+/** Home with page 2 of all adverts asked for by a scroll to the end and held until released. */
+async function openWithSecondPageAsked() {
+  let release: (reply: Reply) => void = () => undefined;
+  special = (request) => {
+    if (request.path !== 'ogloszenia/list' || request.query.get('page') !== '2') return undefined;
+    return new Promise<Reply>((resolve) => (release = resolve));
+  };
+  const wrapper = await openHome();
+  showListEnd(true);
+  await settle();
+  showListEnd(false);
+  return { wrapper, releasePage2: () => release(pageOf({ query: new URLSearchParams('page=2') } as SentRequest)) };
+}
+
 describe('the home screen', () => {
   it('starts as a guest with all adverts, "Najnowsze" and no favourites request', async () => {
     const wrapper = await openHome();
@@ -271,17 +285,9 @@ describe('the home screen', () => {
   });
 
   it('drops a page of the list it replaced: a late page of all adverts never lands under a category', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    special = (request) => {
-      if (request.path !== 'ogloszenia/list' || request.query.get('page') !== '2') return undefined;
-      return new Promise<Reply>((resolve) => (release = resolve));
-    };
-    const wrapper = await openHome();
-    showListEnd(true);
-    await settle();
-    showListEnd(false);
+    const { wrapper, releasePage2 } = await openWithSecondPageAsked();
     await go('/12');
-    release(pageOf({ query: new URLSearchParams('page=2') } as SentRequest));
+    releasePage2();
     await settle();
     expect(titles(wrapper).sort()).toEqual(['Ogłoszenie 12011', 'Ogłoszenie 12012']);
   });
@@ -358,19 +364,11 @@ describe('a refresh of the list on screen', () => {
   });
 
   it('drops a page of the old list that comes while the new one is on its way', async () => {
-    let releasePage2: (reply: Reply) => void = () => undefined;
-    special = (request) => {
-      if (request.path !== 'ogloszenia/list' || request.query.get('page') !== '2') return undefined;
-      return new Promise<Reply>((resolve) => (releasePage2 = resolve));
-    };
-    const wrapper = await openHome();
-    showListEnd(true);
-    await settle();
-    showListEnd(false);
+    const { wrapper, releasePage2 } = await openWithSecondPageAsked();
     const release = holdFirstPage();
     void pullRefresh();
     await settle();
-    releasePage2(pageOf({ query: new URLSearchParams('page=2') } as SentRequest));
+    releasePage2();
     await settle();
     expect(titles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
     release();
