@@ -379,6 +379,12 @@ describe('UserAdverts deletion', () => {
       'Nie udało się usunąć ogłoszenia. Wystąpił błąd serwera. Spróbuj za chwilę.',
     ],
     ['no success at all', ok({}), ['Ogłoszenie 1', 'Ogłoszenie 2'], 'Coś poszło nie tak. Przepraszamy!'],
+    [
+      'a refusal inside a success',
+      ok({ success: 0, message: 'Ogłoszenie jest w trakcie płatności.' }),
+      ['Ogłoszenie 1', 'Ogłoszenie 2'],
+      'Ogłoszenie jest w trakcie płatności.',
+    ],
   ])('answered with %s', async (_case, reply, left, text) => {
     replies['ogloszenia/usun'] = reply;
     const { wrapper } = await openUserAdverts({ showOngoing: 'true' });
