@@ -58,11 +58,11 @@ describe('opening', () => {
     expect(wrapper.find('.alert').exists()).toBe(false);
   });
 
-  it('shows the cost as the editor passed it, with nothing crossed out', async () => {
+  it('shows the cost the editor passed, in Polish money, with nothing crossed out', async () => {
     service();
     const { wrapper } = await openPay();
     expect(wrapper.get('.cost-box__caption').text()).toBe('KOSZT');
-    expect(wrapper.get('.cost-box__cost').element.textContent).toBe('19.5 zł ');
+    expect(wrapper.get('.cost-box__cost').element.textContent).toBe('19,50 zł ');
     expect(wrapper.find('.cost-box s').exists()).toBe(false);
   });
 
