@@ -211,7 +211,7 @@ describe('Account actions', () => {
       const press = () => pressAction(wrapper, path);
       await press();
       expect(wrapper.get('.alert').text()).toMatch(
-        /^Nie udało się (wylogować|usunąć konta)\. Serwer nie odpowiada/,
+        /^Nie udało się (wylogować|usunąć konta)\. Wystąpił błąd serwera/,
       );
       // Then the connection drops for two presses: the exchange fails without an answer.
       const keys = [service.to(path)[0].query.get('idempotency_key')];

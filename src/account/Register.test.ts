@@ -251,6 +251,17 @@ describe('registerUser request', () => {
     expect(debugLines().join('\n')).not.toContain('sekret');
   });
 
+  it.each([
+    ['a 500', refused(500, { message: 'Internal Server Error' }), 'Nie udało się zarejestrować. Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['a refusal with the service\'s message', refused(429, { message: 'Spróbuj za minutę.' }), 'Spróbuj za minutę.'],
+  ])('after %s says why, not that the data is wrong', async (_case, reply, text) => {
+    registerReply = reply;
+    const { wrapper } = await openRegister();
+    await fill(wrapper, valid);
+    await send(wrapper);
+    expect(wrapper.get('.register__message').text()).toBe(text);
+  });
+
   it('covers the form for as long as the answer takes, then shows the success prompt; its button replaces the entry with Account', async () => {
     vi.useFakeTimers();
     registerReply = ok({ success: 'Konto utworzone' }, 3000);

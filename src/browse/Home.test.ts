@@ -17,6 +17,15 @@ import type { AdvertRow } from '../shell/records';
 import Home from './Home.vue';
 import { categoryTree, noAnswer, row } from './testData';
 import { showListEnd, stubIntersectionObserver } from './testSentinel';
+import type { PullToRefreshOptions } from './pullToRefresh';
+
+// The gesture itself is the shared module's business; the screen hands it its refresh.
+let pullRefresh: PullToRefreshOptions['onRefresh'] = () => undefined;
+vi.mock('./pullToRefresh', () => ({
+  usePullToRefresh: (options: PullToRefreshOptions) => {
+    pullRefresh = options.onRefresh;
+  },
+}));
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
 afterEach(() => vi.useRealTimers());
@@ -93,6 +102,20 @@ const retryButton = (wrapper: Awaited<ReturnType<typeof openHome>>, failedText: 
     .findAll('.load-failed')
     .filter((failed) => failed.text().includes(failedText))[0]
     .find('button');
+
+/** Home with page 2 of all adverts asked for by a scroll to the end and held until released. */
+async function openWithSecondPageAsked() {
+  let release: (reply: Reply) => void = () => undefined;
+  special = (request) => {
+    if (request.path !== 'ogloszenia/list' || request.query.get('page') !== '2') return undefined;
+    return new Promise<Reply>((resolve) => (release = resolve));
+  };
+  const wrapper = await openHome();
+  showListEnd(true);
+  await settle();
+  showListEnd(false);
+  return { wrapper, releasePage2: () => release(pageOf({ query: new URLSearchParams('page=2') } as SentRequest)) };
+}
 
 describe('the home screen', () => {
   it('starts as a guest with all adverts, "Najnowsze" and no favourites request', async () => {
@@ -262,19 +285,96 @@ describe('the home screen', () => {
   });
 
   it('drops a page of the list it replaced: a late page of all adverts never lands under a category', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    special = (request) => {
-      if (request.path !== 'ogloszenia/list' || request.query.get('page') !== '2') return undefined;
-      return new Promise<Reply>((resolve) => (release = resolve));
-    };
-    const wrapper = await openHome();
-    showListEnd(true);
-    await settle();
-    showListEnd(false);
+    const { wrapper, releasePage2 } = await openWithSecondPageAsked();
     await go('/12');
-    release(pageOf({ query: new URLSearchParams('page=2') } as SentRequest));
+    releasePage2();
     await settle();
     expect(titles(wrapper).sort()).toEqual(['Ogłoszenie 12011', 'Ogłoszenie 12012']);
+  });
+});
+
+describe('a refresh of the list on screen', () => {
+  const tileCount = (wrapper: Awaited<ReturnType<typeof openHome>>) => wrapper.findAll('article.tile').length;
+  const refreshCover = (wrapper: Awaited<ReturnType<typeof openHome>>) => wrapper.find('.loading--within');
+  /** Holds the next first page until released with its answer (the service's page by default). */
+  function holdFirstPage(): (reply?: () => Reply | Promise<Reply>) => void {
+    let release: (reply: () => Reply | Promise<Reply>) => void = () => undefined;
+    let asked: SentRequest | undefined;
+    special = (request) => {
+      if (request.path !== 'ogloszenia/list' || request.query.get('page') !== '1') return undefined;
+      asked = request;
+      special = () => undefined;
+      return new Promise<Reply>((resolve) => (release = (reply) => resolve(Promise.resolve().then(reply))));
+    };
+    return (reply) => release(reply ?? (() => pageOf(asked!)));
+  }
+
+  it.each([
+    { by: 'a pull', refresh: () => pullRefresh(), after: ['Ogłoszenie 11', 'Ogłoszenie 12'] },
+    { by: 'a change of category', refresh: () => router.push('/12'), after: ['Ogłoszenie 12011', 'Ogłoszenie 12012'] },
+  ])('keeps the list under the loading picture until $by brings the new one', async ({ refresh, after }) => {
+    const wrapper = await openHome();
+    const release = holdFirstPage();
+    void refresh();
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+    expect(refreshCover(wrapper).exists()).toBe(true);
+    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    release();
+    await settle();
+    expect(titles(wrapper)).toEqual(after);
+    expect(refreshCover(wrapper).exists()).toBe(false);
+  });
+
+  it.each([
+    { fault: 'a 500', reply: (): Reply => refused(500), why: 'Wystąpił błąd serwera. Spróbuj za chwilę.' },
+    { fault: 'no answer', reply: noAnswer, why: 'Brak połączenia z serwerem.' },
+  ])('after $fault keeps the list, says so, and its retry brings the new one', async ({ reply, why }) => {
+    const wrapper = await openHome();
+    const release = holdFirstPage();
+    await go('/12');
+    release(reply);
+    await settle();
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+    expect(refreshCover(wrapper).exists()).toBe(false);
+    const failed = wrapper.get('.list-refresh');
+    expect(failed.text()).toContain(`Nie udało się odświeżyć ogłoszeń. ${why}`);
+    await failed.get('button').trigger('click');
+    await settle();
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 12011', 'Ogłoszenie 12012']);
+    expect(wrapper.find('.list-refresh').exists()).toBe(false);
+  });
+
+  it('asks for no further page while the new list is on its way, and goes on with the old one after a failure', async () => {
+    const wrapper = await openHome();
+    const release = holdFirstPage();
+    await go('/12');
+    showListEnd(true);
+    await settle();
+    expect(listRequests()).toEqual(['ogloszenia/list?page=1', 'ogloszenia/list?category_id=12&page=1']);
+    release(() => refused(500));
+    await settle();
+    showListEnd(true);
+    await settle();
+    const afterFailure = listRequests().slice(2);
+    expect(afterFailure[0]).toBe('ogloszenia/list?page=2');
+    expect(afterFailure.every((endPoint) => !endPoint.includes('category_id'))).toBe(true);
+    expect(tileCount(wrapper)).toBe(2 * (afterFailure.length + 1));
+  });
+
+  it('drops a page of the old list that comes while the new one is on its way', async () => {
+    const { wrapper, releasePage2 } = await openWithSecondPageAsked();
+    const release = holdFirstPage();
+    void pullRefresh();
+    await settle();
+    releasePage2();
+    await settle();
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+    release();
+    await settle();
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+    expect(refreshCover(wrapper).exists()).toBe(false);
   });
 });
 

@@ -43,7 +43,8 @@ describe('an advert tile', () => {
 
   it.each([
     { price: 2500, shown: '2 500 zł' },
-    { price: '1500.00', shown: '1 500.00 zł' },
+    { price: '1500.00', shown: '1 500 zł' },
+    { price: 1200.5, shown: '1 200,50 zł' },
     { price: 0, shown: '' },
     { price: '0', shown: '' },
     { price: '', shown: '' },

@@ -1,5 +1,6 @@
 // An endless list of advert pages: the first page's load state, the state of the next page, and
-// the rule that a page answer for a list that has since been replaced is dropped.
+// the rule that a page answer for a list that has since been replaced is dropped. A list asked for
+// while another is shown (a refresh, another category) leaves that one on screen until it comes.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { AdvertRow, RowsAnswer } from '../shell/records';
 import { request, type RequestFailure } from '../shell/requests';
@@ -34,9 +35,14 @@ export interface PagedListView {
 }
 
 export interface PagedList {
+  /** The first list's load: once a list is shown it stays 'ready' while later ones are asked for. */
   status: Ref<LoadStatus>;
   failure: ShallowRef<RequestFailure | undefined>;
   more: Ref<MoreStatus>;
+  /** A new list is on its way while the one before stays shown. */
+  refreshing: Ref<boolean>;
+  /** Why the last new list did not come; the list before it is still the one shown. */
+  refreshFailure: ShallowRef<RequestFailure | undefined>;
   /** Starts a new list; pages of the list it replaces are dropped when they come. */
   start: (pageEndPoint: (page: number) => string, firstPage?: number) => Promise<void>;
   /** Loads the current list's first page again. */
@@ -49,9 +55,12 @@ export function usePagedList(view: PagedListView): PagedList {
   const status = ref<LoadStatus>('loading');
   const failure = shallowRef<RequestFailure>();
   const more = ref<MoreStatus>('idle');
+  const refreshing = ref(false);
+  const refreshFailure = shallowRef<RequestFailure>();
   let generation = 0;
+  // The list asked for, and the list shown, whose further pages are asked for.
+  let wanted: { endPointOf: (page: number) => string; firstPage: number } = { endPointOf: () => '', firstPage: 1 };
   let endPointOf: (page: number) => string = () => '';
-  let firstPageNumber = 1;
   let nextPage = 1;
 
   function afterPage(page: PageRows, mine: () => boolean): void {
@@ -65,25 +74,39 @@ export function usePagedList(view: PagedListView): PagedList {
   async function loadFirst(): Promise<void> {
     const mine = ++generation;
     const current = () => view.alive() && mine === generation;
-    nextPage = firstPageNumber;
-    status.value = 'loading';
-    more.value = 'idle';
+    const asked = wanted;
+    const replacing = status.value === 'ready';
+    if (replacing) {
+      refreshing.value = true;
+      refreshFailure.value = undefined;
+      // A page of the shown list on its way is dropped; its end may ask for it again.
+      if (more.value === 'loading') more.value = 'idle';
+    } else status.value = 'loading';
     try {
-      const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(endPointOf(nextPage)));
+      const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(asked.endPointOf(asked.firstPage)));
       if (!current()) return;
+      endPointOf = asked.endPointOf;
+      nextPage = asked.firstPage;
+      more.value = 'idle';
       view.showFirst(page.rows);
       failure.value = undefined;
+      refreshing.value = false;
       status.value = 'ready';
       afterPage(page, current);
     } catch (caught) {
       if (!current()) return;
+      if (replacing) {
+        refreshing.value = false;
+        refreshFailure.value = asFailure(caught);
+        return;
+      }
       failure.value = asFailure(caught);
       status.value = 'failed';
     }
   }
 
   async function loadMore(): Promise<void> {
-    if (status.value !== 'ready' || more.value === 'loading' || more.value === 'end') return;
+    if (status.value !== 'ready' || refreshing.value || more.value === 'loading' || more.value === 'end') return;
     const mine = generation;
     const current = () => view.alive() && mine === generation;
     more.value = 'loading';
@@ -100,10 +123,9 @@ export function usePagedList(view: PagedListView): PagedList {
   }
 
   function start(pageEndPoint: (page: number) => string, firstPage = 1): Promise<void> {
-    endPointOf = pageEndPoint;
-    firstPageNumber = firstPage;
+    wanted = { endPointOf: pageEndPoint, firstPage };
     return loadFirst();
   }
 
-  return { status, failure, more, start, retry: loadFirst, loadMore };
+  return { status, failure, more, refreshing, refreshFailure, start, retry: loadFirst, loadMore };
 }

@@ -37,6 +37,7 @@ afterEach(() => {
 describe('AddPreviewAdvert', () => {
   it.each([
     ['1500', '1 500 zł'],
+    [1200.5, '1 200,50 zł'],
     ['', ' zł'],
     [0, '0 zł'],
   ])('shows the price %j as "%s"', async (price, shown) => {

@@ -314,23 +314,25 @@ describe('submission', () => {
   });
 
   const photosGone = 'Te zdjęcia trzeba dodać ponownie: rower.jpg, siodełko.jpg.';
-  it.each<[string, number | undefined, string, object?]>([
-    ['a refusal shows the server\'s words', 200, 'Niedozwolona opcja promowania.'],
-    ['a 401 alerts to log in again', 401, 'Błąd autoryzacji. Zaloguj się ponownie!'],
-    ['another failure alerts an apology', 500, 'Coś poszło nie tak. Przepraszamy!'],
+  it.each<[string, number, object, string]>([
+    ['a refusal shows the server\'s words', 200, { success: false, message: 'Niedozwolona opcja promowania.' }, 'Niedozwolona opcja promowania.'],
+    ['a refusal by status shows the server\'s words', 404, { success: false, message: 'Nie ma takiego ogłoszenia.' }, 'Nie ma takiego ogłoszenia.'],
+    ['a 401 alerts to log in again', 401, {}, 'Błąd autoryzacji. Zaloguj się ponownie!'],
+    [
+      'a 500 says that the server failed',
+      500,
+      { message: 'Internal Server Error' },
+      'Nie udało się wysłać ogłoszenia. Wystąpił błąd serwera. Spróbuj za chwilę.',
+    ],
     [
       'a refusal of photos gone from the server names them, whatever the message',
       200,
-      photosGone,
       { success: false, message: 'Podaj poprawny numer telefonu.', errors: { files: [photosGone] } },
+      photosGone,
     ],
-  ])('%s and keeps the form', async (_case, status, text, refusal) => {
+  ])('%s and keeps the form', async (_case, status, body, text) => {
     const service = editorService();
-    service.on('ogloszenia/addOrEdit', () =>
-      status === 200
-        ? { status, data: refusal ?? { success: false, message: text } }
-        : { status: status ?? 500, data: {} },
-    );
+    service.on('ogloszenia/addOrEdit', () => ({ status, data: body }));
     const form = await onStepTwo(service);
     await form.button('Dodaj ogłoszenie').trigger('click');
     await flushPromises();
@@ -352,6 +354,15 @@ describe('opening', () => {
     await form.button('Spróbuj ponownie').trigger('click');
     await settle();
     expect(form.byCaption('Imię i nazwisko*').element.value).toBe('Jan Kowalski');
+  });
+
+  it('an advert the service will not show says so in the service\'s words', async () => {
+    const service = editorService();
+    service.on('ogloszenia/show', () => ({ status: 200, data: { error: 'Ogłoszenie nie istnieje lub zostało zakończone.' } }));
+    const form = await openEditor(service, { id: '7', action: 'edit' });
+    expect(form.hasText('Nie udało się wczytać danych ogłoszenia.')).toBe(true);
+    expect(form.hasText('Ogłoszenie nie istnieje lub zostało zakończone.')).toBe(true);
+    expect(form.hasText('Serwer nie odpowiada')).toBe(false);
   });
 
   it('a category that no longer exists must be chosen again, also when editing', async () => {

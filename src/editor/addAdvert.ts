@@ -2,8 +2,8 @@
 // itself when it is paid in points (or costs nothing) and the balance covers it.
 import { api } from '../shell/api';
 import { firstError, type ActionAnswer, type ClientRecord } from '../shell/records';
-import { apologyText, authFailureText } from '../components/failureReason';
-import { request, RequestFailure } from '../shell/requests';
+import { apologyText, writeFailureText } from '../components/failureReason';
+import { request } from '../shell/requests';
 import { storedToken } from '../shell/storage';
 import { advertPayload } from './advertPayload';
 import type { EditorQuery } from './editorMode';
@@ -67,5 +67,5 @@ export function refusalText(answer: ActionAnswer | null): string {
 }
 
 export function sendFailureText(caught: unknown): string {
-  return caught instanceof RequestFailure && caught.status === 401 ? authFailureText : apologyText;
+  return writeFailureText(caught, 'Nie udało się wysłać ogłoszenia.');
 }

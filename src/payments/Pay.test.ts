@@ -58,11 +58,11 @@ describe('opening', () => {
     expect(wrapper.find('.alert').exists()).toBe(false);
   });
 
-  it('shows the cost as the editor passed it, with nothing crossed out', async () => {
+  it('shows the cost the editor passed, in Polish money, with nothing crossed out', async () => {
     service();
     const { wrapper } = await openPay();
     expect(wrapper.get('.cost-box__caption').text()).toBe('KOSZT');
-    expect(wrapper.get('.cost-box__cost').element.textContent).toBe('19.5 zł ');
+    expect(wrapper.get('.cost-box__cost').element.textContent).toBe('19,50 zł ');
     expect(wrapper.find('.cost-box s').exists()).toBe(false);
   });
 
@@ -152,7 +152,7 @@ describe('"Zapłać i dodaj"', () => {
     const { service: calls } = service(() => replies.shift()!());
     const { wrapper } = await openPay();
     await payAndAdd(wrapper);
-    expect(wrapper.get('.alert').text()).toBe('Coś poszło nie tak. Przepraszamy!');
+    expect(wrapper.get('.alert').text()).toBe('Nie udało się otworzyć strony płatności. Brak połączenia z serwerem.');
     await payAndAdd(wrapper);
     expect(wrapper.get('.error').text()).toBe('Uzupełnij dane do faktury.Zamknij komunikat');
     await press(wrapper, 'Zamknij komunikat');
@@ -180,7 +180,7 @@ describe('"Zapłać i dodaj"', () => {
 
   it.each([
     [401, 'Błąd autoryzacji. Zaloguj się ponownie!'],
-    [500, 'Coś poszło nie tak. Przepraszamy!'],
+    [500, 'Nie udało się otworzyć strony płatności. Wystąpił błąd serwera. Spróbuj za chwilę.'],
   ])('a failure (%i) shows "%s" and keeps the form and the draft', async (status, text) => {
     service(() => refused(status));
     const { router, wrapper } = await openPay();

@@ -5,6 +5,7 @@ import { settings } from '../shell/settings';
 import { ok, refused, type Reply } from '../shell/testService';
 import { messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, wait } from './screenTesting';
 import { openScreen, paymentService } from './testing';
+import { quoteDelay } from './priceQuote';
 import TopUpPoints from './TopUpPoints.vue';
 
 const saved = { name: 'Anna', surname: 'Kowal', address: 'ul. Polna 1', postal_code: '43-430', place: 'Skoczów' };
@@ -73,6 +74,23 @@ describe('TopUpPoints', () => {
     expect(wrapper.get('.cost-box__cost').element.textContent).toBe('125,00 zł ');
   });
 
+  it('shows no cost beside an amount the field refuses, not even the last one quoted', async () => {
+    const { service: calls } = service();
+    const { wrapper } = await openTopUp();
+    await type(wrapper, 'Liczba punktów', '500');
+    await wait(quoteDelay + 50);
+    expect(wrapper.get('.cost-box__cost').element.textContent).toBe('118,75 zł ');
+    await type(wrapper, 'Liczba punktów', '0');
+    await flushPromises();
+    expect(wrapper.find('.cost-box').exists()).toBe(false);
+    await wait(quoteDelay + 50);
+    await press(wrapper, 'Kup punkty');
+    await flushPromises();
+    expect(messageOf(wrapper, 'Liczba punktów')).toBe('Minimalna wartość to 3');
+    expect(wrapper.find('.cost-box').exists()).toBe(false);
+    expect(calls.to('punkty/calculate').map((request) => request.query.get('point'))).toEqual(['500']);
+  });
+
   it.each([
     ['2', 'Minimalna wartość to 3'],
     ['', 'Minimalna wartość to 3'],
@@ -85,7 +103,8 @@ describe('TopUpPoints', () => {
   });
 
   it.each([
-    ['a failed order', () => refused(500), 'Coś poszło nie tak. Przepraszamy!'],
+    ['a failed order', () => refused(500), 'Nie udało się otworzyć strony płatności. Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['a refused order', () => refused(422, { message: 'Podaj liczbę punktów.' }), 'Podaj liczbę punktów.'],
     ['an answer without an address', () => ok({}), 'Nie udało się otworzyć strony płatności. Spróbuj ponownie.'],
   ])('%s shows an alert, opens no window and keeps the form', async (_case, order, text) => {
     service(order);

@@ -4,7 +4,7 @@
 import { computed, nextTick, onUnmounted, reactive, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAlert } from '../components/alert';
-import { apologyText, authFailureText } from '../components/failureReason';
+import { writeFailureText } from '../components/failureReason';
 import { useFormValidation } from '../editor/validation/formValidation';
 import { device, type WatchedBrowser } from '../shell/device';
 import { useScreenLifetime } from '../shell/lifetime';
@@ -130,7 +130,7 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
     } catch (caught) {
       if (lifetime.alive())
         setAlert({
-          text: asFailure(caught).status === 401 ? authFailureText : apologyText,
+          text: writeFailureText(caught, 'Nie udało się otworzyć strony płatności.'),
           type: 'error',
           position: 'bottom',
         });

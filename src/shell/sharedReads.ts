@@ -8,6 +8,8 @@ import { storedToken } from './storage';
 /** The tree changes with a new release of the service, not while someone browses. */
 export const categoryTreeFreshFor = 30 * 60_000;
 
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
 /** An answer that lacks what the app reads counts as a failure, like one that never came. */
 export class UnusableAnswer extends RequestFailure {
   constructor(what: string) {
@@ -16,7 +18,24 @@ export class UnusableAnswer extends RequestFailure {
   }
 }
 
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+/**
+ * An answer in which the service refuses what was asked and says why in its own words, as the
+ * advert details do for an advert that has ended or was removed (`{ error: "…" }`).
+ */
+export class RefusedAnswer extends RequestFailure {
+  constructor(words: string) {
+    super({ response: { status: 200, data: { error: words } } });
+    this.message = `refused: ${words}`;
+  }
+}
+
+/** The service's refusal in an answer that came with a success status, if it holds one. */
+export function refusalIn(answer: unknown): RefusedAnswer | undefined {
+  if (!isObject(answer) || !('error' in answer)) return undefined;
+  const words = answer.error;
+  if (typeof words === 'string' && words.trim() !== '') return new RefusedAnswer(words.trim());
+  return words ? new RefusedAnswer('') : undefined;
+}
 
 export async function loadCategories(): Promise<CategoryNode[]> {
   const tree = await sharedRequest<CategoryTree>(api.categories(), { freshFor: categoryTreeFreshFor });

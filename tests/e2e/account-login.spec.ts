@@ -96,11 +96,13 @@ test('a guest steps back out of Login to the screen before the guarded one', asy
 });
 
 test.describe('a refused login always says something', () => {
-  for (const [fault, status, body] of [
-    ['401 without a body', 401, ''],
-    ['500 without a body', 500, ''],
-    ['200 with an empty body', 200, ''],
-    ['401 with a message of its own', 401, '{"message":"Błąd autoryzacji."}'],
+  const checkData = 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.';
+  for (const [fault, status, body, said] of [
+    ['401 without a body', 401, '', checkData],
+    // a broken service says nothing about the password typed
+    ['500 without a body', 500, '', 'Nie udało się zalogować. Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['200 with an empty body', 200, '', checkData],
+    ['401 with a message of its own', 401, '{"message":"Błąd autoryzacji."}', checkData],
   ] as const) {
     test(fault, async ({ page }) => {
       await page.route('**/api/klient/login', (route) =>
@@ -109,7 +111,7 @@ test.describe('a refused login always says something', () => {
       await openApp(page);
       await page.goto('/#/Login');
       await submitLogin(page, demo.email, 'cokolwiek');
-      await expect(page.getByRole('alert')).toHaveText('Nie udało się zalogować. Sprawdź adres e-mail i hasło.');
+      await expect(page.getByRole('alert')).toHaveText(said);
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     });
   }

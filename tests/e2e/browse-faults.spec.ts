@@ -28,7 +28,7 @@ const alertSaying = (page: Page, text: string) => page.getByRole('status').filte
 // The page's own start script asks for the first page before the app has arrived. The service's
 // refusal of it is the app's answer too; after no answer at all the app asks once more itself.
 const failures: Array<{ fault: Fault; reason: string; asked: number }> = [
-  { fault: '500', reason: 'Serwer nie odpowiada. Spróbuj za chwilę.', asked: 1 },
+  { fault: '500', reason: 'Wystąpił błąd serwera. Spróbuj za chwilę.', asked: 1 },
   { fault: 'abort', reason: 'Brak połączenia z serwerem.', asked: 2 },
 ];
 

@@ -225,7 +225,7 @@ test('a conversation that fails to load says so and loads on a retry', async ({ 
   await threadRows(page).first().click();
   const failure = page.getByRole('alert');
   await expect(failure).toContainText('Nie udało się wczytać rozmowy.');
-  await expect(failure).toContainText('Serwer nie odpowiada. Spróbuj za chwilę.');
+  await expect(failure).toContainText('Wystąpił błąd serwera. Spróbuj za chwilę.');
   await page.screenshot({ path: test.info().outputPath('messaging-load-failed.png') });
   failing = false;
   await failure.getByRole('button', { name: 'Spróbuj ponownie' }).click();

@@ -71,7 +71,7 @@ test.describe('payments', () => {
       await fillInvoice(page);
       await failCalls(page, 'ogloszenia/addOrEdit', fault);
       await page.getByRole('button', { name: 'Zapłać i dodaj' }).click();
-      await expect(page.getByRole('status').filter({ hasText: /Zaloguj się ponownie|Coś poszło nie tak/ })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: /Zaloguj się ponownie|Nie udało się otworzyć strony płatności\./ })).toBeVisible();
       await expect(invoiceField(page, 'Imię')).toHaveValue('Adam');
       await expect(invoiceField(page, 'Kod pocztowy')).toHaveValue('43-430');
       expect(orders).toHaveLength(1);
@@ -86,7 +86,9 @@ test.describe('payments', () => {
     await failCalls(page, 'punkty/doladuj', '500');
     const orders = callsTo(page, 'punkty/doladuj');
     await page.getByRole('button', { name: 'Kup punkty' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Coś poszło nie tak. Przepraszamy!' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Nie udało się otworzyć strony płatności. Wystąpił błąd serwera.' }),
+    ).toBeVisible();
     await expect(invoiceField(page, 'Liczba punktów')).toHaveValue('25');
     await expect(invoiceField(page, 'Miejscowość')).toHaveValue('Skoczów');
     expect(orders).toHaveLength(1);
