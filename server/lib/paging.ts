@@ -7,13 +7,9 @@ export interface Page<Row> {
   total: number;
 }
 
-/** The page number of a query its route schema has checked (`PAGE`): absent or empty gives 1. */
-export function pageNumber(value: string | undefined): number {
-  return value === undefined || value === '' ? 1 : Number(value);
-}
-
-export function perPage(value: unknown, fallback: number, max: number): number {
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) return fallback;
+/** The page size asked for, within 1 to `max`; `fallback` unless it is a number of at most 6 digits. */
+export function perPage(value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined || !/^\d{1,6}$/.test(value)) return fallback;
   return Math.min(Math.max(Number(value), 1), max);
 }
 

@@ -1,5 +1,5 @@
 // The category tree: a root node whose `child` holds the top-level categories, each with its own.
-import type { FastifyInstance } from 'fastify';
+import { routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import type { CategoryRepository, CategorySql } from '../repositories/categories.ts';
 
 interface CategoryNode {
@@ -29,7 +29,9 @@ function categoryTree(categories: CategoryRepository) {
   return { id: 0, title: 'Wszystkie kategorie', child: top };
 }
 
-export async function categoryRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: ServiceApp): Promise<void> {
   const { repos } = app.tesmo;
   app.get('/kategorie/list', async () => categoryTree(repos.categories));
 }
+
+export const categoryRoutes = routesPlugin('categories', routes);

@@ -1,9 +1,10 @@
 // Accounts: the client record, login with its attempt limit, registration, logout and deletion.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { decoyPasswordHash, hashPassword, issueToken, revokeToken, verifyPassword } from '../lib/auth.ts';
 import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
+import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { AttemptLimiter } from '../lib/rateLimit.ts';
 import { clientRecord } from '../lib/records.ts';
 import { lowerText, nameKey, normalName } from '../lib/text.ts';
@@ -38,7 +39,7 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export async function clientRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { repos, config } = ctx;
   // bursts are cut short; the hourly count bounds a steady trickle
@@ -63,7 +64,10 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     const password = form.text('password') ?? '';
     const wait = ctx.loginLimiter.begin(request.ip, emailKey(email));
     if (wait > 0)
-      return tooSoon(reply, wait, { message: TEXTS.tooManyLogins, errors: { email: [TEXTS.tooManyLogins] } });
+      return tooSoon(reply, wait, {
+        message: TEXTS.tooManyLogins,
+        errors: { email: [TEXTS.tooManyLogins] },
+      });
     const client = repos.clients.login(emailKey(email));
     const matches = await verifyPassword(password, client?.password_hash ?? (await decoyPasswordHash()));
     if (!client || !matches)
@@ -139,3 +143,5 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 }
+
+export const clientRoutes = routesPlugin('clients', routes, [AUTHENTICATION]);

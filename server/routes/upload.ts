@@ -1,8 +1,8 @@
 // Photo upload for the advert editor: images only, size-limited, stored under a random name.
-import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { FormError } from '../lib/form.ts';
 import { CLIENT_WRITE } from '../lib/authentication.ts';
+import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { cleanFileName } from '../lib/text.ts';
 
 // The picture's real format decides, not the name or the type the browser claims.
@@ -24,7 +24,7 @@ async function photoFormat(file: string) {
   }
 }
 
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { repos, config } = ctx;
   const limitMb = Math.round(config.photoMaxBytes / 1024 / 1024);
@@ -56,3 +56,5 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 }
+
+export const uploadRoutes = routesPlugin('upload', routes, [AUTHENTICATION]);
