@@ -1,10 +1,23 @@
 // One page of a longer list, in the shape every list endpoint answers with.
+import { Type, type TSchema } from 'typebox';
+
 export interface Page<Row> {
   data: Row[];
   current_page: number;
   last_page: number;
   per_page: number;
   total: number;
+}
+
+/** The schema of a page of `row`s. */
+export function pageSchema<Row extends TSchema>(row: Row) {
+  return Type.Object({
+    data: Type.Array(row),
+    current_page: Type.Number(),
+    last_page: Type.Number(),
+    per_page: Type.Number(),
+    total: Type.Number(),
+  });
 }
 
 /** The page size asked for, within 1 to `max`; `fallback` unless it is a number of at most 6 digits. */

@@ -1,9 +1,9 @@
 // Published adverts: the public list and details, the owner's own lists, the archive and deletion.
 import { Type, type Static } from 'typebox';
 import { CLIENT_ROUTE, CLIENT_WRITE } from '../lib/authentication.ts';
-import { pageOf, perPage } from '../lib/paging.ts';
+import { pageOf, pageSchema, perPage } from '../lib/paging.ts';
 import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
-import { advertDetails, toAdvertRow } from '../lib/records.ts';
+import { ADVERT_DETAILS, ADVERT_ROW, advertDetails, toAdvertRow } from '../lib/records.ts';
 import { containsPattern, lowerText } from '../lib/text.ts';
 import {
   CATEGORY_ID,
@@ -19,6 +19,8 @@ const NOT_SHOWN = 'Ogłoszenie nie istnieje lub zostało zakończone.';
 const NOT_IN_ARCHIVE = 'Ogłoszenie nie istnieje w archiwum.';
 const NO_SUCH_ADVERT = 'Nie ma takiego ogłoszenia.';
 
+const ROWS = { 200: Type.Object({ rows: pageSchema(ADVERT_ROW) }) };
+
 const LIST = {
   schema: {
     querystring: Type.Object({
@@ -26,19 +28,23 @@ const LIST = {
       category_id: CATEGORY_ID,
       search: Type.Optional(TEXT),
     }),
+    response: ROWS,
   },
   config: {
     refusals: { ...PAGE_REFUSALS, category_id: fieldRefusal('category_id', 'Niepoprawna kategoria.') },
   },
 };
 const OWN_LIST = {
-  schema: { querystring: PAGE_QUERY },
+  schema: { querystring: PAGE_QUERY, response: ROWS },
   config: { ...CLIENT_ROUTE.config, refusals: PAGE_REFUSALS },
 };
 // an advert that cannot be shown is answered 200 with `error`, whatever was wrong with its id
 const shownBy = (notShown: string) => ({
   schema: {
     querystring: Type.Object({ id: firstOfRepeated(ID) }),
+    response: {
+      200: Type.Object({ row: Type.Optional(ADVERT_DETAILS), error: Type.Optional(Type.String()) }),
+    },
   },
   config: { refusals: { id: { status: 200, body: { error: notShown } } } },
 });

@@ -1,12 +1,13 @@
 // Accounts: the client record, login with its attempt limit, registration, logout and deletion.
 import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { decoyPasswordHash, hashPassword, issueToken, revokeToken, verifyPassword } from '../lib/auth.ts';
 import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
 import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { AttemptLimiter } from '../lib/rateLimit.ts';
-import { clientRecord } from '../lib/records.ts';
+import { CLIENT_RECORD, clientRecord } from '../lib/records.ts';
 import { lowerText, nameKey, normalName } from '../lib/text.ts';
 
 export const TEXTS = {
@@ -39,6 +40,18 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+// a void token is answered without `id`: that is how the app learns that its session has ended
+const SESSION_ENDED = 'Sesja wygasła. Zaloguj się ponownie.';
+const CLIENT = {
+  schema: {
+    response: {
+      200: Type.Union([CLIENT_RECORD, Type.Object({ id: Type.Null(), message: Type.String() })]),
+      401: Type.Object({ message: Type.String() }),
+    },
+  },
+  config: { client: 'read' },
+} as const;
+
 async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { repos, config } = ctx;
@@ -48,13 +61,12 @@ async function routes(app: ServiceApp): Promise<void> {
     new AttemptLimiter(config.registerLimit, 3_600_000, ctx.now),
   ];
 
-  app.get('/klient/show', { config: { client: 'read' } }, async (request, reply) => {
+  app.get('/klient/show', CLIENT, async (request, reply) => {
     const { session } = request;
     if (session.state === 'none') return reply.code(401).send({ message: 'Brak tokenu.' });
-    // A void token is answered without `id`: that is how the app learns that its session has ended.
-    if (session.state === 'void') return { id: null, message: 'Sesja wygasła. Zaloguj się ponownie.' };
+    if (session.state === 'void') return { id: null, message: SESSION_ENDED };
     const client = repos.clients.byId(session.clientId);
-    if (!client) return { id: null, message: 'Sesja wygasła. Zaloguj się ponownie.' };
+    if (!client) return { id: null, message: SESSION_ENDED };
     return clientRecord(client, repos.clients.unreadCount(client.id));
   });
 

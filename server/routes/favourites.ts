@@ -2,7 +2,7 @@
 import { Type } from 'typebox';
 import { CLIENT_ROUTE, CLIENT_WRITE } from '../lib/authentication.ts';
 import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
-import { toAdvertRow } from '../lib/records.ts';
+import { ADVERT_ROW, toAdvertRow } from '../lib/records.ts';
 import { failureText, ID } from '../lib/validation.ts';
 
 const NO_SUCH_ADVERT = { success: false, message: 'Nie ma takiego ogłoszenia.' };
@@ -21,11 +21,16 @@ const FOLLOWING = {
   },
 };
 
+const FOLLOWED = {
+  ...CLIENT_ROUTE,
+  schema: { response: { 200: Type.Object({ rows: Type.Array(ADVERT_ROW) }) } },
+};
+
 async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { adverts, favourites } = ctx.repos;
 
-  app.get('/ogloszenia/favorite', CLIENT_ROUTE, async (request) => {
+  app.get('/ogloszenia/favorite', FOLLOWED, async (request) => {
     const me = request.clientId;
     // ended adverts drop out of the list: they can no longer be opened
     return { rows: favourites.liveOf(me, ctx.now()).map(toAdvertRow) };
