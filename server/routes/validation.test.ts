@@ -14,6 +14,10 @@ beforeAll(async () => {
 const PAGE = 'Niepoprawny numer strony.';
 const POINTS = 'Podaj liczbę punktów od 1 do 100000.';
 const NOT_SHOWN = 'Ogłoszenie nie istnieje lub zostało zakończone.';
+const CATEGORY_REFUSED = {
+  message: 'Niepoprawna kategoria.',
+  errors: { category_id: ['Niepoprawna kategoria.'] },
+};
 const noAdvert = (success: boolean | number) => ({ success, message: 'Nie ma takiego ogłoszenia.' });
 
 describe('malformed paths and queries', () => {
@@ -21,12 +25,7 @@ describe('malformed paths and queries', () => {
   it.each([
     ['GET', 'ogloszenia/list?page=abc', 422, { message: PAGE, errors: { page: [PAGE] } }],
     ['GET', 'ogloszenia/list?page=1&page=2', 422, { message: PAGE, errors: { page: [PAGE] } }],
-    [
-      'GET',
-      'ogloszenia/list?category_id=3a',
-      422,
-      { message: 'Niepoprawna kategoria.', errors: { category_id: ['Niepoprawna kategoria.'] } },
-    ],
+    ['GET', 'ogloszenia/list?category_id=3a', 422, CATEGORY_REFUSED],
     [
       'GET',
       'ogloszenia/account-list-notice?page=-1&api_token=TOKEN',
@@ -48,12 +47,7 @@ describe('malformed paths and queries', () => {
     ['GET', 'ogloszenia/list?page=1e3', 422, { message: PAGE, errors: { page: [PAGE] } }],
     ['GET', 'ogloszenia/list?page=%2B5', 422, { message: PAGE, errors: { page: [PAGE] } }],
     ['GET', 'ogloszenia/list?page=%202', 422, { message: PAGE, errors: { page: [PAGE] } }],
-    [
-      'GET',
-      'ogloszenia/list?category_id=0x1',
-      422,
-      { message: 'Niepoprawna kategoria.', errors: { category_id: ['Niepoprawna kategoria.'] } },
-    ],
+    ['GET', 'ogloszenia/list?category_id=0x1', 422, CATEGORY_REFUSED],
     ['GET', 'punkty/calculate?point=1e3', 422, { message: POINTS, errors: { point: [POINTS] } }],
     ['GET', 'ogloszenia/favorite/0x1/add?api_token=TOKEN', 404, noAdvert(false)],
     [
