@@ -10,10 +10,10 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db/schema.ts';
 import { FormError, MAX_FIELDS, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
-import { registerAuthentication } from './lib/authentication.ts';
+import { authentication } from './lib/authentication.ts';
 import { registerHttpHeaders } from './lib/http.ts';
-import { registerIdempotency, StoredReply } from './lib/idempotency.ts';
-import { answerValidation, failureText } from './lib/validation.ts';
+import { idempotency, StoredReply } from './lib/idempotency.ts';
+import { answerValidation, failureText, SCHEMA_COMPILER } from './lib/validation.ts';
 import { maskTokens } from './lib/logMask.ts';
 import { MediaStore } from './lib/mediaStore.ts';
 import { UploadGuard } from './lib/uploadGuard.ts';
@@ -69,6 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const app = Fastify({
+    ajv: SCHEMA_COMPILER,
     logger: config.logger
       ? {
           // tokens travel in the query; keep them out of the log
@@ -116,8 +117,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
-      registerIdempotency(api, db, { keepMs: config.idempotencyKeepMs, now: config.now });
-      registerAuthentication(api);
+      await api.register(idempotency);
+      await api.register(authentication);
       for (const routes of [
         categoryRoutes,
         advertRoutes,

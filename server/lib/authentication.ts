@@ -2,7 +2,9 @@
 // is answered 401 unless its token names a live session, and then reads `request.clientId`;
 // `client: 'read'` reads `request.session` and answers a missing or void session itself.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { purgeLapsedTokens, sessionOf, type Session } from './auth.ts';
+import { AUTHENTICATION, IDEMPOTENCY } from './plugins.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -25,8 +27,11 @@ export const CLIENT_ROUTE = { config: { client: 'required' } } as const;
 /** A write only a logged-in client may make, answered once per idempotency key. */
 export const CLIENT_WRITE = { config: { client: 'required', idempotent: true } } as const;
 
-/** Register after the idempotency hooks: a replayed answer must not need a token that is gone since. */
-export function registerAuthentication(api: FastifyInstance): void {
+/**
+ * The token check. Its hook comes after the idempotency hooks, which is why it depends on them: a
+ * replayed answer must not need a token that is gone since.
+ */
+async function authenticationHooks(api: FastifyInstance): Promise<void> {
   const sessions = new WeakMap<FastifyRequest, Session>();
   function sessionRead(request: FastifyRequest): Session {
     const session = sessions.get(request);
@@ -66,3 +71,9 @@ export function registerAuthentication(api: FastifyInstance): void {
       return reply.code(401).send({ message: UNAUTHORISED });
   });
 }
+
+export const authentication = fp(authenticationHooks, {
+  name: AUTHENTICATION,
+  dependencies: [IDEMPOTENCY],
+  decorators: { fastify: ['tesmo'] },
+});

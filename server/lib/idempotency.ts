@@ -14,8 +14,9 @@
 // gone. Claims live in SQLite; the waiting is done in memory, so one service process serves a file.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema.ts';
+import fp from 'fastify-plugin';
 import { FormError, onMultipartRead } from './form.ts';
+import { IDEMPOTENCY } from './plugins.ts';
 import { queryValue } from './query.ts';
 
 declare module 'fastify' {
@@ -89,13 +90,10 @@ function fingerprintOf(request: FastifyRequest): string {
     .digest('hex');
 }
 
-export interface IdempotencyOptions {
-  keepMs: number;
-  now: () => number;
-}
-
-export function registerIdempotency(app: FastifyInstance, db: Db, options: IdempotencyOptions): void {
-  const { keepMs, now } = options;
+/** The hooks of a scope whose writes declare `config.idempotent`; answers are kept in its database. */
+async function idempotencyHooks(app: FastifyInstance): Promise<void> {
+  const { db, config } = app.tesmo;
+  const { idempotencyKeepMs: keepMs, now } = config;
   const select = db.prepare(
     `SELECT endpoint, status, body, created_at, fingerprint, form_hash FROM idempotency_keys
      WHERE scope = ? AND key = ?`,
@@ -209,3 +207,5 @@ export function registerIdempotency(app: FastifyInstance, db: Db, options: Idemp
     return payload;
   });
 }
+
+export const idempotency = fp(idempotencyHooks, { name: IDEMPOTENCY, decorators: { fastify: ['tesmo'] } });

@@ -1,10 +1,10 @@
 // Adding, editing and renewing adverts. Points are charged here, for an edit as for a new advert; a
 // money payment becomes an order whose advert is published (or edited) only once the order is paid.
-import type { FastifyInstance } from 'fastify';
 import { parseAdvert } from '../lib/advertInput.ts';
 import { readForm } from '../lib/form.ts';
 import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { parseInvoice } from '../lib/invoice.ts';
+import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { moneyCost, pointsCost } from '../lib/pricing.ts';
 import { applyPromotions, editAdvert, publishAdvert } from '../lib/publish.ts';
@@ -12,7 +12,7 @@ import { applyPromotions, editAdvert, publishAdvert } from '../lib/publish.ts';
 export const TOO_FEW_POINTS =
   'Posiadasz za mało punktów, aby dodać to ogłoszenie. Doładuj konto lub zapłać w zł.';
 
-export async function advertFormRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { repos } = ctx;
   const { adverts, clients } = repos;
@@ -107,3 +107,5 @@ export async function advertFormRoutes(app: FastifyInstance): Promise<void> {
     return id === null ? refuse(TOO_FEW_POINTS) : { success: true, id, cost };
   });
 }
+
+export const advertFormRoutes = routesPlugin('advert-form', routes, [AUTHENTICATION]);

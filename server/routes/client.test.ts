@@ -201,6 +201,20 @@ describe('klient/show, logout and usunKonto', () => {
     });
     expect(record.notReadMessage).toBeGreaterThan(0);
     expect(record).not.toHaveProperty('password_hash');
+    // written from its schema, the record keeps its fields' order, the invoice between the others
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'name',
+      'email',
+      'sex',
+      'notReadMessage',
+      'point',
+      'avatar',
+      'data',
+      'address',
+      'invoice',
+      'created_at',
+    ]);
   });
 
   it('answers 200 without an id for a void token, so the app drops its session; 401 without any token', async () => {

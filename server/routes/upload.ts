@@ -1,9 +1,9 @@
 // Photo upload for the advert editor: images only, size-limited, stored under a random name
 // without their metadata.
-import type { FastifyInstance } from 'fastify';
 import { cleanPicture, pictureFormat, type PictureFormat } from '../lib/cleanPicture.ts';
 import { FormError } from '../lib/form.ts';
 import { CLIENT_WRITE } from '../lib/authentication.ts';
+import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { cleanFileName } from '../lib/text.ts';
 
 // The picture's real format decides, not the name or the type the browser claims.
@@ -16,7 +16,7 @@ const PHOTO_FORMATS: Record<PictureFormat, { extension: string; mime: string }> 
 
 export const NOT_A_PHOTO = 'Dozwolone są tylko zdjęcia JPG, PNG, GIF lub WEBP.';
 
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { repos, config } = ctx;
   const limitMb = Math.round(config.photoMaxBytes / 1024 / 1024);
@@ -53,3 +53,5 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 }
+
+export const uploadRoutes = routesPlugin('upload', routes, [AUTHENTICATION]);
