@@ -170,24 +170,15 @@ function tile(scopes: FirstScreenScopes, row: AdvertRow, held: HeldPictures): HT
 }
 
 function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[], held: HeldPictures): HTMLElement {
-  const own = [scopes.advertColumns];
-  const laid = alternate(rows.slice(0, 2 * firstScreenRows));
-  const chunk = (side: readonly AdvertRow[]) => {
-    const made = element(
-      'div',
-      [scopes.tileChunk, scopes.advertColumns],
-      'tile-chunk',
-      side.map((row) => tile(scopes, row, held)),
-    );
+  const placed = alternate(rows.slice(0, 2 * firstScreenRows)).map(({ row, side }) => {
+    const made = tile(scopes, row, held);
+    made.classList.add('tile-chunk__tile', `tile-chunk__tile--${side}`);
     // On screen from the start: skipping its contents would only cost the first layout a second pass.
     made.style.contentVisibility = 'visible';
     return made;
-  };
-  const column = (side: readonly AdvertRow[]) => element('div', own, 'advert-columns__column', [chunk(side)]);
-  return element('div', [scopes.advertColumns, scopes.home], 'advert-columns', [
-    column(laid.left),
-    column(laid.right),
-  ]);
+  });
+  const chunk = element('div', [scopes.tileChunk, scopes.advertColumns], 'tile-chunk', placed);
+  return element('div', [scopes.advertColumns, scopes.home], 'advert-columns', [chunk]);
 }
 
 /**

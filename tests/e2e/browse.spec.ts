@@ -5,7 +5,7 @@ import { callsTo, quietCount } from './sweep-helpers';
 import {
   backToMarkedTile,
   categoryBar,
-  column,
+  columnTiles,
   listAtRest,
   listRequests,
   markTileInView,
@@ -29,8 +29,8 @@ test('a guest sees two columns of tiles, further pages on scrolling and the back
     if (request.url().includes('/api/ogloszenia/favorite')) favourites.push(request.url());
   });
   await openApp(page);
-  await expect(column(page, 0).locator('article.tile')).toHaveCount(10);
-  await expect(column(page, 1).locator('article.tile')).toHaveCount(10);
+  await expect(columnTiles(page, 0)).toHaveCount(10);
+  await expect(columnTiles(page, 1)).toHaveCount(10);
   await expect(label(page, 'Najnowsze')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Ładowanie' })).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('browse-home.png') });
