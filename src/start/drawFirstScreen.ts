@@ -7,7 +7,7 @@ import { navItems } from '../shell/navItems';
 import type { AdvertRow, CategoryNode } from '../shell/records';
 import { priceText, thumbnailOf, tileBackground } from '../browse/advertText';
 import { alternate } from '../browse/columns';
-import { categoryColors, firstScreenRows } from '../browse/firstScreen';
+import { categoryColors, firstScreenRows, homeTitle } from '../browse/firstScreen';
 import type { FirstScreenScopes } from './handoff';
 
 type Child = Node | string;
@@ -194,6 +194,7 @@ export function drawFirstScreen(
   const own = [scopes.home];
   const held: HeldPictures = { tiles: [], icons: [] };
   const home = element('section', own, 'home', [
+    element('h1', [], 'visually-hidden', [homeTitle]),
     element('div', own, 'home__pull-host', [
       element('div', own, 'home__content', [
         categoryBar(scopes, categories, held),
