@@ -179,6 +179,18 @@ describe('"Zapłać i dodaj"', () => {
   });
 
   it.each([
+    { wrong: { nip: '12345' }, alert: 'Popraw pole „NIP”.' },
+    { wrong: { nip: '12345', postal_code: '43 430' }, alert: 'Popraw pola: „Kod pocztowy”, „NIP”.' },
+    { wrong: { nip: '12345', place: '' }, alert: 'Wypełnij wymagane pola. Popraw też pole „NIP”.' },
+  ])('names the field typed wrong in the alert: $alert', async ({ wrong, alert }) => {
+    const { service: calls } = service(() => handedOff, { ...saved, ...wrong });
+    const { wrapper } = await openPay();
+    await payAndAdd(wrapper);
+    expect(wrapper.get('.alert').text()).toBe(alert);
+    expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(0);
+  });
+
+  it.each([
     [401, 'Błąd autoryzacji. Zaloguj się ponownie!'],
     [500, 'Coś poszło nie tak. Przepraszamy!'],
   ])('a failure (%i) shows "%s" and keeps the form and the draft', async (status, text) => {

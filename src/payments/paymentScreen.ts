@@ -51,7 +51,7 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
   const router = useRouter();
   const lifetime = useScreenLifetime();
   const { alert, setAlert } = useAlert('bottom');
-  const validation = useFormValidation({ alertText: 'Wypełnij wymagane pola.', setAlert });
+  const validation = useFormValidation({ alertText: 'Wypełnij wymagane pola.', setAlert, namesWrongFields: true });
   const invoice = reactive<Invoice>(emptyInvoice());
 
   const firstData = useRequest<FirstData>(
