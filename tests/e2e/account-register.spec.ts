@@ -40,7 +40,7 @@ test.describe('registration', () => {
     await openRegistrationFilled(page, newLogin(), 'E');
     const send = page.getByRole('button', { name: 'Zarejestruj się' });
     await send.click();
-    await expect(page.getByRole('alert').filter({ hasText: 'miasto musi mieć przynajmniej 2 litery' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'miasto musi mieć co najmniej 2 litery' })).toBeVisible();
     await page.getByPlaceholder('miejscowość').fill('Hel');
     await page.getByText(marketing).click();
     await page.getByText(offers).click();
