@@ -45,7 +45,9 @@ describe('opening', () => {
     const { wrapper } = await openPay();
     expect(valueOf(wrapper, 'Kod pocztowy')).toBe('43-430');
     expect(valueOf(wrapper, 'NIP')).toBe('');
-    expect(wrapper.get('.alert').text()).toBe('Twoje dane zostały uzupełnione');
+    // said above the fields, where it covers none of them
+    expect(wrapper.get('.invoice-form__prefilled').text()).toBe('Twoje dane zostały uzupełnione');
+    expect(wrapper.find('.alert').exists()).toBe(false);
     expect(confirmed(wrapper, 'Miejscowość')).toBe(true);
     expect(confirmed(wrapper, 'NIP')).toBe(false);
   });
@@ -56,6 +58,7 @@ describe('opening', () => {
     expect(valueOf(wrapper, 'Imię')).toBe('');
     await wait(150);
     expect(wrapper.find('.alert').exists()).toBe(false);
+    expect(wrapper.get('.invoice-form__prefilled').text()).toBe('');
   });
 
   it('shows the cost as the editor passed it, with nothing crossed out', async () => {

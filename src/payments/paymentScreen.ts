@@ -16,7 +16,6 @@ import { asFailure, useRequest, useWrite } from '../shell/useRequest';
 import { emptyInvoice, savedInvoice, type Invoice } from './invoice';
 import { forgetPaidFor, type PaidSince, type PaymentCheck } from './paymentOutcome';
 
-const prefilledText = 'Twoje dane zostały uzupełnione';
 
 /**
  * form: the invoice is being filled in; paying: the operator's page is open; checking: the service
@@ -63,6 +62,8 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
   );
   /** The fields are created once this is set. */
   const userData = ref<ClientRecord | null>(null);
+  /** The saved details filled the fields: the form says so above them, where it covers none. */
+  const prefilled = ref(false);
 
   watch(firstData.data, (loaded) => {
     if (!loaded) return;
@@ -74,7 +75,7 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     void nextTick(() => {
       if (!lifetime.alive()) return;
       validation.softCheck();
-      setAlert({ text: prefilledText, type: 'ok', position: 'bottom' });
+      prefilled.value = true;
     });
   });
 
@@ -155,6 +156,7 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
   const invoiceForm = computed(() => ({
     invoice,
     busy: busy.value,
+    prefilled: prefilled.value,
     'onUpdate:invoice': (edited: Invoice) => Object.assign(invoice, edited),
     onSend: submit,
   }));
