@@ -5,8 +5,14 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 const focusable =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** The controls the Tab key can reach: drawn, not hidden, not inside an inert part (a closed block). */
 function controlsIn(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(focusable)].filter((control) => control.getClientRects().length > 0);
+  return [...root.querySelectorAll<HTMLElement>(focusable)].filter(
+    (control) =>
+      control.getClientRects().length > 0 &&
+      getComputedStyle(control).visibility !== 'hidden' &&
+      control.closest('[inert]') === null,
+  );
 }
 
 export function useModalFocus(root: Readonly<Ref<HTMLElement | null>>, close: () => void): void {
