@@ -68,3 +68,33 @@ test.describe('registration', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 });
+
+test('a malformed e-mail is named at its field and nothing is sent; fields keep their names, passwords can be shown', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/klient/client-api-register')) sent.push(request.url());
+  });
+  await openApp(page);
+  await openRegistrationFilled(page, newLogin(), 'Hel');
+  await page.getByText(terms).click();
+  const email = page.getByPlaceholder('adres e-mail');
+  const send = page.getByRole('button', { name: 'Zarejestruj się' });
+  for (const [typed, said] of [
+    ['zly-adres', 'w adresie e-mail brakuje znaku @'],
+    ['jan@gmail', 'domena po znaku @ jest niepełna, np. gmail.com'],
+  ]) {
+    await email.fill(typed);
+    await send.click();
+    await expect(page.getByRole('alert').filter({ hasText: said })).toBeVisible();
+  }
+  expect(sent).toEqual([]);
+  // filled, a field still says what it is
+  await expect(page.locator('.icon-field__label--shown').filter({ hasText: 'adres e-mail' })).toBeVisible();
+
+  const password = page.getByPlaceholder('hasło', { exact: true });
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Pokaż hasło' }).first().click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(page.getByRole('button', { name: 'Ukryj hasło' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: test.info().outputPath('register-email-named.png') });
+});
