@@ -96,7 +96,7 @@ test('categories: a circle, the panel with a sub-category and a top-level catego
   await motionDone(page);
   await page.screenshot({ path: test.info().outputPath('browse-panel.png') });
   // the box's own padding is no place to close it
-  await panel(page).click({ position: { x: 20, y: 2 } });
+  await panel(page).locator('.all-categories__box').click({ position: { x: 20, y: 2 } });
   await expect(panel(page)).toBeVisible();
   await panel(page).getByRole('button', { name: 'Dam pracę' }).click();
   await expect(page).toHaveURL(/#\/31$/);
