@@ -261,28 +261,33 @@ test('the offline cover and a conversation of a fresh account', async ({ page, c
   await context.setOffline(false);
 });
 
-/** The titles of the tiles the focus reaches, in the order the Tab key reaches them, each once. */
-async function tilesByTab(page: Page, count: number): Promise<string[]> {
-  const reached: string[] = [];
+/** The places in the document of the tiles the focus reaches, in the order the Tab key reaches them, each once. */
+async function tilesByTab(page: Page, count: number): Promise<number[]> {
+  const reached: number[] = [];
   for (let press = 0; press < 60 && reached.length < count; press += 1) {
     await page.keyboard.press('Tab');
-    const title = await page.evaluate(() => document.activeElement?.closest('article.tile')?.querySelector('.tile__title')?.textContent?.trim() ?? '');
-    if (title !== '' && reached.at(-1) !== title) reached.push(title);
+    const place = await page.evaluate(() => {
+      const tile = document.activeElement?.closest('article.tile');
+      return tile ? [...document.querySelectorAll('article.tile')].indexOf(tile) : -1;
+    });
+    if (place >= 0 && reached.at(-1) !== place) reached.push(place);
   }
   return reached;
 }
 
-test("Home: the Tab key goes through the tiles in the list's order, drawn left then right", async ({ page, request }) => {
-  const list = (await (await request.get('/api/ogloszenia/list?page=1')).json()) as { rows: { data: Array<{ title: string }> } };
-  const newest = list.rows.data.slice(0, 6).map((row) => row.title);
+test("Home: the Tab key goes through the tiles in the list's order, drawn left then right", async ({ page }) => {
+  // the page the app itself was given: other journeys may publish meanwhile
+  const answered = page.waitForResponse((response) => /\/api\/ogloszenia\/list\?page=1$/.test(response.url()));
   await openScreen(page, '/0');
+  const list = (await (await answered).json()) as { rows: { data: Array<{ title: string }> } };
+  const newest = list.rows.data.slice(0, 6).map((row) => row.title);
   await settled(page);
   await expect(page.locator('article.tile')).not.toHaveCount(0);
   // reading follows the document, so its order is the list's too
   const inDocument = await page.locator('article.tile .tile__title').evaluateAll((titles) => titles.slice(0, 6).map((title) => title.textContent?.trim() ?? ''));
   expect(inDocument).toEqual(newest);
   await page.locator('.category-bar__all').focus();
-  expect(await tilesByTab(page, 6)).toEqual(newest);
+  expect(await tilesByTab(page, 6)).toEqual([0, 1, 2, 3, 4, 5]);
   // still two columns: the 1st and 3rd on the left, the 2nd on the right, level with the 1st
   const boxes = await Promise.all([0, 1, 2].map(async (index) => (await page.locator('article.tile').nth(index).boundingBox())!));
   expect(boxes[1].x).toBeGreaterThan(boxes[0].x + boxes[0].width);
