@@ -86,8 +86,16 @@ test('the invoice form names a wrong NIP, wants the postal code as 43-430, and t
 
   await invoiceField(page, 'Kod pocztowy').fill('43-430');
   await send.click();
-  await expect(page.getByRole('status').filter({ hasText: 'Popraw pole „NIP”.' })).toBeVisible();
+  const alert = page.getByRole('status').filter({ hasText: 'Popraw pole „NIP”.' });
+  await expect(alert).toBeVisible();
   expect(orders).toEqual([]);
+  // once the form has scrolled the NIP field into view, the alert leaves the button free
+  await expect
+    .poll(async () => {
+      const [one, two] = [(await alert.boundingBox())!, (await send.boundingBox())!];
+      return one.y < two.y + two.height && two.y < one.y + one.height;
+    })
+    .toBe(false);
 
   await invoiceField(page, 'NIP').fill('');
   const operator = await openOperatorPage(context, page, 'Kup punkty');
