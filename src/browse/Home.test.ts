@@ -124,7 +124,7 @@ describe('the home screen', () => {
     expect(favouriteRequests()).toEqual([]);
     expect(labels(wrapper)).toEqual(['Najnowsze']);
     expect(
-      wrapper.findAll('.advert-columns__column').map((column) => column.findAll('article').length),
+      ['left', 'right'].map((side) => wrapper.findAll(`article.tile-chunk__tile--${side}`).length),
     ).toEqual([1, 1]);
   });
 
@@ -400,9 +400,10 @@ describe('the home screen after the page drew its first view', () => {
     // Microtasks only, no timer or frame: the browser cannot paint in between, so the page's
     // drawing is followed by the app's tiles with no skeleton seen between them.
     for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-    // Left column first: the 1st and 3rd rows, then the 2nd on the right.
-    expect(wrapper.findAll('.tile__title').map((title) => title.text())).toEqual(
-      [pageRows[0], pageRows[2], pageRows[1]].map((one) => one.title),
+    // In the list's order, the 1st and 3rd rows on the left, the 2nd on the right.
+    expect(wrapper.findAll('.tile__title').map((title) => title.text())).toEqual(pageRows.map((one) => one.title));
+    expect(wrapper.findAll('article.tile-chunk__tile--left').map((tile) => tile.find('.tile__title').text())).toEqual(
+      [pageRows[0], pageRows[2]].map((one) => one.title),
     );
     expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
     await settle();

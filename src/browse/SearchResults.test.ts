@@ -87,7 +87,7 @@ describe('search results', () => {
 
   it.each([
     { outcome: 'the new results', reply: () => page([row(7)]), shown: ['Ogłoszenie 7'], notice: false },
-    { outcome: 'a 500', reply: () => refused(500), shown: ['Ogłoszenie 1', 'Ogłoszenie 3', 'Ogłoszenie 2'], notice: true },
+    { outcome: 'a 500', reply: () => refused(500), shown: ['Ogłoszenie 1', 'Ogłoszenie 2', 'Ogłoszenie 3'], notice: true },
   ])('keeps the results on screen under the loading picture for a new search, until $outcome', async ({ reply, shown, notice }) => {
     const wrapper = await openResults({ searchQuery: 'rower' });
     let release: (reply: Reply) => void = () => undefined;

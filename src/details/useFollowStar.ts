@@ -9,6 +9,7 @@ import { api } from '../shell/api';
 import { useScreenLifetime } from '../shell/lifetime';
 import type { FavouritesAnswer, Id } from '../shell/records';
 import { request } from '../shell/requests';
+import { followLoginReason, pushLoginFor } from '../shell/routeWatcher';
 import { followNotice as followAdvert, unfollowNotice } from '../shell/session';
 import { storedToken } from '../shell/storage';
 
@@ -51,7 +52,7 @@ export function useFollowStar(
   }
 
   function followNotice() {
-    if (storedToken() === '') void router.push({ name: 'Login' });
+    if (storedToken() === '') void pushLoginFor(router, followLoginReason);
     else change(!followed.value);
   }
 

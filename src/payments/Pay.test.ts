@@ -45,7 +45,9 @@ describe('opening', () => {
     const { wrapper } = await openPay();
     expect(valueOf(wrapper, 'Kod pocztowy')).toBe('43-430');
     expect(valueOf(wrapper, 'NIP')).toBe('');
-    expect(wrapper.get('.alert').text()).toBe('Twoje dane zostały uzupełnione');
+    // said above the fields, where it covers none of them
+    expect(wrapper.get('.invoice-form__prefilled').text()).toBe('Twoje dane zostały uzupełnione');
+    expect(wrapper.find('.alert').exists()).toBe(false);
     expect(confirmed(wrapper, 'Miejscowość')).toBe(true);
     expect(confirmed(wrapper, 'NIP')).toBe(false);
   });
@@ -56,6 +58,7 @@ describe('opening', () => {
     expect(valueOf(wrapper, 'Imię')).toBe('');
     await wait(150);
     expect(wrapper.find('.alert').exists()).toBe(false);
+    expect(wrapper.get('.invoice-form__prefilled').text()).toBe('');
   });
 
   it('shows the cost the editor passed, in Polish money, with nothing crossed out', async () => {
@@ -176,6 +179,18 @@ describe('"Zapłać i dodaj"', () => {
     expect(wrapper.get('.alert').text()).toBe('Wypełnij wymagane pola.');
     expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(0);
     expect(wrapper.get('.invoice-form__button').attributes('aria-disabled')).toBe('false');
+  });
+
+  it.each([
+    { wrong: { nip: '12345' }, alert: 'Popraw pole „NIP”.' },
+    { wrong: { nip: '12345', postal_code: '43 430' }, alert: 'Popraw pola: „Kod pocztowy”, „NIP”.' },
+    { wrong: { nip: '12345', place: '' }, alert: 'Wypełnij wymagane pola. Popraw też pole „NIP”.' },
+  ])('names the field typed wrong in the alert: $alert', async ({ wrong, alert }) => {
+    const { service: calls } = service(() => handedOff, { ...saved, ...wrong });
+    const { wrapper } = await openPay();
+    await payAndAdd(wrapper);
+    expect(wrapper.get('.alert').text()).toBe(alert);
+    expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(0);
   });
 
   it.each([

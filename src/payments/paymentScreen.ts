@@ -17,7 +17,6 @@ import { asFailure, useRequest, useWrite } from '../shell/useRequest';
 import { emptyInvoice, savedInvoice, type Invoice } from './invoice';
 import { forgetPaidFor, type PaidSince, type PaymentCheck } from './paymentOutcome';
 
-const prefilledText = 'Twoje dane zostały uzupełnione';
 
 /**
  * form: the invoice is being filled in; paying: the operator's page is open; checking: the service
@@ -55,7 +54,7 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
   const router = useRouter();
   const lifetime = useScreenLifetime();
   const { alert, setAlert } = useAlert('bottom');
-  const validation = useFormValidation({ alertText: 'Wypełnij wymagane pola.', setAlert });
+  const validation = useFormValidation({ alertText: 'Wypełnij wymagane pola.', setAlert, namesWrongFields: true });
   const invoice = reactive<Invoice>(emptyInvoice());
 
   const firstData = useRequest<FirstData>(
@@ -67,6 +66,8 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
   );
   /** The fields are created once this is set. */
   const userData = ref<ClientRecord | null>(null);
+  /** The saved details filled the fields: the form says so above them, where it covers none. */
+  const prefilled = ref(false);
 
   watch(firstData.data, (loaded) => {
     if (!loaded) return;
@@ -78,7 +79,7 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
     void nextTick(() => {
       if (!lifetime.alive()) return;
       validation.softCheck();
-      setAlert({ text: prefilledText, type: 'ok', position: 'bottom' });
+      prefilled.value = true;
     });
   });
 
@@ -159,6 +160,7 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
   const invoiceForm = computed(() => ({
     invoice,
     busy: busy.value,
+    prefilled: prefilled.value,
     'onUpdate:invoice': (edited: Invoice) => Object.assign(invoice, edited),
     onSend: submit,
   }));

@@ -3,7 +3,14 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import { setDevice } from './device';
 import { debugLines } from './log';
 import { createAppRouter, setRouter } from './router';
-import { installRouteWatcher, screenAfterLogin, tokenWelcome } from './routeWatcher';
+import {
+  followLoginReason,
+  installRouteWatcher,
+  loginReason,
+  pushLoginFor,
+  screenAfterLogin,
+  tokenWelcome,
+} from './routeWatcher';
 import { storage } from './storage';
 import { createTestDevice, type TestDevice } from './testDevice';
 
@@ -34,6 +41,26 @@ describe('route watcher', () => {
       expect(router.currentRoute.value.params.category_id).toBe('0');
     },
   );
+
+  it.each([
+    { name: 'Add', reason: 'Zaloguj się, aby dodać ogłoszenie.' },
+    { name: 'Watched', reason: 'Zaloguj się, aby zobaczyć obserwowane ogłoszenia.' },
+    { name: 'Messages', reason: 'Zaloguj się, aby zobaczyć wiadomości.' },
+    { name: 'Account', reason: 'Zaloguj się, aby zobaczyć swoje konto.' },
+    { name: 'TopUpPoints', reason: 'Zaloguj się, aby przejść dalej.' },
+  ])('tells a guest sent from $name why Login stands there', async ({ name, reason }) => {
+    await router.push({ name });
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Login'));
+    expect(loginReason(router)).toBe(reason);
+  });
+
+  it('tells why Login was opened for a follow, and says nothing on Login opened from the bar', async () => {
+    await pushLoginFor(router, followLoginReason);
+    expect(loginReason(router)).toBe('Zaloguj się, aby obserwować ogłoszenia.');
+    await router.push({ name: 'Home', params: { category_id: '0' } });
+    await router.push({ name: 'Login' });
+    expect(loginReason(router)).toBeNull();
+  });
 
   it('lets a logged-in user stay on a guarded route and writes the welcome line', async () => {
     storage.set('token', 'tok');

@@ -16,13 +16,31 @@ export function statusBarFor(routeName: unknown): { background: string; lightCon
 
 /** Where Login leads once the user is in: the guarded screen it stands in for, kept in its history entry. */
 const afterLoginKey = 'afterLogin';
+/** Why the guest was sent to Login, kept in Login's history entry so a reload still says it. */
+const loginReasonKey = 'loginReason';
+
+/** What Login says to a guest who tried to follow an advert. */
+export const followLoginReason = 'Zaloguj się, aby obserwować ogłoszenia.';
+const anyLoginReason = 'Zaloguj się, aby przejść dalej.';
 
 /**
  * Puts Login in the place of a guarded screen, so that stepping back from Login leads to the screen
  * before it, while logging in leads on to the guarded one.
  */
 export function replaceWithLogin(router: Router, guarded: string): Promise<unknown> {
-  return router.replace({ name: 'Login', state: { [afterLoginKey]: guarded } });
+  const reason = router.resolve(guarded).meta.loginReason ?? anyLoginReason;
+  return router.replace({ name: 'Login', state: { [afterLoginKey]: guarded, [loginReasonKey]: reason } });
+}
+
+/** Opens Login, telling the guest why: `reason` names what needs an account. */
+export function pushLoginFor(router: Router, reason: string): Promise<unknown> {
+  return router.push({ name: 'Login', state: { [loginReasonKey]: reason } });
+}
+
+/** Why Login was opened, if it was opened for something the guest tried. */
+export function loginReason(router: Router): string | null {
+  const reason = router.options.history.state[loginReasonKey];
+  return typeof reason === 'string' && reason !== '' ? reason : null;
 }
 
 /** The guarded screen that Login stands in for, if it stands in for one. */

@@ -22,6 +22,8 @@ declare module 'vue-router' {
      * gone: for a screen whose build takes longer than a frame or two.
      */
     builtDuringFade?: boolean;
+    /** What Login tells a guest sent there from this screen. */
+    loginReason?: string;
   }
 }
 
@@ -56,7 +58,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'MessagesThread',
     path: '/MessagesThread:thread_id',
     component: loadedAhead.MessagesThread,
-    meta: { withoutNavBar: true, builtDuringFade: true },
+    meta: { withoutNavBar: true, builtDuringFade: true, loginReason: 'Zaloguj się, aby zobaczyć wiadomości.' },
     // Asked for at the tap, not after the old screen's fade-out: the screen finds it under way.
     beforeEnter: (to) => prefetchThread(String(to.params.thread_id)),
   },
@@ -79,8 +81,18 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../details/AddPreviewAdvert.vue'),
     meta: { withoutNavBar: true },
   },
-  { name: 'Watched', path: '/Watched', component: () => import('../browse/Watched.vue') },
-  { name: 'Add', path: '/Add', component: () => import('../editor/Add.vue'), meta: { withoutNavBar: true } },
+  {
+    name: 'Watched',
+    path: '/Watched',
+    component: () => import('../browse/Watched.vue'),
+    meta: { loginReason: 'Zaloguj się, aby zobaczyć obserwowane ogłoszenia.' },
+  },
+  {
+    name: 'Add',
+    path: '/Add',
+    component: () => import('../editor/Add.vue'),
+    meta: { withoutNavBar: true, loginReason: 'Zaloguj się, aby dodać ogłoszenie.' },
+  },
   {
     name: 'UserAdverts',
     path: '/UserAdverts',
@@ -93,8 +105,18 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../browse/OtherUserAdverts.vue'),
     meta: { open: true, withoutNavBar: true },
   },
-  { name: 'Messages', path: '/Messages', component: () => import('../messaging/Messages.vue') },
-  { name: 'Account', path: '/Account', component: () => import('../account/Account.vue') },
+  {
+    name: 'Messages',
+    path: '/Messages',
+    component: () => import('../messaging/Messages.vue'),
+    meta: { loginReason: 'Zaloguj się, aby zobaczyć wiadomości.' },
+  },
+  {
+    name: 'Account',
+    path: '/Account',
+    component: () => import('../account/Account.vue'),
+    meta: { loginReason: 'Zaloguj się, aby zobaczyć swoje konto.' },
+  },
   {
     name: 'TopUpPoints',
     path: '/TopUpPoints',

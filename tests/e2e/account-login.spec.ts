@@ -152,3 +152,18 @@ test.describe('a refused login always says something', () => {
     expect(sent).toBe(1);
   });
 });
+
+test('a guest sent to Login by a star or "Dodaj" is told why; Login opened from "Konto" says it for the account', async ({ page }) => {
+  await openApp(page);
+  await page.locator('article').first().getByRole('button', { name: 'Obserwuj' }).click();
+  await expect(page).toHaveURL(/#\/Login$/);
+  await expect(page.getByText('Zaloguj się, aby obserwować ogłoszenia.')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/0$/);
+
+  await navBar(page).getByRole('button', { name: 'Dodaj' }).click();
+  await expect(page).toHaveURL(/#\/Login$/);
+  await expect(page.getByText('Zaloguj się, aby dodać ogłoszenie.')).toBeVisible();
+  await expect(page.getByText('Zaloguj się, aby obserwować ogłoszenia.')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('login-reason.png') });
+});

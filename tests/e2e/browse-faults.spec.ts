@@ -6,7 +6,7 @@ import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtu
 import {
   backToMarkedTile,
   categoryBar,
-  column,
+  columnTiles,
   listRequests,
   markTileInView,
   onListPage,
@@ -304,7 +304,7 @@ test.describe('Search results', () => {
     await expect(skeleton(page)).toBeVisible();
     await expect(page.getByText('Nie znaleziono ogłoszeń dla podanej frazy.')).toHaveCount(0);
     await expect(page.locator('.search-results article.tile').first()).toBeVisible();
-    await expect(column(page, 0).locator('article.tile').first()).toBeVisible();
+    await expect(columnTiles(page, 0).first()).toBeVisible();
   });
 });
 

@@ -5,7 +5,7 @@ import { callsTo, quietCount } from './sweep-helpers';
 import {
   backToMarkedTile,
   categoryBar,
-  column,
+  columnTiles,
   listAtRest,
   listRequests,
   markTileInView,
@@ -29,8 +29,8 @@ test('a guest sees two columns of tiles, further pages on scrolling and the back
     if (request.url().includes('/api/ogloszenia/favorite')) favourites.push(request.url());
   });
   await openApp(page);
-  await expect(column(page, 0).locator('article.tile')).toHaveCount(10);
-  await expect(column(page, 1).locator('article.tile')).toHaveCount(10);
+  await expect(columnTiles(page, 0)).toHaveCount(10);
+  await expect(columnTiles(page, 1)).toHaveCount(10);
   await expect(label(page, 'Najnowsze')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Ładowanie' })).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('browse-home.png') });
@@ -96,7 +96,7 @@ test('categories: a circle, the panel with a sub-category and a top-level catego
   await motionDone(page);
   await page.screenshot({ path: test.info().outputPath('browse-panel.png') });
   // the box's own padding is no place to close it
-  await panel(page).click({ position: { x: 20, y: 2 } });
+  await panel(page).locator('.all-categories__box').click({ position: { x: 20, y: 2 } });
   await expect(panel(page)).toBeVisible();
   await panel(page).getByRole('button', { name: 'Dam pracę' }).click();
   await expect(page).toHaveURL(/#\/31$/);
