@@ -10,10 +10,15 @@ interface TileSeen {
   box: { x: number; y: number; width: number; height: number };
 }
 
-/** The first screen's tiles, column by column, with where each stands. */
+/**
+ * The first screen's tiles, column by column, with where each stands, once the type faces its text
+ * asked for are in: in a plain browser they come after the page's first drawing, and a title set in
+ * the stand-in face may take a line fewer.
+ */
 function firstScreen(page: Page): Promise<TileSeen[][]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('#app .advert-columns__column')].map((column) =>
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.querySelectorAll('#app .advert-columns__column')].map((column) =>
       [...column.querySelectorAll('article.tile')].slice(0, 2).map((tile) => {
         const box = tile.getBoundingClientRect();
         return {
@@ -27,8 +32,8 @@ function firstScreen(page: Page): Promise<TileSeen[][]> {
           },
         };
       }),
-    ),
-  );
+    );
+  });
 }
 
 test('the page draws the first tiles, and the app shows the same ones in the same places from one request', async ({
