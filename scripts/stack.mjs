@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { appAddresses } from './appAddresses.mjs';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -17,13 +18,7 @@ export function freePort() {
 }
 
 export function buildApp(origin, outDir) {
-  const env = {
-    ...process.env,
-    VITE_API_BASE_URL: `${origin}/api/`,
-    VITE_MEDIA_BASE_URL: origin,
-    VITE_PAYMENT_RETURN_URL: `${origin}/pay/thanks`,
-    VITE_SITE_ADDRESS: new URL(origin).host,
-  };
+  const env = { ...process.env, ...appAddresses(origin) };
   const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], { env, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('The app did not build.');
 }

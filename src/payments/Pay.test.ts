@@ -6,7 +6,8 @@ import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
 import { ok, refused, type Reply, type SentRequest } from '../shell/testService';
 import Pay from './Pay.vue';
-import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf, wait } from './screenTesting';
+import { afterNavigation } from '../components/testing';
+import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf } from './screenTesting';
 import { openScreen, paymentService } from './testing';
 
 const saved = { name: 'Adam', surname: 'Nowak', address: 'ul. Mickiewicza 23/3', postal_code: '43-430', place: 'Skoczów' };
@@ -56,7 +57,7 @@ describe('opening', () => {
     service(() => handedOff, null);
     const { wrapper } = await openPay();
     expect(valueOf(wrapper, 'Imię')).toBe('');
-    await wait(150);
+    await flushPromises();
     expect(wrapper.find('.alert').exists()).toBe(false);
     expect(wrapper.get('.invoice-form__prefilled').text()).toBe('');
   });
@@ -78,8 +79,9 @@ describe('opening', () => {
     expect(wrapper.text()).toContain('Brak danych ogłoszenia do zapłaty');
     expect(wrapper.find('.loading').exists()).toBe(false);
     expect(calls.sent).toHaveLength(0);
+    const back = afterNavigation(router);
     await press(wrapper, 'Wróć');
-    await wait(10);
+    await back;
     expect(router.currentRoute.value.name).toBe('Add');
   });
 
@@ -137,9 +139,9 @@ describe('"Zapłać i dodaj"', () => {
     const { wrapper } = await openPay();
     await press(wrapper, 'Zapłać i dodaj');
     expect(wrapper.get('.invoice-form__button').attributes('aria-disabled')).toBe('true');
-    await wait(150);
+    await flushPromises();
     await press(wrapper, 'Zapłać i dodaj');
-    await wait(150);
+    await flushPromises();
     expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(1);
     answer(handedOff);
     await flushPromises();
@@ -229,8 +231,9 @@ describe('after the payment page', () => {
     expect(document.body.textContent).toContain('Ogłoszenie zostało dodane.');
     expect(calls.to('ogloszenia/account-list-notice').length).toBe(listsBefore + 1);
     expect(storage.get('unfinishedAdvert')).toBe('');
+    const back = afterNavigation(router);
     await press(wrapper, 'Gotowe');
-    await wait(10);
+    await back;
     expect(router.currentRoute.value.name).toBe('Home');
   });
 
@@ -255,8 +258,9 @@ describe('after the payment page', () => {
     await flushPromises();
     expect(outcomeHeading()).toBe('Płatność nie została dokończona.');
     expect(storage.get('unfinishedAdvert')).toBe(draft);
+    const back = afterNavigation(router);
     await press(wrapper, 'Wróć do ogłoszenia');
-    await wait(10);
+    await back;
     expect(router.currentRoute.value.name).toBe('Add');
     expect(storage.get('fillInstant')).toBe('true');
   });
@@ -316,8 +320,9 @@ describe('after the payment page', () => {
     service();
     const { router, wrapper } = await openPay();
     await payAndAdd(wrapper);
+    const left = afterNavigation(router);
     router.back();
-    await wait(10);
+    await left;
     expect(bed.device.browsers[0].stopped).toBe(true);
     expect(storage.get('unfinishedAdvert')).toBe(draft);
   });

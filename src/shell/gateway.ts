@@ -3,6 +3,7 @@
 import { settings } from './settings';
 import { checkInternetConnection } from './connectivity';
 import { debugLog } from './log';
+import { retestInterval } from './timing';
 
 export type PayloadValue =
   string | number | boolean | null | undefined | Blob | PayloadValue[] | PayloadRecord;
@@ -35,7 +36,6 @@ export interface ApiRequest<T = unknown> {
   error?: (failure: ApiFailure) => void;
 }
 
-export const retestInterval = 3000;
 /** An answer that has not come by then is taken as none: the screen says so and offers a retry. */
 export const answerTimeout = 20_000;
 const methods = ['get', 'post', 'put', 'delete'] as const;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport } from './gateway';
-import { forgetShared, justAnswered, request, RequestFailure, sharedRequest } from './requests';
+import { forgetShared, request, RequestFailure, sharedRequest } from './requests';
+import { justAnswered } from './timing';
 import { createFakeService, ok, refused, type Answer, type FakeService } from './testService';
 
 let service: FakeService;

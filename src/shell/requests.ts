@@ -2,6 +2,7 @@
 // a moment ago, is handed to the next asker instead of being sent again.
 import { callApi, logFailure, type ApiFailure, type PayloadRecord, type UploadProgress } from './gateway';
 import { takePageAnswer } from './pageAnswers';
+import { justAnswered } from './timing';
 
 export type Method = 'get' | 'post' | 'put' | 'delete';
 
@@ -67,9 +68,6 @@ function send<T>(endPoint: string, options: RequestOptions): Promise<T> {
     if (refused) reject(new RequestFailure({}));
   });
 }
-
-/** How long an answer stays fresh enough to hand to the next asker. */
-export const justAnswered = 2000;
 
 interface SharedEntry {
   promise: Promise<unknown>;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
+import { afterNavigation } from '../components/testing';
 import { setDevice } from './device';
 import { debugLines } from './log';
 import { createAppRouter, setRouter } from './router';
@@ -87,8 +88,9 @@ describe('route watcher', () => {
     storage.set('token', 'tok');
     await router.push({ name });
     expect(testDevice.statusBars.at(-1)).toEqual({ background, lightContent });
+    const back = afterNavigation(router);
     router.back();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await back;
     expect(testDevice.statusBars.at(-1)).toEqual({ background: '#f49864', lightContent: true });
   });
 

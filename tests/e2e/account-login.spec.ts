@@ -135,11 +135,14 @@ test.describe('a refused login always says something', () => {
 
   test('"Zaloguj" is busy until the answer: a double press sends one request', async ({ page }) => {
     let sent = 0;
+    // The answer waits until the test has seen the button busy.
+    let answer: () => void = () => undefined;
+    const answerMayGo = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/klient/login', async (route) => {
       sent += 1;
-      const answer = await route.fetch();
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      return route.fulfill({ response: answer });
+      const response = await route.fetch();
+      await answerMayGo;
+      return route.fulfill({ response });
     });
     await openApp(page);
     await navBar(page).getByRole('button', { name: 'Konto' }).click();
@@ -148,6 +151,7 @@ test.describe('a refused login always says something', () => {
     const button = page.getByRole('button', { name: 'Zaloguj', exact: true });
     await button.dblclick();
     await expect(button).toBeDisabled();
+    answer();
     await expect(page).toHaveURL(/#\/Account$/);
     expect(sent).toBe(1);
   });

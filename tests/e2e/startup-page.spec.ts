@@ -10,10 +10,15 @@ interface TileSeen {
   box: { x: number; y: number; width: number; height: number };
 }
 
-/** The first screen's tiles, column by column, with where each stands. */
+/**
+ * The first screen's tiles, column by column, with where each stands, once the type faces its text
+ * asked for are in: in a plain browser they come after the page's first drawing, and a title set in
+ * the stand-in face may take a line fewer.
+ */
 function firstScreen(page: Page): Promise<TileSeen[][]> {
-  return page.evaluate(() =>
-    ['left', 'right'].map((side) =>
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return ['left', 'right'].map((side) =>
       [...document.querySelectorAll(`#app .advert-columns .tile-chunk__tile--${side}`)].slice(0, 2).map((tile) => {
         const box = tile.getBoundingClientRect();
         return {
@@ -27,8 +32,8 @@ function firstScreen(page: Page): Promise<TileSeen[][]> {
           },
         };
       }),
-    ),
-  );
+    );
+  });
 }
 
 /** The first screen's titles in the document's order, which reading and the keyboard follow. */
