@@ -89,6 +89,9 @@ const listRequests = () => endPointsStarting('ogloszenia/list');
 const favouriteRequests = () => endPointsStarting('ogloszenia/favorite');
 const titles = (wrapper: Awaited<ReturnType<typeof openHome>>) =>
   wrapper.findAll('.tile__title').map((title) => title.text());
+/** Which tiles show the filled star, in order. */
+const stars = (wrapper: Awaited<ReturnType<typeof openHome>>) =>
+  wrapper.findAll('.tile__star i').map((icon) => icon.classes().includes('bi-star-fill'));
 const retryButton = (wrapper: Awaited<ReturnType<typeof openHome>>, failedText: string) =>
   wrapper
     .findAll('.load-failed')
@@ -151,13 +154,11 @@ describe('the home screen', () => {
     // the first page holds adverts 11 and 12
     favourites = [row(12)];
     const wrapper = await openHome();
-    const stars = () =>
-      wrapper.findAll('.tile__star i').map((icon) => icon.classes().includes('bi-star-fill'));
-    expect(stars()).toEqual([false, true]);
+    expect(stars(wrapper)).toEqual([false, true]);
     favourites = [row(11)];
     await go({ name: 'Watched' });
     await go('/0');
-    expect(stars()).toEqual([true, false]);
+    expect(stars(wrapper)).toEqual([true, false]);
     // once for each of the two showings: the first build's read is that of its first showing
     expect(favouriteRequests()).toHaveLength(2);
   });
@@ -166,14 +167,12 @@ describe('the home screen', () => {
     storage.set('token', 'abc');
     favourites = [row(12)];
     const wrapper = await openHome();
-    const stars = () =>
-      wrapper.findAll('.tile__star i').map((icon) => icon.classes().includes('bi-star-fill'));
     await go({ name: 'Watched' });
     special = (request) => (request.path.endsWith('/add') ? ok({ success: true }) : undefined);
     expect(await setFollowing(11, true)).toBe(true);
     special = (request) => (request.path === 'ogloszenia/favorite' ? 'hold' : undefined);
     await go('/0');
-    expect(stars()).toEqual([true, true]);
+    expect(stars(wrapper)).toEqual([true, true]);
     expect(endPointsStarting('ogloszenia/favorite?')).toHaveLength(2);
   });
 
