@@ -1,6 +1,7 @@
 import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { readFavourites } from '../shell/favourites';
 import { storage } from '../shell/storage';
 import { type FakeService, ok, refused, type Reply } from '../shell/testService';
 import Account from './Account.vue';
@@ -90,6 +91,15 @@ describe('Account screen', () => {
     ]);
     expect(wrapper.get('.points-box').text()).toContain('Posiadasz 120 pkt.');
     expect(wrapper.get('.account-band__avatar').attributes('src')).toMatch(/\/media\/a\.png$/);
+  });
+
+  it('counts the followed adverts read anew, also just after another screen read them', async () => {
+    replies['ogloszenia/favorite'] = ok({ rows: [{ id: 1 }] });
+    await readFavourites();
+    replies['ogloszenia/favorite'] = ok({ rows: [{ id: 1 }, { id: 2 }] });
+    const { wrapper } = await openAccount();
+    await flushPromises();
+    expect(counters(wrapper)[2]).toEqual(['Obserwowane', '2']);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
   type Reply,
   type SentRequest,
 } from '../shell/testService';
+import { setFollowing } from '../shell/favourites';
 import type { AdvertRow } from '../shell/records';
 import Home from './Home.vue';
 import { categoryTree, noAnswer, row } from './testData';
@@ -97,6 +98,9 @@ const listRequests = () => endPointsStarting('ogloszenia/list');
 const favouriteRequests = () => endPointsStarting('ogloszenia/favorite');
 const titles = (wrapper: Awaited<ReturnType<typeof openHome>>) =>
   wrapper.findAll('.tile__title').map((title) => title.text());
+/** Which tiles show the filled star, in order. */
+const stars = (wrapper: Awaited<ReturnType<typeof openHome>>) =>
+  wrapper.findAll('.tile__star i').map((icon) => icon.classes().includes('bi-star-fill'));
 const retryButton = (wrapper: Awaited<ReturnType<typeof openHome>>, failedText: string) =>
   wrapper
     .findAll('.load-failed')
@@ -173,14 +177,26 @@ describe('the home screen', () => {
     // the first page holds adverts 11 and 12
     favourites = [row(12)];
     const wrapper = await openHome();
-    const stars = () =>
-      wrapper.findAll('.tile__star i').map((icon) => icon.classes().includes('bi-star-fill'));
-    expect(stars()).toEqual([false, true]);
+    expect(stars(wrapper)).toEqual([false, true]);
     favourites = [row(11)];
     await go({ name: 'Watched' });
     await go('/0');
-    expect(stars()).toEqual([true, false]);
-    expect(favouriteRequests()).toHaveLength(3);
+    expect(stars(wrapper)).toEqual([true, false]);
+    // once for each of the two showings: the first build's read is that of its first showing
+    expect(favouriteRequests()).toHaveLength(2);
+  });
+
+  it('shows a follow made on another screen at once, while its own read is still on its way', async () => {
+    storage.set('token', 'abc');
+    favourites = [row(12)];
+    const wrapper = await openHome();
+    await go({ name: 'Watched' });
+    special = (request) => (request.path.endsWith('/add') ? ok({ success: true }) : undefined);
+    expect(await setFollowing(11, true)).toBe(true);
+    special = (request) => (request.path === 'ogloszenia/favorite' ? 'hold' : undefined);
+    await go('/0');
+    expect(stars(wrapper)).toEqual([true, true]);
+    expect(endPointsStarting('ogloszenia/favorite?')).toHaveLength(2);
   });
 
   it('says when the favourites could not be read, and still shows the tiles', async () => {

@@ -354,7 +354,7 @@ describe('Advertisement follow star', () => {
 
     await star.trigger('click');
     expect(star.get('i').classes()).toContain('bi-star');
-    expect(shownAlert()).toBe('Usunięto z listy obserwowanych');
+    expect(shownAlert()).toBe('Usunięto z obserwowanych');
     await flushPromises();
     expect(star.get('i').classes()).toContain('bi-star');
     const calls = service.endPoints().filter((endPoint) => endPoint.includes('favorite/'));

@@ -1,8 +1,9 @@
 // Reads that several screens make: the client record (session check, unread badge, account,
-// editor, payments) and the category tree. Asked for through one shared request each.
+// editor, payments), the category tree and the followed adverts. Asked for through one shared
+// request each.
 import { api } from './api';
-import type { CategoryNode, CategoryTree, ClientRecord } from './records';
-import { RequestFailure, sharedRequest } from './requests';
+import type { AdvertRow, CategoryNode, CategoryTree, ClientRecord, FavouritesAnswer } from './records';
+import { forgetShared, RequestFailure, sharedRequest } from './requests';
 import { storedToken } from './storage';
 
 /** The tree changes with a new release of the service, not while someone browses. */
@@ -47,4 +48,19 @@ export async function loadClient(token = storedToken()): Promise<ClientRecord> {
   const record = await sharedRequest<ClientRecord>(api.client(token));
   if (!isObject(record)) throw new UnusableAnswer('klient/show');
   return record;
+}
+
+/** The followed adverts as the service has them; the favourites store (`favourites.ts`) reads through it. */
+export async function loadFavourites(token = storedToken()): Promise<AdvertRow[]> {
+  const endPoint = api.favourites(token);
+  const answer = await sharedRequest<FavouritesAnswer>(endPoint);
+  if (isObject(answer) && Array.isArray(answer.rows)) return answer.rows;
+  // Kept, it would be handed to the retry as well.
+  forgetShared(endPoint);
+  throw new UnusableAnswer('ogloszenia/favorite');
+}
+
+/** After a follow or an unfollow: the next asker reads the list anew, whichever account it is. */
+export function forgetFavourites(): void {
+  forgetShared(api.favourites(''));
 }

@@ -319,6 +319,33 @@ test('follow and unfollow from the tiles and the watch list, with undo in revers
   await expect(rows.first().getByRole('heading')).toHaveText(titleB);
 });
 
+test('a star changed on the advert page shows on its tile at once, while the list is read again', async ({
+  page,
+}) => {
+  await openLoggedIn(page, await freshAccount(page.request));
+  const first = tiles(page).first();
+  await first.getByRole('img').click();
+  await expect(page).toHaveURL(/#\/Advertisement\?id=\d+$/);
+  const sheet = page.locator('.content');
+  await sheet.getByRole('button', { name: 'Obserwuj' }).click();
+  await expect(sheet.getByRole('button', { name: 'Przestań obserwować' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Dodano do obserwowanych' })).toBeVisible();
+
+  // the home screen's own read of the favourites is held until the tile has been looked at
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/ogloszenia/favorite?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const read = page.waitForRequest((request) => request.url().includes('/api/ogloszenia/favorite?'));
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/0$/);
+  await read;
+  await expect(first.getByRole('button', { name: 'Przestań obserwować' })).toBeVisible();
+  release();
+});
+
 test('the watch list opened with noNav has a back arrow and no navigation bar', async ({ page }) => {
   await openLoggedIn(page, demo);
   await page.goto('/#/Watched?noNav=true');
