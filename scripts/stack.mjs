@@ -55,6 +55,8 @@ export async function startStack({ adverts = 300, extraArgs = [] } = {}) {
   return {
     origin,
     appDir,
+    dbFile: join(work, 'tesmo.db'),
+    mediaDir: join(work, 'media'),
     stop() {
       try {
         process.kill(-server.pid, 'SIGTERM');
