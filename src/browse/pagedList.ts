@@ -1,13 +1,17 @@
 // An endless list of advert pages: the first page's load state, the state of the next page, and
 // the rule that a page answer for a list that has since been replaced is dropped.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { keptAnswer } from '../shell/keptAnswers';
 import type { AdvertRow, RowsAnswer } from '../shell/records';
 import { request, type RequestFailure } from '../shell/requests';
 import { UnusableAnswer } from '../shell/sharedReads';
 import { asFailure, type LoadStatus } from '../shell/useRequest';
 
-/** idle: more may come; loading: the next page is on its way; failed: it did not come; end: the last page is shown. */
-export type MoreStatus = 'idle' | 'loading' | 'failed' | 'end';
+/**
+ * idle: more may come; loading: the next page is on its way; failed: it did not come; end: the last
+ * page is shown; stale: the first page shown is the one kept from before, and its refresh failed.
+ */
+export type MoreStatus = 'idle' | 'loading' | 'failed' | 'end' | 'stale';
 
 export interface PageRows {
   rows: AdvertRow[];
@@ -53,6 +57,22 @@ export function usePagedList(view: PagedListView): PagedList {
   let endPointOf: (page: number) => string = () => '';
   let firstPageNumber = 1;
   let nextPage = 1;
+  // The first page shown is the one kept from the last start until the fresh one replaces it; no
+  // further page is added to it, so the list never mixes the two.
+  let stale = false;
+  let shownOnce = false;
+
+  /** A list's first load, before anything has been shown, starts from the kept page where there is one. */
+  function showKept(endPoint: string): boolean {
+    if (shownOnce) return false;
+    try {
+      const page = pageRowsOf(keptAnswer<RowsAnswer<AdvertRow>>(endPoint));
+      view.showFirst(page.rows);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   function afterPage(page: PageRows, mine: () => boolean): void {
     nextPage += 1;
@@ -66,23 +86,31 @@ export function usePagedList(view: PagedListView): PagedList {
     const mine = ++generation;
     const current = () => view.alive() && mine === generation;
     nextPage = firstPageNumber;
-    status.value = 'loading';
-    more.value = 'idle';
+    stale = stale || showKept(endPointOf(nextPage));
+    shownOnce = true;
+    status.value = stale ? 'ready' : 'loading';
+    more.value = stale ? 'loading' : 'idle';
     try {
       const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(endPointOf(nextPage)));
       if (!current()) return;
       view.showFirst(page.rows);
+      stale = false;
       failure.value = undefined;
       status.value = 'ready';
       afterPage(page, current);
     } catch (caught) {
       if (!current()) return;
       failure.value = asFailure(caught);
-      status.value = 'failed';
+      if (stale) more.value = 'stale';
+      else status.value = 'failed';
     }
   }
 
   async function loadMore(): Promise<void> {
+    if (stale) {
+      if (more.value === 'stale') await loadFirst();
+      return;
+    }
     if (status.value !== 'ready' || more.value === 'loading' || more.value === 'end') return;
     const mine = generation;
     const current = () => view.alive() && mine === generation;
@@ -100,6 +128,8 @@ export function usePagedList(view: PagedListView): PagedList {
   }
 
   function start(pageEndPoint: (page: number) => string, firstPage = 1): Promise<void> {
+    // A new list, say of a category, drops the kept page: it stands for the list it was kept from.
+    if (pageEndPoint(firstPage) !== endPointOf(firstPageNumber)) stale = false;
     endPointOf = pageEndPoint;
     firstPageNumber = firstPage;
     return loadFirst();

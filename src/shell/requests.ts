@@ -1,6 +1,7 @@
 // Promise-shaped calls on the gateway, with keyed sharing: a read already under way, or answered
 // a moment ago, is handed to the next asker instead of being sent again.
 import { callApi, logFailure, type ApiFailure, type PayloadRecord } from './gateway';
+import { keepAnswer } from './keptAnswers';
 import { takePageAnswer } from './pageAnswers';
 
 export type Method = 'get' | 'post' | 'put' | 'delete';
@@ -32,9 +33,20 @@ export class RequestFailure extends Error {
   }
 }
 
-/** A GET the page's start script already asked for takes the page's answer instead of asking again. */
+/**
+ * A GET the page's start script already asked for takes the page's answer instead of asking again.
+ * A GET's answer that is kept for the next start is kept as it comes.
+ */
 export function request<T>(endPoint: string, options: RequestOptions = {}): Promise<T> {
-  const fromPage = (options.method ?? 'get') === 'get' ? takePageAnswer(endPoint) : undefined;
+  if ((options.method ?? 'get') !== 'get') return send<T>(endPoint, options);
+  return askOnce<T>(endPoint, options).then((data) => {
+    keepAnswer(endPoint, data);
+    return data;
+  });
+}
+
+function askOnce<T>(endPoint: string, options: RequestOptions): Promise<T> {
+  const fromPage = takePageAnswer(endPoint);
   if (!fromPage) return send<T>(endPoint, options);
   return fromPage.then((outcome) => {
     if (outcome === undefined) return send<T>(endPoint, options);
