@@ -4,11 +4,11 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { waveDirective } from '../components/testing';
 import type { AdvertDetails, CategoryNode } from '../shell/records';
 import { settings } from '../shell/settings';
+import { forgetShared } from '../shell/requests';
 import { storage } from '../shell/storage';
 import type { TestDevice } from '../shell/testDevice';
 import { createRoutedService, type RoutedService } from '../shell/testService';
 import Advertisement from './Advertisement.vue';
-import Gallery from './Gallery.vue';
 import { reloadApp } from './reloadApp';
 import { detailsRouter, useTestDevice } from './testing';
 
@@ -176,9 +176,12 @@ describe('Advertisement content', () => {
   it('opens the gallery at the tapped photo; an advert without photos shows the default picture and opens nothing', async () => {
     const { wrapper } = await openScreen();
     await wrapper.findAll('.photo-area__slide')[1].trigger('click');
-    expect(wrapper.getComponent(Gallery).props('index')).toBe(1);
+    await flushPromises();
+    expect(wrapper.get('gallery-stub').attributes('index')).toBe('1');
     wrapper.unmount();
 
+    // A later visit: the first one's read is no longer shared.
+    forgetShared();
     service.on('ogloszenia/show', () => ({
       status: 200,
       data: { row: advert({ images: [], defaultImage: { path: '/media/default/noImage.jpg' } }) },
@@ -187,7 +190,8 @@ describe('Advertisement content', () => {
     const still = bare.get('.photo-area__still');
     expect(still.attributes('src')).toBe(`${settings.mediaBaseUrl}/media/default/noImage.jpg`);
     await still.trigger('click');
-    expect(bare.findComponent(Gallery).exists()).toBe(false);
+    await flushPromises();
+    expect(bare.find('gallery-stub').exists()).toBe(false);
     bare.unmount();
   });
 

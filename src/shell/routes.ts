@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import Home from '../browse/Home.vue';
+import { prefetchAdvert } from '../details/advertRequest';
 import { prefetchThread } from '../messaging/threadRequest';
 import { isLoggedIn } from './storage';
 
@@ -26,7 +27,8 @@ declare module 'vue-router' {
 }
 
 // Screens whose code is fetched while the app is idle, so that opening one waits for no download:
-// the long conversation is the screen a tap most often waits for. Each load is kept, so the router
+// the long conversation, the advert, the editor and the search results are the screens a tap most
+// often waits for. Each load is kept, so the router
 // takes the component at once instead of importing it again, which waits for a task of its own.
 function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -41,6 +43,9 @@ function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const loadedAhead = {
+  Advertisement: loadedOnce(() => import('../details/Advertisement.vue')),
+  searchResults: loadedOnce(() => import('../browse/SearchResults.vue')),
+  Add: loadedOnce(() => import('../editor/Add.vue')),
   MessagesThread: loadedOnce(() => import('../messaging/MessagesThread.vue')),
 };
 
@@ -63,15 +68,17 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'searchResults',
     path: '/searchResults',
-    component: () => import('../browse/SearchResults.vue'),
+    component: loadedAhead.searchResults,
     meta: { open: true, withSearchBar: true, keyedByName: true, opensAtTop: true },
   },
   { name: 'Login', path: '/Login', component: () => import('../account/Login.vue'), meta: { open: true } },
   {
     name: 'Advertisement',
     path: '/Advertisement',
-    component: () => import('../details/Advertisement.vue'),
+    component: loadedAhead.Advertisement,
     meta: { open: true, withoutNavBar: true },
+    // Asked for at the tap, not once the screen's code is in and it is built.
+    beforeEnter: (to) => prefetchAdvert(typeof to.query.id === 'string' ? to.query.id : ''),
   },
   {
     name: 'AddPreviewAdvert',
@@ -80,7 +87,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { withoutNavBar: true },
   },
   { name: 'Watched', path: '/Watched', component: () => import('../browse/Watched.vue') },
-  { name: 'Add', path: '/Add', component: () => import('../editor/Add.vue'), meta: { withoutNavBar: true } },
+  { name: 'Add', path: '/Add', component: loadedAhead.Add, meta: { withoutNavBar: true } },
   {
     name: 'UserAdverts',
     path: '/UserAdverts',
