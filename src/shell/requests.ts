@@ -1,5 +1,6 @@
 // Promise-shaped calls on the gateway, with keyed sharing: a read already under way, or answered
 // a moment ago, is handed to the next asker instead of being sent again.
+import { checkInternetConnection } from './connectivity';
 import { callApi, logFailure, type ApiFailure, type PayloadRecord } from './gateway';
 import { keepAnswer } from './keptAnswers';
 import { takePageAnswer } from './pageAnswers';
@@ -33,14 +34,29 @@ export class RequestFailure extends Error {
   }
 }
 
+/** How many GET answers of this run are held in memory for reading offline. */
+export const offlineReadLimit = 100;
+
+// The GET answers of this run, oldest first: while offline, what was read stays readable.
+const readThisRun = new Map<string, unknown>();
+
+function remember(endPoint: string, data: unknown): void {
+  readThisRun.delete(endPoint);
+  readThisRun.set(endPoint, data);
+  if (readThisRun.size > offlineReadLimit) readThisRun.delete(readThisRun.keys().next().value ?? '');
+}
+
 /**
  * A GET the page's start script already asked for takes the page's answer instead of asking again.
- * A GET's answer that is kept for the next start is kept as it comes.
+ * A GET's answer that is kept for the next start is kept as it comes. Offline, a GET answered
+ * earlier in this run gets that answer; any other waits for the connection.
  */
 export function request<T>(endPoint: string, options: RequestOptions = {}): Promise<T> {
   if ((options.method ?? 'get') !== 'get') return send<T>(endPoint, options);
+  if (readThisRun.has(endPoint) && !checkInternetConnection()) return Promise.resolve(readThisRun.get(endPoint) as T);
   return askOnce<T>(endPoint, options).then((data) => {
     keepAnswer(endPoint, data);
+    remember(endPoint, data);
     return data;
   });
 }
@@ -112,9 +128,10 @@ export function prefetch(endPoint: string): void {
   sharedRequest(endPoint).catch(() => undefined);
 }
 
-/** Forgets kept answers whose endpoint starts so (all of them without an argument): after a write that changes them. */
+/** Forgets shared and remembered answers whose endpoint starts so (all without an argument): after a write that changes them. */
 export function forgetShared(endPointStart = ''): void {
   for (const endPoint of [...shared.keys()]) if (endPoint.startsWith(endPointStart)) shared.delete(endPoint);
+  for (const endPoint of [...readThisRun.keys()]) if (endPoint.startsWith(endPointStart)) readThisRun.delete(endPoint);
 }
 
 /** A random key for one user action; `getRandomValues` works on plain-http origins too. */
