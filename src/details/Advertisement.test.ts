@@ -4,7 +4,6 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { waveDirective } from '../components/testing';
 import type { AdvertDetails, CategoryNode } from '../shell/records';
 import { settings } from '../shell/settings';
-import { forgetShared } from '../shell/requests';
 import { storage } from '../shell/storage';
 import type { TestDevice } from '../shell/testDevice';
 import { createRoutedService, type RoutedService } from '../shell/testService';
@@ -180,8 +179,6 @@ describe('Advertisement content', () => {
     expect(wrapper.get('gallery-stub').attributes('index')).toBe('1');
     wrapper.unmount();
 
-    // A later visit: the first one's read is no longer shared.
-    forgetShared();
     service.on('ogloszenia/show', () => ({
       status: 200,
       data: { row: advert({ images: [], defaultImage: { path: '/media/default/noImage.jpg' } }) },
