@@ -27,7 +27,11 @@ export const firstTileProbe = `
       const img = event.target;
       if (img instanceof HTMLImageElement && img.src.includes('${thumbnail}') && !window.__firstTilePicture) {
         window.__firstTilePicture = img;
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+        requestAnimationFrame(() => requestAnimationFrame(() => {
+          // Where it stands as it paints: the app may put its own tile there a moment later.
+          window.__firstTileBox = img.getBoundingClientRect().toJSON();
+          resolve(performance.now());
+        }));
       }
     }, true);
   });
@@ -146,7 +150,7 @@ export async function logIn(origin) {
 /** Where the first painted tile's picture stands, to tap it. */
 export const firstTilePoint = (page) =>
   page.evaluate(() => {
-    const box = window.__firstTilePicture.getBoundingClientRect();
+    const box = window.__firstTileBox;
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   });
 
