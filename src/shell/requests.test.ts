@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from './connectivity';
 import { setDevice } from './device';
 import { setTransport } from './gateway';
-import { forgetShared, justAnswered, offlineReadLimit, request, RequestFailure, sharedRequest } from './requests';
+import {
+  forgetShared,
+  justAnswered,
+  offlineReadLimit,
+  request,
+  RequestFailure,
+  sharedRequest,
+  startedReadLife,
+  startRead,
+} from './requests';
 import { createTestDevice, type TestDevice } from './testDevice';
 import { createFakeService, ok, refused, type Answer, type FakeService } from './testService';
 
@@ -130,5 +139,18 @@ describe('reading offline', () => {
     await expect(request(`ogloszenia/list?page=${offlineReadLimit + 2}`)).resolves.toEqual({ child: [] });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(oldest).toBe(false);
+  });
+});
+
+describe('a read started at the tap', () => {
+  it.each([
+    { when: 'taken at once', wait: 0, asked: 1 },
+    { when: `taken more than ${startedReadLife} ms later`, wait: startedReadLife + 1, asked: 2 },
+  ])('is the screen’s first read when $when', async ({ wait, asked }) => {
+    vi.useFakeTimers();
+    startRead('ogloszenia/show?id=7');
+    await vi.advanceTimersByTimeAsync(wait);
+    await request('ogloszenia/show?id=7');
+    expect(service.endPoints()).toHaveLength(asked);
   });
 });

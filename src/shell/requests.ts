@@ -53,12 +53,37 @@ function remember(endPoint: string, data: unknown): void {
  */
 export function request<T>(endPoint: string, options: RequestOptions = {}): Promise<T> {
   if ((options.method ?? 'get') !== 'get') return send<T>(endPoint, options);
+  const started = takeStartedRead(endPoint);
+  if (started) return started as Promise<T>;
   if (readThisRun.has(endPoint) && !checkInternetConnection()) return Promise.resolve(readThisRun.get(endPoint) as T);
   return askOnce<T>(endPoint, options).then((data) => {
     keepAnswer(endPoint, data);
     remember(endPoint, data);
     return data;
   });
+}
+
+/** How long a read started for a screen about to open waits for that screen to take it. */
+export const startedReadLife = 10_000;
+
+const startedReads = new Map<string, { answer: Promise<unknown>; at: number }>();
+
+/**
+ * Starts a GET at the tap that opens a screen, before the screen's code is in and it is built: the
+ * screen's first `request` of the end point takes this exchange, whatever came of it, and a retry
+ * asks anew.
+ */
+export function startRead(endPoint: string): void {
+  const answer = request(endPoint);
+  // Untaken (the screen did not open), its failure is nobody's.
+  answer.catch(() => undefined);
+  startedReads.set(endPoint, { answer, at: Date.now() });
+}
+
+function takeStartedRead(endPoint: string): Promise<unknown> | undefined {
+  const started = startedReads.get(endPoint);
+  startedReads.delete(endPoint);
+  return started && Date.now() - started.at < startedReadLife ? started.answer : undefined;
 }
 
 function askOnce<T>(endPoint: string, options: RequestOptions): Promise<T> {

@@ -1,7 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router';
 import Home from '../browse/Home.vue';
+import { routeText } from '../browse/routeValues';
 import { prefetchAdvert } from '../details/advertRequest';
 import { prefetchThread } from '../messaging/threadRequest';
+import { api } from './api';
+import { startRead } from './requests';
 import { isLoggedIn } from './storage';
 
 declare module 'vue-router' {
@@ -70,6 +73,9 @@ export const routes: RouteRecordRaw[] = [
     path: '/searchResults',
     component: loadedAhead.searchResults,
     meta: { open: true, withSearchBar: true, keyedByName: true, opensAtTop: true },
+    // The first page is asked for at the tap; the screen takes it when it starts its list.
+    beforeEnter: (to) =>
+      startRead(api.searchPage(routeText(to.query.category_id), routeText(to.query.searchQuery) ?? '', 1)),
   },
   { name: 'Login', path: '/Login', component: () => import('../account/Login.vue'), meta: { open: true } },
   {
