@@ -1,7 +1,6 @@
 // The page's own start script, written into the page itself: it takes the page's preloaded first
-// answers (or those kept from the last start) and draws the home screen's first view from them,
-// fetching the app's script as the view's pictures are asked for and running it once they are
-// painted; the app then takes both the answers and the screen over.
+// answers and draws the home screen's first view from them, and only then loads the app's script,
+// which takes both the answers and the screen over when it starts.
 import { api } from '../shell/api';
 import { keptAnswer } from '../shell/keptAnswers';
 import type { AdvertRow, CategoryTree } from '../shell/records';
@@ -20,18 +19,8 @@ const appScriptWait = 1000;
 
 let appLoading = false;
 
-/**
- * Once the pictures are asked for, the app's script comes beside them: fetched and compiled away
- * from the main thread, but run only when the pictures are painted (`loadApp`), since running it
- * would hold their decoding and paint back. Before that it would compete with the first answers.
- */
-function fetchApp(): void {
-  if (appLoading) return;
-  const link = document.createElement('link');
-  Object.assign(link, { rel: 'modulepreload', crossOrigin: '', href: __APP_SCRIPT__ });
-  document.head.append(link);
-}
-
+// Fetching and evaluating the app while the first answers, the pictures and their paint are under
+// way would compete with them for the network and the main thread.
 function loadApp(): void {
   if (appLoading) return;
   appLoading = true;
@@ -148,7 +137,6 @@ async function showFirstScreen(): Promise<void> {
   );
   drawn = true;
   showPictures(held.tiles);
-  fetchApp();
   const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) =>
     picture.decode(),
   );
