@@ -4,7 +4,6 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './src/shell/contentSecurityPolicy.ts';
 import { readSetting } from './src/shell/settingDefaults.ts';
-import { fontRanges } from './scripts/fontRanges.ts';
 import { iconFontCut } from './scripts/iconFont.ts';
 import { pageStartScript } from './scripts/pageStart.ts';
 
@@ -64,7 +63,6 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      fontRanges(),
       startHints(mode),
       iconFontCut(srcDir),
       pageStart,
