@@ -52,6 +52,7 @@ export async function startStack({ adverts = 300, extraArgs = [] } = {}) {
     origin,
     appDir,
     dbFile,
+    mediaDir: join(work, 'media'),
     stop() {
       try {
         process.kill(-server.pid, 'SIGTERM');

@@ -22,6 +22,10 @@ function markPrivate(reply: FastifyReply): void {
   reply.header('referrer-policy', 'no-referrer');
 }
 
+// A media path names one file for good (uploads get fresh random names), so its thumbnails never
+// change: a device keeps them for a year and shows them on the next start without asking.
+const thumbnailLifetime = 'public, max-age=31536000, immutable';
+
 // Shown in the page; anything else (message attachments) is only offered for download.
 const INLINE_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg']);
 
@@ -108,7 +112,7 @@ async function routes(app: ServiceApp): Promise<void> {
     }
     reply.type('image/jpeg');
     if (mediaPath.startsWith(`/media/${PRIVATE_FOLDER}`)) markPrivate(reply);
-    else reply.header('cache-control', 'public, max-age=86400');
+    else reply.header('cache-control', thumbnailLifetime);
     return reply.send(data);
   });
 }

@@ -432,3 +432,94 @@ describe('the home screen after the page drew its first view', () => {
     expect(listRequests()).toEqual(['ogloszenia/list?category_id=12&page=1']);
   });
 });
+
+describe('the answers kept from the last start', () => {
+  const keptRows = [row(701), row(702)];
+  const keep = () => {
+    storage.set('keptHomePage', JSON.stringify({ owner: '', data: { rows: { data: keptRows, last_page: 9 } } }));
+    storage.set('keptCategories', JSON.stringify({ owner: '', data: { child: categoryTree } }));
+  };
+  const sortedTitles = (wrapper: Awaited<ReturnType<typeof openHome>>) => titles(wrapper).sort();
+  /** Holds the first page's answer until the test lets it go with the reply it gives. */
+  function holdFirstPage() {
+    let answer: (reply: () => Reply) => void = () => undefined;
+    special = (request) =>
+      request.endPoint === 'ogloszenia/list?page=1'
+        ? new Promise<Reply>((resolve, reject) => {
+            answer = (reply) => {
+              try {
+                resolve(reply());
+              } catch (failure) {
+                reject(failure);
+              }
+            };
+          })
+        : undefined;
+    return (reply: () => Reply) => answer(reply);
+  }
+  const freshFirstPage = () => pageOf({ query: new URLSearchParams('page=1') } as SentRequest);
+
+  it('shows the kept first page and tree at once, then the fresh page in its place', async () => {
+    keep();
+    const answerFirst = holdFirstPage();
+    const wrapper = await openHome();
+    expect(sortedTitles(wrapper)).toEqual(keptRows.map((one) => one.title));
+    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    expect(wrapper.findAll('.category-circle').length).toBeGreaterThan(0);
+
+    answerFirst(freshFirstPage);
+    await settle();
+    expect(sortedTitles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+  });
+
+  it('adds no further page to the kept one: the list end waits for the fresh first page', async () => {
+    keep();
+    const answerFirst = holdFirstPage();
+    const wrapper = await openHome();
+    showListEnd(true);
+    await settle();
+    expect(listRequests()).toEqual(['ogloszenia/list?page=1']);
+
+    showListEnd(false);
+    answerFirst(freshFirstPage);
+    await settle();
+    showListEnd(true);
+    await settle();
+    expect(listRequests().slice(0, 2)).toEqual(['ogloszenia/list?page=1', 'ogloszenia/list?page=2']);
+    expect(sortedTitles(wrapper).slice(0, 4)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12', 'Ogłoszenie 21', 'Ogłoszenie 22']);
+    expect(titles(wrapper)).not.toContain(keptRows[0].title);
+  });
+
+  it.each([
+    { failure: 'a refusal', reply: () => refused(500) },
+    { failure: 'no answer', reply: noAnswer },
+  ])('keeps the kept page after $failure to refresh it, says so, and retries', async ({ reply }) => {
+    keep();
+    const answerFirst = holdFirstPage();
+    const wrapper = await openHome();
+    answerFirst(reply);
+    await settle();
+    expect(sortedTitles(wrapper)).toEqual(keptRows.map((one) => one.title));
+    expect(wrapper.find('.list-end').text()).toContain('Nie udało się odświeżyć ogłoszeń.');
+
+    special = () => undefined;
+    await wrapper.find('.list-end__retry').trigger('click');
+    await settle();
+    expect(sortedTitles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+    expect(wrapper.find('.list-end').text()).not.toContain('odświeżyć');
+  });
+
+  it('never puts the kept page into another list', async () => {
+    keep();
+    holdFirstPage();
+    const wrapper = await openHome();
+    await go('/12');
+    expect(sortedTitles(wrapper)).toEqual(['Ogłoszenie 12011', 'Ogłoszenie 12012']);
+  });
+
+  it('keeps the fresh first page for the next start', async () => {
+    await openHome();
+    const kept = JSON.parse(storage.get('keptHomePage') ?? 'null') as { data: { rows: { data: AdvertRow[] } } };
+    expect(kept.data.rows.data.map((one) => one.id)).toEqual([11, 12]);
+  });
+});

@@ -2,13 +2,17 @@
 // the rule that a page answer for a list that has since been replaced is dropped. A list asked for
 // while another is shown (a refresh, another category) leaves that one on screen until it comes.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { keptAnswer } from '../shell/keptAnswers';
 import type { AdvertRow, RowsAnswer } from '../shell/records';
 import { request, type RequestFailure } from '../shell/requests';
 import { UnusableAnswer } from '../shell/sharedReads';
 import { asFailure, type LoadStatus } from '../shell/useRequest';
 
-/** idle: more may come; loading: the next page is on its way; failed: it did not come; end: the last page is shown. */
-export type MoreStatus = 'idle' | 'loading' | 'failed' | 'end';
+/**
+ * idle: more may come; loading: the next page is on its way; failed: it did not come; end: the last
+ * page is shown; stale: the first page shown is the one kept from before, and its refresh failed.
+ */
+export type MoreStatus = 'idle' | 'loading' | 'failed' | 'end' | 'stale';
 
 export interface PageRows {
   rows: AdvertRow[];
@@ -62,6 +66,22 @@ export function usePagedList(view: PagedListView): PagedList {
   let wanted: { endPointOf: (page: number) => string; firstPage: number } = { endPointOf: () => '', firstPage: 1 };
   let endPointOf: (page: number) => string = () => '';
   let nextPage = 1;
+  // The first page shown is the one kept from the last start until a fresh one replaces it; no
+  // further page is added to it, so the list never mixes the two.
+  let stale = false;
+  let shownOnce = false;
+
+  /** A list's first load, before anything has been shown, starts from the kept page where there is one. */
+  function showKept(endPoint: string): boolean {
+    if (shownOnce) return false;
+    try {
+      view.showFirst(pageRowsOf(keptAnswer<RowsAnswer<AdvertRow>>(endPoint)).rows);
+      status.value = 'ready';
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   function afterPage(page: PageRows, mine: () => boolean): void {
     nextPage += 1;
@@ -75,6 +95,8 @@ export function usePagedList(view: PagedListView): PagedList {
     const mine = ++generation;
     const current = () => view.alive() && mine === generation;
     const asked = wanted;
+    stale = showKept(asked.endPointOf(asked.firstPage)) || stale;
+    shownOnce = true;
     const replacing = status.value === 'ready';
     if (replacing) {
       refreshing.value = true;
@@ -87,6 +109,7 @@ export function usePagedList(view: PagedListView): PagedList {
       if (!current()) return;
       endPointOf = asked.endPointOf;
       nextPage = asked.firstPage;
+      stale = false;
       more.value = 'idle';
       view.showFirst(page.rows);
       failure.value = undefined;
@@ -98,6 +121,7 @@ export function usePagedList(view: PagedListView): PagedList {
       if (replacing) {
         refreshing.value = false;
         refreshFailure.value = asFailure(caught);
+        if (stale) more.value = 'stale';
         return;
       }
       failure.value = asFailure(caught);
@@ -106,6 +130,11 @@ export function usePagedList(view: PagedListView): PagedList {
   }
 
   async function loadMore(): Promise<void> {
+    // Past a kept page comes only the fresh list, from its first page.
+    if (stale) {
+      if (more.value === 'stale' && !refreshing.value) await loadFirst();
+      return;
+    }
     if (status.value !== 'ready' || refreshing.value || more.value === 'loading' || more.value === 'end') return;
     const mine = generation;
     const current = () => view.alive() && mine === generation;

@@ -8,7 +8,6 @@ import { storage } from '../shell/storage';
 import type { TestDevice } from '../shell/testDevice';
 import { createRoutedService, type RoutedService } from '../shell/testService';
 import Advertisement from './Advertisement.vue';
-import Gallery from './Gallery.vue';
 import { detailsRouter, useTestDevice } from './testing';
 
 const categories: CategoryNode[] = [
@@ -231,8 +230,8 @@ describe('Advertisement content', () => {
       (advert().images ?? []).map((image) => `${settings.mediaBaseUrl}/thumbnails/w219-h164-ec${image.path}`),
     );
     await wrapper.findAll('.photo-area__slide')[1].trigger('click');
-    expect(wrapper.getComponent(Gallery).props('index')).toBe(1);
-    expect(wrapper.getComponent(Gallery).props('images')).toEqual(advert().images);
+    await flushPromises();
+    expect(wrapper.get('gallery-stub').attributes('index')).toBe('1');
     wrapper.unmount();
 
     service.on('ogloszenia/show', () => ({
@@ -243,7 +242,8 @@ describe('Advertisement content', () => {
     const still = bare.get('.photo-area__still');
     expect(still.attributes('src')).toBe(`${settings.mediaBaseUrl}/thumbnails/w219-h164-ec/media/default/noImage.jpg`);
     await still.trigger('click');
-    expect(bare.findComponent(Gallery).exists()).toBe(false);
+    await flushPromises();
+    expect(bare.find('gallery-stub').exists()).toBe(false);
     bare.unmount();
   });
 

@@ -1,6 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router';
 import Home from '../browse/Home.vue';
+import { routeText } from '../browse/routeValues';
+import { prefetchAdvert } from '../details/advertRequest';
 import { prefetchThread } from '../messaging/threadRequest';
+import { api } from './api';
+import { startRead } from './requests';
 import { isLoggedIn } from './storage';
 
 declare module 'vue-router' {
@@ -28,7 +32,8 @@ declare module 'vue-router' {
 }
 
 // Screens whose code is fetched while the app is idle, so that opening one waits for no download:
-// the long conversation is the screen a tap most often waits for. Each load is kept, so the router
+// the long conversation, the advert, the editor and the search results are the screens a tap most
+// often waits for. Each load is kept, so the router
 // takes the component at once instead of importing it again, which waits for a task of its own.
 function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -43,6 +48,9 @@ function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const loadedAhead = {
+  Advertisement: loadedOnce(() => import('../details/Advertisement.vue')),
+  searchResults: loadedOnce(() => import('../browse/SearchResults.vue')),
+  Add: loadedOnce(() => import('../editor/Add.vue')),
   MessagesThread: loadedOnce(() => import('../messaging/MessagesThread.vue')),
 };
 
@@ -65,15 +73,20 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'searchResults',
     path: '/searchResults',
-    component: () => import('../browse/SearchResults.vue'),
+    component: loadedAhead.searchResults,
     meta: { open: true, withSearchBar: true, keyedByName: true, opensAtTop: true },
+    // The first page is asked for at the tap; the screen takes it when it starts its list.
+    beforeEnter: (to) =>
+      startRead(api.searchPage(routeText(to.query.category_id), routeText(to.query.searchQuery) ?? '', 1)),
   },
   { name: 'Login', path: '/Login', component: () => import('../account/Login.vue'), meta: { open: true } },
   {
     name: 'Advertisement',
     path: '/Advertisement',
-    component: () => import('../details/Advertisement.vue'),
+    component: loadedAhead.Advertisement,
     meta: { open: true, withoutNavBar: true },
+    // Asked for at the tap, not once the screen's code is in and it is built.
+    beforeEnter: (to) => prefetchAdvert(typeof to.query.id === 'string' ? to.query.id : ''),
   },
   {
     name: 'AddPreviewAdvert',
@@ -90,7 +103,7 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'Add',
     path: '/Add',
-    component: () => import('../editor/Add.vue'),
+    component: loadedAhead.Add,
     meta: { withoutNavBar: true, loginReason: 'Zaloguj się, aby dodać ogłoszenie.' },
   },
   {
