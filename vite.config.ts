@@ -54,6 +54,16 @@ function startHints(mode: string): Plugin {
   };
 }
 
+// The page names its script by a path from www/, which the build follows; the dev server answers
+// plain paths from within www/ only, so there the page names the script by its file.
+function devServerScript(): Plugin {
+  return {
+    name: 'dev-server-script',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace('src="../src/main.ts"', `src="/@fs${srcDir}/main.ts"`),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const pageStart = pageStartScript(mode, envDir);
   return {
@@ -63,6 +73,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      devServerScript(),
       startHints(mode),
       iconFontCut(srcDir),
       pageStart,

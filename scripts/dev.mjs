@@ -1,9 +1,12 @@
-// Development: the stand-in service on 8080 and Vite's dev server on 5173, side by side.
+// Development: the stand-in service (on 8080, or PORT) and Vite's dev server on 5173, side by side,
+// the app calling the service's port. Arguments after `--` go to the service: `npm run dev -- --fresh`.
 import { spawn } from 'node:child_process';
+import { environmentForPort } from './appAddresses.mjs';
 
+const env = environmentForPort();
 const children = [
-  spawn('npx', ['tsx', 'watch', 'server/main.ts', '--port', '8080'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', '--port', '5173'], { stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'watch', 'server/main.ts', ...process.argv.slice(2)], { stdio: 'inherit', env }),
+  spawn('npx', ['vite', '--port', '5173'], { stdio: 'inherit', env }),
 ];
 
 function stopAll() {

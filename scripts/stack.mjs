@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { appAddresses } from './appAddresses.mjs';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -17,13 +18,7 @@ export function freePort() {
 }
 
 export function buildApp(origin, outDir) {
-  const env = {
-    ...process.env,
-    VITE_API_BASE_URL: `${origin}/api/`,
-    VITE_MEDIA_BASE_URL: origin,
-    VITE_PAYMENT_RETURN_URL: `${origin}/pay/thanks`,
-    VITE_SITE_ADDRESS: new URL(origin).host,
-  };
+  const env = { ...process.env, ...appAddresses(origin) };
   const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], { env, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('The app did not build.');
 }
@@ -33,10 +28,11 @@ export async function startStack({ adverts = 300, extraArgs = [] } = {}) {
   const origin = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(join(tmpdir(), 'tesmo-'));
   const appDir = join(work, 'app');
+  const dbFile = join(work, 'tesmo.db');
   buildApp(origin, appDir);
   const server = spawn(
     'npx',
-    ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--fresh', '--db', join(work, 'tesmo.db'),
+    ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--fresh', '--db', dbFile,
       '--media', join(work, 'media'), '--app', appDir, '--adverts', String(adverts), ...extraArgs],
     { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
   );
@@ -55,6 +51,8 @@ export async function startStack({ adverts = 300, extraArgs = [] } = {}) {
   return {
     origin,
     appDir,
+    dbFile,
+    mediaDir: join(work, 'media'),
     stop() {
       try {
         process.kill(-server.pid, 'SIGTERM');

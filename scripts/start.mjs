@@ -1,28 +1,12 @@
 // npm start: builds the app, then starts the service serving it on a seeded database.
-// PORT moves both: the app is then built to call the port the service listens on.
+// PORT moves both: the app is then built to call the port the service listens on. Arguments after
+// `--` go to the service: `npm start -- --fresh` seeds a new database.
 import { spawnSync } from 'node:child_process';
+import { environmentForPort } from './appAddresses.mjs';
 
-const port = process.env.PORT;
-if (port !== undefined && !/^\d+$/.test(port)) {
-  process.stderr.write(`PORT needs a whole number, got "${port}"\n`);
-  process.exit(2);
-}
-// Without PORT the build reads its addresses from .env or its defaults (port 8080). With it, the
-// addresses follow the port, unless one is given in the environment itself.
-const origin = `http://localhost:${port}`;
-const env =
-  port === undefined
-    ? process.env
-    : {
-        VITE_API_BASE_URL: `${origin}/api/`,
-        VITE_MEDIA_BASE_URL: origin,
-        VITE_PAYMENT_RETURN_URL: `${origin}/pay/thanks`,
-        VITE_SITE_ADDRESS: `localhost:${port}`,
-        ...process.env,
-      };
-
+const env = environmentForPort();
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
 
 const built = run('npx', ['vite', 'build']);
 if (built !== 0) process.exit(built);
-process.exit(run('npx', ['tsx', 'server/main.ts']));
+process.exit(run('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)]));

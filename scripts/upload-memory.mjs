@@ -2,72 +2,28 @@
 // service on the loopback address. Prints the service's resident memory before and at its peak,
 // and fails when the peak grows more than UPLOAD_MEMORY_LIMIT_MB (default 100) over the start.
 // Bounded: one run of 50 requests, two minutes at most. Linux only (reads /proc).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
+import { startProbeService } from './probeService.mjs';
 
 const UPLOADS = 50;
 const FILE_BYTES = 10 * 1024 * 1024;
 const LIMIT_MB = Number(process.env.UPLOAD_MEMORY_LIMIT_MB ?? 100);
-const DEADLINE_MS = 120_000;
 
-const work = mkdtempSync(join(tmpdir(), 'tesmo-upload-memory-'));
-const service = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'server/main.ts',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    '0',
-    '--fresh',
-    '--adverts',
-    '0',
-    '--db',
-    join(work, 'tesmo.db'),
-    '--media',
-    join(work, 'media'),
-    '--app',
-    join(work, 'app'),
-  ],
-  {
-    // the caps would refuse most of one client's 50 parallel uploads; here the streaming is measured
-    env: { ...process.env, TESMO_UPLOADS_PER_CLIENT: String(UPLOADS), TESMO_UPLOAD_QUOTA_MB: '2000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
-const deadline = setTimeout(() => stop('The run took longer than two minutes.'), DEADLINE_MS);
-
-function stop(failure) {
-  clearTimeout(deadline);
-  service.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
-  if (failure) {
-    process.stderr.write(`${failure}\n`);
-    process.exit(1);
-  }
-}
+const { origin, pid, stop } = await startProbeService({
+  name: 'upload-memory',
+  // the caps would refuse most of one client's 50 parallel uploads; here the streaming is measured
+  env: { TESMO_UPLOADS_PER_CLIENT: String(UPLOADS), TESMO_UPLOAD_QUOTA_MB: '2000' },
+  deadlineMs: 120_000,
+  deadlineText: 'The run took longer than two minutes.',
+});
 
 function memoryMb(field) {
-  const status = readFileSync(`/proc/${service.pid}/status`, 'utf8');
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kilobytes = Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
   return Math.round(kilobytes / 1024);
 }
-
-const origin = await new Promise((resolve, reject) => {
-  let seen = '';
-  service.stdout.on('data', (chunk) => {
-    seen += chunk;
-    const match = /listening on (http:\/\/\S+)/.exec(seen);
-    if (match) resolve(match[1]);
-  });
-  service.once('exit', (code) => reject(new Error(`The service stopped (${code}).`)));
-});
 
 function send(path, { headers = {}, parts = [] } = {}) {
   return new Promise((resolve, reject) => {

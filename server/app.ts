@@ -8,12 +8,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServerOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/schema.ts';
-import { FormError, nestFields } from './lib/form.ts';
+import { FormError, MAX_FIELDS, nestFields } from './lib/form.ts';
 import { sendPage } from './lib/html.ts';
-import { registerAuthentication } from './lib/authentication.ts';
+import { authentication } from './lib/authentication.ts';
 import { registerHttpHeaders } from './lib/http.ts';
-import { registerIdempotency } from './lib/idempotency.ts';
-import { answerValidation, failureText } from './lib/validation.ts';
+import { idempotency, StoredReply } from './lib/idempotency.ts';
+import { answerValidation, failureText, SCHEMA_COMPILER } from './lib/validation.ts';
 import { maskTokens } from './lib/logMask.ts';
 import { MediaStore } from './lib/mediaStore.ts';
 import { UploadGuard } from './lib/uploadGuard.ts';
@@ -69,6 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const app = Fastify({
+    ajv: SCHEMA_COMPILER,
     logger: config.logger
       ? {
           // tokens travel in the query; keep them out of the log
@@ -93,9 +94,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(formbody, { parser: (body: string) => nestFields(new URLSearchParams(body)) });
-  await app.register(multipart, { limits: { fields: 400, files: 1, fieldSize: 64 * 1024 } });
+  await app.register(multipart, { limits: { fields: MAX_FIELDS, files: 1, fieldSize: 64 * 1024 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoredReply) return error.send(reply);
     if (error instanceof FormError) {
       return reply
         .code(error.status)
@@ -115,8 +117,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
-      registerIdempotency(api, db, { keepMs: config.idempotencyKeepMs, now: config.now });
-      registerAuthentication(api);
+      await api.register(idempotency);
+      await api.register(authentication);
       for (const routes of [
         categoryRoutes,
         advertRoutes,

@@ -162,23 +162,76 @@ const MIGRATIONS: string[] = [
   ALTER TABLE clients ADD COLUMN commercial_info_consent INTEGER NOT NULL DEFAULT 0;
   UPDATE clients SET commercial_info_consent = marketing_consent;
   `,
+  `
+  -- what the first request of a key was: its path, query and url-encoded body (fingerprint), and
+  -- the fields and files of a multipart body once read (form_hash); empty for keys claimed before
+  ALTER TABLE idempotency_keys ADD COLUMN fingerprint TEXT;
+  ALTER TABLE idempotency_keys ADD COLUMN form_hash TEXT;
+  `,
+  `
+  -- an advert's id outlives the advert in watch lists, shared links, conversations and orders, so
+  -- it is never given again: without AUTOINCREMENT SQLite hands the highest id out anew once that
+  -- advert is deleted, and the old link opens someone else's advert
+  CREATE TABLE adverts_numbered (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    title TEXT NOT NULL,
+    alias TEXT NOT NULL,
+    text TEXT NOT NULL,
+    price REAL,
+    is_negotiable INTEGER NOT NULL DEFAULT 0,
+    seller_company INTEGER NOT NULL DEFAULT 0,
+    special_id INTEGER NOT NULL DEFAULT 0,
+    featured INTEGER NOT NULL DEFAULT 0,
+    featured_until INTEGER,
+    duration INTEGER NOT NULL,
+    contact_name TEXT NOT NULL,
+    contact_phone TEXT NOT NULL,
+    contact_city TEXT NOT NULL,
+    search_text TEXT NOT NULL,
+    view_count INTEGER NOT NULL DEFAULT 0,
+    paid_with TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  INSERT INTO adverts_numbered SELECT * FROM adverts;
+  DROP TABLE adverts;
+  ALTER TABLE adverts_numbered RENAME TO adverts;
+  CREATE INDEX adverts_listing ON adverts(expires_at, created_at);
+  CREATE INDEX adverts_category ON adverts(category_id, created_at);
+  CREATE INDEX adverts_owner ON adverts(client_id, created_at);
+  -- ids of adverts deleted before now that conversations and orders still name are not given either
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT 'adverts', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'adverts');
+  UPDATE sqlite_sequence
+    SET seq = MAX(seq, COALESCE((SELECT MAX(item_id) FROM threads), 0),
+      COALESCE((SELECT MAX(advert_id) FROM orders), 0))
+    WHERE name = 'adverts';
+  `,
 ];
 
 export function openDatabase(file: string): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = OFF');
   migrate(db);
+  db.pragma('foreign_keys = ON');
   return db;
 }
 
+// Runs with foreign keys off, as a table rebuilt under the same name must not cascade its drop
+// onto the rows that point at it; each step is checked for broken references before it commits.
 function migrate(db: Db): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   for (let version = current; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new Error(`schema version ${version + 1} breaks ${broken.length} references`);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

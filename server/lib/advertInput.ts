@@ -36,22 +36,38 @@ function parsePrice(text: string | undefined): number | null | undefined {
   return Number(value);
 }
 
+interface AttachedPhotos {
+  photos: { path: string; title: string }[];
+  /** Names of the photos whose paths are not (or no longer) the client's, to be added again. */
+  missing: string[];
+}
+
 /** Photo paths the client may attach: own uploads, or photos of the client's own adverts. */
-function acceptedPhotos(
-  media: Repositories['media'],
-  form: Form,
-  clientId: number,
-): { path: string; title: string }[] {
+function attachedPhotos(media: Repositories['media'], form: Form, clientId: number): AttachedPhotos {
   const photos: { path: string; title: string }[] = [];
+  const missing: string[] = [];
+  const seen = new Set<string>();
   for (const entry of form.list('files')) {
     const path = entry.text('path') ?? '';
-    if (path === '' || photos.some((photo) => photo.path === path)) continue;
+    // an entry without a path is one whose upload never finished; the editor stops those itself
+    if (path === '' || seen.has(path)) continue;
+    seen.add(path);
+    const position = seen.size;
     const storedName = media.acceptablePhotoName(path, clientId);
-    if (storedName === undefined) continue;
-    photos.push({ path, title: cleanFileName(entry.text('name') ?? '', storedName) });
-    if (photos.length === MAX_PHOTOS) break;
+    if (storedName === undefined)
+      missing.push(cleanFileName(entry.text('name') ?? '', `zdjęcie ${position}`));
+    else photos.push({ path, title: cleanFileName(entry.text('name') ?? '', storedName) });
+    if (seen.size === MAX_PHOTOS) break;
   }
-  return photos;
+  return { photos, missing };
+}
+
+/** Tells which photos are gone from the server, so the user adds them again. */
+export function missingPhotosText(names: string[]): string {
+  const list = names.join(', ');
+  return names.length === 1
+    ? `To zdjęcie trzeba dodać ponownie: ${list}. Usuń je z ogłoszenia i wybierz jeszcze raz.`
+    : `Te zdjęcia trzeba dodać ponownie: ${list}. Usuń je z ogłoszenia i wybierz jeszcze raz.`;
 }
 
 export function parseAdvert(
@@ -63,6 +79,10 @@ export function parseAdvert(
   const fail = (field: string, text: string) => {
     errors[field] ??= [text];
   };
+
+  // first, so the answer's message names the photos: the editor checks every other field itself
+  const { photos, missing } = attachedPhotos(repos.media, form, clientId);
+  if (missing.length > 0) fail('files', missingPhotosText(missing));
 
   const title = (form.text('title') ?? '').trim();
   if (title.length < 5 || title.length > 70) fail('title', 'Tytuł musi mieć od 5 do 70 znaków.');
@@ -121,7 +141,7 @@ export function parseAdvert(
       special,
       featured,
       contact,
-      images: acceptedPhotos(repos.media, form, clientId),
+      images: photos,
       payInMoney: formPaid === undefined ? form.bool('useMoney') : formPaid === 'PLN',
       editId,
       sourceId: form.int('default_image.notice_id') ?? null,

@@ -2,6 +2,7 @@
 // holds no usable session.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
 import type { TokenRepository } from '../repositories/clients.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
@@ -61,6 +62,12 @@ export type Session =
 
 // Writing the time of use at most once a minute keeps reads from turning into writes.
 const USE_RESOLUTION_MS = 60_000;
+
+/** Removes every token idle or old past its limits, presented again or not; answers how many. */
+export function purgeLapsedTokens(ctx: Pick<AppContext, 'config' | 'now' | 'repos'>): number {
+  const at = ctx.now();
+  return ctx.repos.tokens.purgeLapsed(at - ctx.config.tokenIdleMs, at - ctx.config.tokenMaxAgeMs);
+}
 
 /** The session named by the query value `api_token`; a token idle or old past its limits is void. */
 export function sessionOf(request: FastifyRequest): Session {

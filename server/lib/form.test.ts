@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Form, nestFields } from './form.ts';
+import { Form, FormError, MAX_FIELDS, MAX_LIST_ENTRIES, nestFields } from './form.ts';
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
 
@@ -59,6 +59,46 @@ describe('nestFields', () => {
     ['unbalanced brackets kept whole', [['a[b', '1']], { 'a[b': '1' }],
   ])('%s', (_name, pairs, expected) => {
     expect(plain(nestFields(pairs as [string, string][]))).toEqual(expected);
+  });
+
+  const repeated = (count: number, key: (index: number) => string): [string, string][] =>
+    Array.from({ length: count }, (_, index) => [key(index), '1']);
+
+  const thrown = (pairs: [string, string][]) => {
+    try {
+      nestFields(pairs);
+    } catch (error) {
+      return error;
+    }
+    return undefined;
+  };
+
+  it.each([
+    ['fields at the cap', repeated(MAX_FIELDS, (index) => `f${index}`), '', MAX_FIELDS],
+    ['appended entries at the cap', repeated(MAX_LIST_ENTRIES, () => 'tags[]'), 'tags', MAX_LIST_ENTRIES],
+    [
+      'indexed records at the cap',
+      repeated(MAX_LIST_ENTRIES, (i) => `files[${i}][path]`),
+      'files',
+      MAX_LIST_ENTRIES,
+    ],
+    ['one entry written again and again', repeated(MAX_FIELDS, () => 'tags[0]'), 'tags', 1],
+  ])('accepts %s', (_name, pairs, path, entries) => {
+    const form = new Form(nestFields(pairs));
+    const record = path === '' ? form.record : form.sub(path).record;
+    expect(Object.keys(record)).toHaveLength(entries);
+  });
+
+  it.each([
+    ['one field over the cap', repeated(MAX_FIELDS + 1, (index) => `f${index}`)],
+    ['one appended entry over the list cap', repeated(MAX_LIST_ENTRIES + 1, () => 'a[]')],
+    ['one indexed entry over the list cap', repeated(MAX_LIST_ENTRIES + 1, (index) => `a[${index * 7}]`)],
+    ['a nested list over the cap', repeated(MAX_LIST_ENTRIES + 1, () => 'a[b][]')],
+    ['the 60 000 appended pairs of a hostile login', repeated(60_000, () => 'a[]')],
+  ])('refuses %s as a form of too many fields', (_name, pairs) => {
+    const error = thrown(pairs);
+    expect(error).toBeInstanceOf(FormError);
+    expect(error).toMatchObject({ field: 'form', status: 422 });
   });
 
   it('leaves Object.prototype alone', () => {

@@ -1,6 +1,6 @@
 // Request bodies: URL-encoded, multipart or JSON, read into one nested record. The app's HTTP client
 // writes nested records in bracket form (`option[special]`, `files[0][id]`), so keys are unfolded here.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -37,7 +37,14 @@ export class FormError extends Error {
 }
 
 const MAX_DEPTH = 6;
+/** Fields of one url-encoded or multipart body. */
+export const MAX_FIELDS = 400;
+/** Entries of one list (`tags[]`, `files[0]`…); the longest the app sends holds 8 photos. */
+export const MAX_LIST_ENTRIES = 100;
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
+const TOO_MANY_FIELDS = 'Formularz ma za dużo pól.';
+/** A body cut off or garbled on its way: nothing was decided about it. */
+const UNREADABLE = 'Nie udało się odczytać formularza.';
 
 function emptyRecord(): FormRecord {
   return Object.create(null) as FormRecord;
@@ -52,14 +59,29 @@ function keyPath(key: string): string[] | null {
   return segments;
 }
 
-function nextIndex(record: FormRecord): string {
-  return String(Object.keys(record).filter((key) => /^\d+$/.test(key)).length);
-}
+const isIndex = (segment: string) => /^\d+$/.test(segment);
 
-/** Folds flat pairs into a nested record; later pairs win, unsafe or too deep keys are dropped. */
+/**
+ * Folds flat pairs into a nested record; later pairs win, unsafe or too deep keys are dropped.
+ * Each record's count of list entries is kept as it grows, so folding stays linear in the pairs;
+ * a body over the field or list cap is refused.
+ */
 export function nestFields(pairs: Iterable<[string, string]>): FormRecord {
   const root = emptyRecord();
+  const entries = new Map<FormRecord, number>();
+  const nextIndex = (record: FormRecord) => String(entries.get(record) ?? 0);
+  function place(record: FormRecord, segment: string, value: FormValue): void {
+    if (isIndex(segment) && record[segment] === undefined) {
+      const count = (entries.get(record) ?? 0) + 1;
+      if (count > MAX_LIST_ENTRIES) throw new FormError('form', TOO_MANY_FIELDS);
+      entries.set(record, count);
+    }
+    record[segment] = value;
+  }
+  let fields = 0;
   for (const [key, value] of pairs) {
+    fields += 1;
+    if (fields > MAX_FIELDS) throw new FormError('form', TOO_MANY_FIELDS);
     const segments = keyPath(key);
     if (!segments) continue;
     let node = root;
@@ -70,14 +92,14 @@ export function nestFields(pairs: Iterable<[string, string]>): FormRecord {
         node = child;
       } else {
         const created = emptyRecord();
-        node[segment] = created;
+        place(node, segment, created);
         node = created;
       }
     }
     const last = segments[segments.length - 1];
     const leaf = last === '' ? nextIndex(node) : last;
     // multipart bodies carry line breaks as CRLF; store them as the user typed them
-    if (typeof node[leaf] !== 'object') node[leaf] = value.replace(/\r\n?/g, '\n');
+    if (typeof node[leaf] !== 'object') place(node, leaf, value.replace(/\r\n?/g, '\n'));
   }
   return root;
 }
@@ -155,6 +177,16 @@ export interface ReadFormOptions {
   fileDir?: string;
 }
 
+const multipartReadListeners = new WeakMap<FastifyRequest, (digest: string) => void>();
+
+/**
+ * Has `readForm` hand `listener` a digest of the request's multipart body (its fields and files in
+ * order) once the body is read, before the route sees it; the listener may throw to refuse it.
+ */
+export function onMultipartRead(request: FastifyRequest, listener: (digest: string) => void): void {
+  multipartReadListeners.set(request, listener);
+}
+
 interface MultipartFailure {
   code?: unknown;
 }
@@ -176,12 +208,14 @@ export async function readForm(
   const maxFileBytes = options.maxFileBytes ?? 0;
   const pairs: [string, string][] = [];
   const files: UploadedFile[] = [];
+  const digest = createHash('sha256');
+  const note = (...entry: string[]) => digest.update(JSON.stringify(entry));
   try {
     const parts = request.parts({
       limits: {
         fileSize: Math.max(maxFileBytes, 1),
         files: maxFileBytes > 0 ? 1 : 0,
-        fields: 400,
+        fields: MAX_FIELDS,
         fieldSize: 64 * 1024,
       },
     });
@@ -199,13 +233,26 @@ export async function readForm(
           size: 0,
         };
         files.push(uploaded);
+        const content = createHash('sha256');
         // the size cut-off acts while the file streams to disk: nothing is held whole in memory
-        await pipeline(part.file, sink);
+        await pipeline(
+          part.file,
+          async function* (chunks: AsyncIterable<Buffer>) {
+            for await (const chunk of chunks) {
+              content.update(chunk);
+              yield chunk;
+            }
+          },
+          sink,
+        );
         uploaded.size = sink.bytesWritten;
+        note('file', part.fieldname, part.filename, part.mimetype, content.digest('hex'));
         if (part.file.truncated) throw new FormError('file', options.tooLargeText ?? 'Plik jest za duży.');
       } else {
         if (part.valueTruncated) throw new FormError('form', 'Pole formularza jest za długie.');
-        pairs.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        note('field', part.fieldname, value);
+        pairs.push([part.fieldname, value]);
       }
     }
   } catch (error) {
@@ -222,10 +269,16 @@ export async function readForm(
       );
     }
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
-      throw new FormError('form', 'Formularz ma za dużo pól.');
+      throw new FormError('form', TOO_MANY_FIELDS);
     }
     if (code === 'FST_PROTO_VIOLATION') throw new FormError('form', 'Niepoprawny formularz.');
-    throw new FormError('form', 'Nie udało się odczytać formularza.', 400);
+    throw new FormError('form', UNREADABLE, 400);
   }
-  return { form: new Form(nestFields(pairs)), files };
+  try {
+    multipartReadListeners.get(request)?.(digest.digest('hex'));
+    return { form: new Form(nestFields(pairs)), files };
+  } catch (error) {
+    await discardFiles(files);
+    throw error;
+  }
 }

@@ -15,8 +15,16 @@ const STYLE = `
   .text { white-space: pre-wrap; line-height: 1.5; }
   button, .button { display: inline-block; background: #ff7a00; color: #fff; border: 0; border-radius: 24px; padding: 12px 28px;
     font-size: 1rem; font-weight: 700; cursor: pointer; text-decoration: none; }
-  dl { display: grid; grid-template-columns: max-content 1fr; gap: 6px 16px; }
+  dl { display: grid; grid-template-columns: max-content minmax(0, 1fr); gap: 6px 16px; }
   dt { color: #777; }
+  dd { margin: 0; min-width: 0; overflow-wrap: anywhere; }
+  h1, p { overflow-wrap: anywhere; }
+  @media (max-width: 480px) {
+    main { padding: 12px; }
+    .card { padding: 16px; }
+    dl { grid-template-columns: minmax(0, 1fr); gap: 2px; }
+    dd + dt { margin-top: 10px; }
+  }
   ol li { margin-bottom: 8px; line-height: 1.5; }
 `;
 

@@ -3,13 +3,20 @@
 // request with that key, also one that arrives while the first is still running, gets the first
 // answer (status and body) without writing again. Requests without a key work as they always did.
 //
+// A stored answer answers only the request it was given to: a key sent again with another path,
+// query or body is refused. The request's fingerprint (method, path, query without the token and
+// the key, url-encoded or JSON body) is taken on arrival; a multipart body is read by the route,
+// so its digest is taken and compared when the route reads it, and a retry is answered from there.
+//
 // A key belongs to the session that sent it (the SHA-256 of its api_token, as in the tokens table),
 // or to the anonymous scope when no token is sent (registration). So one user's key never answers
 // for another, and a retried logout or account deletion still finds its answer after the token is
 // gone. Claims live in SQLite; the waiting is done in memory, so one service process serves a file.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema.ts';
+import fp from 'fastify-plugin';
+import { FormError, onMultipartRead } from './form.ts';
+import { IDEMPOTENCY } from './plugins.ts';
 import { queryValue } from './query.ts';
 
 declare module 'fastify' {
@@ -24,6 +31,7 @@ export const IDEMPOTENT = { config: { idempotent: true } } as const;
 export const KEY_TEXTS = {
   malformed: 'Niepoprawny klucz operacji.',
   otherEndpoint: 'Ten klucz operacji został już użyty w innej operacji.',
+  otherRequest: 'Ten klucz operacji został już użyty z innymi danymi.',
 } as const;
 
 const KEY_FORMAT = /^[A-Za-z0-9_.:-]{8,128}$/;
@@ -34,6 +42,20 @@ interface StoredAnswer {
   status: number | null;
   body: string | null;
   created_at: number;
+  fingerprint: string | null;
+  form_hash: string | null;
+}
+
+/** The first answer to a key, sent again in place of the route's own; thrown where a body is read. */
+export class StoredReply {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {}
+
+  send(reply: FastifyReply) {
+    return reply.code(this.status).type('application/json; charset=utf-8').send(this.body);
+  }
 }
 
 interface Claim {
@@ -42,8 +64,9 @@ interface Claim {
   settled: boolean;
 }
 
-/** Answers the route decided; after a server fault the write was rolled back and may be tried again. */
-const keeps = (status: number) => status < 500;
+// A body that could not be read (400), a refusal for now (429) and a server fault, after which the
+// write was rolled back, decided nothing: the retry is tried afresh.
+const keeps = (status: number) => status < 500 && status !== 400 && status !== 429;
 
 function scopeOf(request: FastifyRequest): string {
   const token = queryValue(request, 'api_token')?.trim() ?? '';
@@ -55,20 +78,31 @@ function endpointOf(request: FastifyRequest): string {
   return `${request.method} ${path}`;
 }
 
-export interface IdempotencyOptions {
-  keepMs: number;
-  now: () => number;
+const UNSIGNED = new Set(['api_token', 'idempotency_key']);
+
+/** What the request asks, short of a multipart body: the route reads that one itself. */
+function fingerprintOf(request: FastifyRequest): string {
+  const [path, query = ''] = request.url.split('?', 2);
+  const asked = [...new URLSearchParams(query)].filter(([name]) => !UNSIGNED.has(name));
+  const body = request.isMultipart() ? 'multipart' : (request.body ?? null);
+  return createHash('sha256')
+    .update(JSON.stringify([request.method, path, asked, body]))
+    .digest('hex');
 }
 
-export function registerIdempotency(app: FastifyInstance, db: Db, options: IdempotencyOptions): void {
-  const { keepMs, now } = options;
+/** The hooks of a scope whose writes declare `config.idempotent`; answers are kept in its database. */
+async function idempotencyHooks(app: FastifyInstance): Promise<void> {
+  const { db, config } = app.tesmo;
+  const { idempotencyKeepMs: keepMs, now } = config;
   const select = db.prepare(
-    'SELECT endpoint, status, body, created_at FROM idempotency_keys WHERE scope = ? AND key = ?',
+    `SELECT endpoint, status, body, created_at, fingerprint, form_hash FROM idempotency_keys
+     WHERE scope = ? AND key = ?`,
   );
   const insert = db.prepare(
-    `INSERT INTO idempotency_keys (scope, key, endpoint, created_at) VALUES (?, ?, ?, ?)
+    `INSERT INTO idempotency_keys (scope, key, endpoint, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (scope, key) DO NOTHING`,
   );
+  const storeFormHash = db.prepare('UPDATE idempotency_keys SET form_hash = ? WHERE scope = ? AND key = ?');
   const remove = db.prepare('DELETE FROM idempotency_keys WHERE scope = ? AND key = ?');
   const store = db.prepare(
     'UPDATE idempotency_keys SET status = ?, body = ? WHERE scope = ? AND key = ? AND status IS NULL',
@@ -105,6 +139,18 @@ export function registerIdempotency(app: FastifyInstance, db: Db, options: Idemp
     return reply.code(422).send({ success: false, message, errors: { idempotency_key: [message] } });
   }
 
+  /** The answer kept for a request sent again; its multipart body is compared when the route reads it. */
+  function replay(request: FastifyRequest, reply: FastifyReply, found: StoredAnswer, stored: StoredReply) {
+    // keys claimed before fingerprints were taken replay as they always did
+    if (found.fingerprint !== null && found.fingerprint !== fingerprintOf(request))
+      return refuse(reply, KEY_TEXTS.otherRequest);
+    if (found.form_hash === null) return stored.send(reply);
+    onMultipartRead(request, (digest) => {
+      if (digest !== found.form_hash) throw new FormError('idempotency_key', KEY_TEXTS.otherRequest);
+      throw stored;
+    });
+  }
+
   // before the token check, so a retried logout or account deletion finds its answer after the token is gone
   app.addHook('preValidation', async (request, reply) => {
     if (request.routeOptions.config.idempotent !== true) return;
@@ -125,7 +171,7 @@ export function registerIdempotency(app: FastifyInstance, db: Db, options: Idemp
         found = undefined;
       }
       if (!found) {
-        insert.run(scope, key, endpoint, now());
+        insert.run(scope, key, endpoint, fingerprintOf(request), now());
         let finish = () => {};
         const done = new Promise<void>((resolve) => {
           finish = resolve;
@@ -133,6 +179,7 @@ export function registerIdempotency(app: FastifyInstance, db: Db, options: Idemp
         running.set(slot(scope, key), { done, finish });
         const claim: Claim = { scope, key, settled: false };
         claims.set(request, claim);
+        onMultipartRead(request, (digest) => storeFormHash.run(digest, scope, key));
         // an answer that left without passing the hooks below (a not-found handler) frees its key
         reply.raw.once('close', () => {
           if (reply.raw.headersSent) settle(claim);
@@ -140,9 +187,8 @@ export function registerIdempotency(app: FastifyInstance, db: Db, options: Idemp
         return;
       }
       if (found.endpoint !== endpoint) return refuse(reply, KEY_TEXTS.otherEndpoint);
-      if (found.status !== null && found.body !== null) {
-        return reply.code(found.status).type('application/json; charset=utf-8').send(found.body);
-      }
+      if (found.status !== null && found.body !== null)
+        return replay(request, reply, found, new StoredReply(found.status, found.body));
       await running.get(slot(scope, key))?.done;
     }
   });
@@ -161,3 +207,5 @@ export function registerIdempotency(app: FastifyInstance, db: Db, options: Idemp
     return payload;
   });
 }
+
+export const idempotency = fp(idempotencyHooks, { name: IDEMPOTENCY, decorators: { fastify: ['tesmo'] } });

@@ -1,4 +1,6 @@
 // One page of a longer list, in the shape every list endpoint answers with.
+import { Type, type TSchema } from 'typebox';
+
 export interface Page<Row> {
   data: Row[];
   current_page: number;
@@ -7,13 +9,20 @@ export interface Page<Row> {
   total: number;
 }
 
-/** The page number of a query its route schema has checked (`PAGE`): absent or empty gives 1. */
-export function pageNumber(value: string | undefined): number {
-  return value === undefined || value === '' ? 1 : Number(value);
+/** The schema of a page of `row`s. */
+export function pageSchema<Row extends TSchema>(row: Row) {
+  return Type.Object({
+    data: Type.Array(row),
+    current_page: Type.Number(),
+    last_page: Type.Number(),
+    per_page: Type.Number(),
+    total: Type.Number(),
+  });
 }
 
-export function perPage(value: unknown, fallback: number, max: number): number {
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) return fallback;
+/** The page size asked for, within 1 to `max`; `fallback` unless it is a number of at most 6 digits. */
+export function perPage(value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined || !/^\d{1,6}$/.test(value)) return fallback;
   return Math.min(Math.max(Number(value), 1), max);
 }
 

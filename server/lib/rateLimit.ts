@@ -33,6 +33,15 @@ export class AttemptLimiter {
     for (const key of keys) this.attempts.set(key, [...this.recent(key), this.now()]);
   }
 
+  /** Takes back the latest attempt of each key: one counted ahead that turned out not to count. */
+  withdraw(keys: string[]): void {
+    for (const key of keys) {
+      const times = this.recent(key);
+      times.pop();
+      if (times.length === 0) this.attempts.delete(key);
+    }
+  }
+
   private sweep(): void {
     for (const key of [...this.attempts.keys()]) this.recent(key);
   }

@@ -5,6 +5,23 @@ export function lowerText(text: string): string {
   return text.toLocaleLowerCase('pl-PL');
 }
 
+/**
+ * A person's name as stored and compared: compatibility forms folded (NFKC: full-width letters,
+ * ligatures), invisible characters removed (zero-width spaces and joiners, soft hyphens, fillers),
+ * every run of spaces, including no-break ones, made one space, and the ends trimmed. So names
+ * that look alike are one name.
+ */
+export function normalName(name: string): string {
+  return name
+    .normalize('NFKC')
+    .replace(/[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu, '')
+    .replace(/[\s\p{Cc}]+/gu, ' ')
+    .trim();
+}
+
+/** What two names are told apart by: their normal form in lower case. */
+export const nameKey = (name: string) => lowerText(normalName(name));
+
 const LATIN: Record<string, string> = {
   ą: 'a',
   ć: 'c',

@@ -97,6 +97,7 @@ export function tokenRepository(db: Db) {
   const find = db.prepare('SELECT client_id, created_at, used_at FROM tokens WHERE token_hash = ?');
   const remove = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
   const touch = db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?');
+  const purgeLapsed = db.prepare('DELETE FROM tokens WHERE used_at < ? OR created_at < ?');
   return {
     insert: (hash: string, clientId: number, now: number) => {
       insert.run(hash, clientId, now, now);
@@ -108,6 +109,9 @@ export function tokenRepository(db: Db) {
     touch: (hash: string, at: number) => {
       touch.run(at, hash);
     },
+    /** Removes tokens last used before `usedBefore` or made before `createdBefore`; answers how many. */
+    purgeLapsed: (usedBefore: number, createdBefore: number) =>
+      purgeLapsed.run(usedBefore, createdBefore).changes,
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ANNA, DEMO, multipart, pngPicture, postAdvert, serverForFile, tokensFor } from '../testSupport.ts';
 import { advertRecord, type Nested } from '../testRecords.ts';
+import { missingPhotosText } from '../lib/advertInput.ts';
 import { TOO_FEW_POINTS } from './advertForm.ts';
 
 const server = serverForFile({ photoMaxBytes: 64 * 1024 });
@@ -36,7 +37,10 @@ describe('ogloszenia/addOrEdit in points', () => {
   it('publishes the advert and charges the category price plus promotions', async () => {
     const before = await points(tokens.demo);
     // category 81 costs 2 points for a private seller; yellow 5, one-day banner 7
-    const answer = await submit(tokens.demo, advertRecord({ option: { special: 1, featured: 1, formPaid: 'pkt' } }));
+    const answer = await submit(
+      tokens.demo,
+      advertRecord({ option: { special: 1, featured: 1, formPaid: 'pkt' } }),
+    );
     expect(answer.body).toMatchObject({ success: true, id: expect.any(Number) });
     expect(await points(tokens.demo)).toBe(before - 14);
     const row = await show(answer.body.id ?? 0);
@@ -50,7 +54,10 @@ describe('ogloszenia/addOrEdit in points', () => {
 
   it('charges the company price for a company seller', async () => {
     const before = await points(tokens.demo);
-    await submit(tokens.demo, advertRecord({ isSellerCompany: true, additional_data: { paid: 1, isNegotiable: false } }));
+    await submit(
+      tokens.demo,
+      advertRecord({ isSellerCompany: true, additional_data: { paid: 1, isNegotiable: false } }),
+    );
     expect(await points(tokens.demo)).toBe(before - 5);
   });
 
@@ -154,7 +161,10 @@ describe('edit and renew', () => {
     const { body } = await submit(tokens.anna, advertRecord());
     const id = body.id ?? 0;
     expect(await points(tokens.anna)).toBe(0);
-    const answer = await submit(tokens.anna, advertRecord({ editMode: true, id: String(id), title: 'Rower po edycji' }));
+    const answer = await submit(
+      tokens.anna,
+      advertRecord({ editMode: true, id: String(id), title: 'Rower po edycji' }),
+    );
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ success: false, message: TOO_FEW_POINTS });
     expect((await show(id)).title).toBe('Rower górski Kross');
@@ -184,7 +194,11 @@ describe('edit and renew', () => {
     const theirs = await show(body.id ?? 0);
     const renewal = await submit(
       tokens.anna,
-      advertRecord({ category_id: 101, default_image: theirs.default_image as Nested, title: 'Cudze ogłoszenie' }),
+      advertRecord({
+        category_id: 101,
+        default_image: theirs.default_image as Nested,
+        title: 'Cudze ogłoszenie',
+      }),
     );
     expect(renewal.body.id).not.toBe(body.id);
     expect((await show(body.id ?? 0)).title).toBe('Rower górski Kross');
@@ -215,15 +229,30 @@ describe('photos', () => {
     expect(row).toMatchObject({ defaultImage: { path: second.path } });
   });
 
-  it('drops photo paths the client does not own and entries whose upload has not finished', async () => {
-    const annas = (await upload(tokens.anna, await pngPicture())).json<{ path: string }>();
-    const files = [
-      { id: 0, path: annas.path },
-      { id: 1, path: '/media/default/noImage.jpg' },
-      { id: 2, name: 'w trakcie', done: false },
-    ];
+  it('drops entries whose upload has not finished', async () => {
+    const files = [{ id: 0, name: 'w trakcie', done: false }];
     const { body } = await submit(tokens.demo, advertRecord({ category_id: 101, files }));
     expect((await show(body.id ?? 0)).images).toEqual([]);
+  });
+
+  it.each([
+    [
+      "another client's upload",
+      async () => (await upload(tokens.anna, await pngPicture())).json<{ path: string }>().path,
+    ],
+    ['a picture of the service', async () => '/media/default/noImage.jpg'],
+    ['a path never uploaded', async () => '/media/uploads/2020/01/00000000000000000000000000000000.png'],
+  ])('refuses %s with errors.files naming it, publishing nothing', async (_name, foreignPath) => {
+    const own = (await upload(tokens.demo, await pngPicture())).json<{ path: string; name: string }>();
+    const files = [
+      { id: 0, name: own.name, path: own.path },
+      { id: 1, name: 'wakacje.jpg', path: await foreignPath() },
+    ];
+    const title = `Rower ze zdjęciami ${files[1].path.length}`;
+    const { body } = await submit(tokens.demo, advertRecord({ category_id: 101, files, title }));
+    expect(body).toMatchObject({ success: false, errors: { files: [missingPhotosText(['wakacje.jpg'])] } });
+    expect(body.message).toBe(body.errors?.files?.[0]);
+    expect(server.app.tesmo.db.prepare('SELECT 1 FROM adverts WHERE title = ?').get(title)).toBeUndefined();
   });
 
   it.each([

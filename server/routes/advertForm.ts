@@ -1,10 +1,10 @@
 // Adding, editing and renewing adverts. Points are charged here, for an edit as for a new advert; a
 // money payment becomes an order whose advert is published (or edited) only once the order is paid.
-import type { FastifyInstance } from 'fastify';
 import { parseAdvert } from '../lib/advertInput.ts';
 import { readForm } from '../lib/form.ts';
 import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { parseInvoice } from '../lib/invoice.ts';
+import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { moneyCost, pointsCost } from '../lib/pricing.ts';
 import { applyPromotions, editAdvert, publishAdvert } from '../lib/publish.ts';
@@ -12,7 +12,7 @@ import { applyPromotions, editAdvert, publishAdvert } from '../lib/publish.ts';
 export const TOO_FEW_POINTS =
   'Posiadasz za mało punktów, aby dodać to ogłoszenie. Doładuj konto lub zapłać w zł.';
 
-export async function advertFormRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { repos } = ctx;
   const { adverts, clients } = repos;
@@ -35,18 +35,23 @@ export async function advertFormRoutes(app: FastifyInstance): Promise<void> {
     });
     const parsed = parseAdvert(repos, form, me);
     if (!parsed.ok) return refuse(Object.values(parsed.errors)[0][0], parsed.errors);
-    const { input, category } = parsed;
+    const { input } = parsed;
+    let { category } = parsed;
+    const priceIn = (priced: typeof category) =>
+      input.sellerCompany ? priced.price_pay : priced.price_default;
 
     if (input.editId !== null) {
       const editId = input.editId;
       const advert = adverts.owner(editId);
       if (!advert) return reply.code(404).send(refuse('Nie ma takiego ogłoszenia.'));
       if (advert.client_id !== me) return reply.code(403).send(refuse('To nie jest Twoje ogłoszenie.'));
-      const ownCategory = repos.categories.find(advert.category_id) ?? category;
-      if (ownCategory.price_mode === 'zero') input.price = 0;
+      // an edit keeps the advert's category, so that one prices it, whatever category the form names
+      category = repos.categories.find(advert.category_id) ?? category;
+      input.categoryId = category.id;
+      if (category.price_mode === 'zero') input.price = 0;
+      const ownPrice = priceIn(category);
       if (!input.payInMoney) {
         // the editor shows an edit's cost as that of a new advert in the category, and that is charged
-        const ownPrice = input.sellerCompany ? ownCategory.price_pay : ownCategory.price_default;
         const cost = pointsCost(ownPrice, input.special, input.featured);
         if (cost === null) return refuse('Niedozwolona opcja promowania.');
         const edited = repos.inTransaction(() => {
@@ -58,14 +63,13 @@ export async function advertFormRoutes(app: FastifyInstance): Promise<void> {
         return edited ? { success: true, id: editId } : refuse(TOO_FEW_POINTS);
       }
       // one with a money price waits for its order, like a new advert
-      const price = input.sellerCompany ? category.price_pay : category.price_default;
-      if (moneyCost(price, input.featured) === 0) {
+      if (moneyCost(ownPrice, input.featured) === 0) {
         repos.inTransaction(() => editAdvert(adverts, editId, input, ctx.now()));
         return { success: true, id: editId };
       }
     }
 
-    const categoryPrice = input.sellerCompany ? category.price_pay : category.price_default;
+    const categoryPrice = priceIn(category);
     if (input.payInMoney) {
       const cost = moneyCost(categoryPrice, input.featured);
       if (cost === null) return refuse('Ta opcja promowania nie jest dostępna przy płatności w zł.');
@@ -103,3 +107,5 @@ export async function advertFormRoutes(app: FastifyInstance): Promise<void> {
     return id === null ? refuse(TOO_FEW_POINTS) : { success: true, id, cost };
   });
 }
+
+export const advertFormRoutes = routesPlugin('advert-form', routes, [AUTHENTICATION]);

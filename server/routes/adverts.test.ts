@@ -206,6 +206,20 @@ describe('own adverts, archive and deletion', () => {
     expect((await get(`/api/ogloszenia/show?id=${id}`)).json()).toHaveProperty('error');
     expect((await remove(tokens.demo)).statusCode).toBe(404);
   });
+
+  // A watch list, a shared link or a conversation still holds the id of a removed advert: it
+  // must not open whatever advert is published next.
+  it('never gives a removed advert\'s id to a later advert', async () => {
+    const removed = await addAdvert(tokens.demo, { title: 'Usunięty fotel' });
+    const deleted = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/ogloszenia/usun?id=${removed}&api_token=${tokens.demo}`,
+    });
+    expect(deleted.json()).toEqual({ success: 1 });
+    const next = await addAdvert(tokens.anna, { title: 'Nowy regał' });
+    expect(next).toBeGreaterThan(removed);
+    expect((await get(`/api/ogloszenia/show?id=${removed}`)).json()).toHaveProperty('error');
+  });
 });
 
 describe('favourites', () => {

@@ -1,5 +1,6 @@
 // The category tree: a root node whose `child` holds the top-level categories, each with its own.
-import type { FastifyInstance } from 'fastify';
+import { Type, type TSchema } from 'typebox';
+import { routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import type { CategoryRepository, CategorySql } from '../repositories/categories.ts';
 
 interface CategoryNode {
@@ -29,7 +30,26 @@ function categoryTree(categories: CategoryRepository) {
   return { id: 0, title: 'Wszystkie kategorie', child: top };
 }
 
-export async function categoryRoutes(app: FastifyInstance): Promise<void> {
+// two levels under the root: a leaf's `child` is always empty
+const nodeSchema = <Child extends TSchema>(child: Child) =>
+  Type.Object({
+    id: Type.Number(),
+    title: Type.String(),
+    settings: Type.Object({ icon: Type.String(), price_mode: Type.String() }),
+    price: Type.Object({ pay: Type.Number(), default: Type.Number() }),
+    child: Type.Array(child),
+  });
+const TREE = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  child: Type.Array(nodeSchema(nodeSchema(Type.Unknown()))),
+});
+
+async function routes(app: ServiceApp): Promise<void> {
   const { repos } = app.tesmo;
-  app.get('/kategorie/list', async () => categoryTree(repos.categories));
+  app.get('/kategorie/list', { schema: { response: { 200: TREE } } }, async () =>
+    categoryTree(repos.categories),
+  );
 }
+
+export const categoryRoutes = routesPlugin('categories', routes);

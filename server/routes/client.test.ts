@@ -9,7 +9,6 @@ const server = serverForFile({
   loginAddressLimit: 5,
 });
 
-
 const lowerAscii = (text: string) =>
   text
     .normalize('NFD')
@@ -61,6 +60,53 @@ describe('klient/client-api-register', () => {
     const response = await register(server.app, fields);
     expect(response.statusCode).toBe(422);
     expect(response.json().errors[field]).toEqual([text]);
+  });
+});
+
+describe('names that look alike', () => {
+  // each from its own address, clear of the registration limit the other tests count against
+  let address = 0;
+  const from = () => `10.40.0.${(address += 1)}`;
+  it.each([
+    ['a no-break space', 'Jan\u00a0Kowalski'],
+    ['a zero-width space at the end', 'Jan Kowalski\u200b'],
+    ['a word joiner inside', 'Jan Kowal\u2060ski'],
+    ['a soft hyphen', 'Jan Kow\u00adalski'],
+    ['two spaces and an em space', 'Jan  \u2003Kowalski'],
+    ['a tab and spaces at the ends', '\t Jan Kowalski \u3000'],
+    ['full-width letters', 'Ｊａｎ Ｋｏｗａｌｓｋｉ'],
+    ['a Hangul filler between the words', 'Jan\u3164 Kowalski'],
+  ])('refuses "Jan Kowalski" spelt with %s as taken', async (_name, name) => {
+    const response = await register(server.app, { email: 'kopia@example.pl', name }, from());
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors.name).toEqual([TEXTS.takenName]);
+  });
+
+  it.each([
+    ['invisible characters only', '\u200b\u200d\u00a0\u2060'],
+    ['spaces only', '\u00a0 \u3000'],
+  ])('refuses a name of %s as no name', async (_name, name) => {
+    const response = await register(server.app, { email: 'niewidzialny@example.pl', name }, from());
+    expect(response.json().errors.name).toEqual([TEXTS.noName]);
+  });
+
+  it('stores a name in its normal form, and compares new ones with that', async () => {
+    const response = await register(
+      server.app,
+      {
+        email: 'ewa.maj@example.pl',
+        name: ' Ewa\u00a0\u200bMaj\ufeff ',
+      },
+      from(),
+    );
+    expect(response.json()).toEqual({ success: true });
+    expect(
+      server.app.tesmo.db.prepare('SELECT name FROM clients WHERE email = ?').get('ewa.maj@example.pl'),
+    ).toEqual({
+      name: 'Ewa Maj',
+    });
+    const again = await register(server.app, { email: 'ewa.maj2@example.pl', name: 'ewa maj' }, from());
+    expect(again.json().errors.name).toEqual([TEXTS.takenName]);
   });
 });
 
@@ -118,6 +164,25 @@ describe('klient/login', () => {
     expect((await tryLogin(DEMO.email, DEMO.password, '10.8.8.8')).statusCode).toBe(429);
     expect((await tryLogin(DEMO.email, DEMO.password, '10.8.8.9')).statusCode).toBe(200);
   });
+
+  // the limits of this file's service: 3 for one e-mail from one address, 5 from one address
+  it.each<[string, (i: number) => string, string, number]>([
+    ['one e-mail from one address', () => ANNA.email, '10.7.7.1', 3],
+    ['many e-mails from one address', (i) => `ktos${i}@tesmo.pl`, '10.7.7.2', 5],
+  ])('checks no more parallel guesses at %s than the limit', async (_name, email, ip, limit) => {
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => tryLogin(email(i), `zgadywane${i}`, ip)),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 422)).toHaveLength(limit);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(300 - limit);
+  });
+
+  it('does not count a right password against the limit', async () => {
+    for (let i = 0; i < 5; i += 1)
+      expect((await tryLogin(ANNA.email, ANNA.password, '10.7.7.3')).statusCode).toBe(200);
+    expect((await tryLogin(ANNA.email, 'zgadywane', '10.7.7.3')).statusCode).toBe(422);
+  });
 });
 
 describe('klient/show, logout and usunKonto', () => {
@@ -136,6 +201,20 @@ describe('klient/show, logout and usunKonto', () => {
     });
     expect(record.notReadMessage).toBeGreaterThan(0);
     expect(record).not.toHaveProperty('password_hash');
+    // written from its schema, the record keeps its fields' order, the invoice between the others
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'name',
+      'email',
+      'sex',
+      'notReadMessage',
+      'point',
+      'avatar',
+      'data',
+      'address',
+      'invoice',
+      'created_at',
+    ]);
   });
 
   it('answers 200 without an id for a void token, so the app drops its session; 401 without any token', async () => {

@@ -1,12 +1,14 @@
 // Accounts: the client record, login with its attempt limit, registration, logout and deletion.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { decoyPasswordHash, hashPassword, issueToken, revokeToken, verifyPassword } from '../lib/auth.ts';
 import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { readForm } from '../lib/form.ts';
 import { IDEMPOTENT } from '../lib/idempotency.ts';
+import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { AttemptLimiter } from '../lib/rateLimit.ts';
-import { clientRecord } from '../lib/records.ts';
-import { lowerText } from '../lib/text.ts';
+import { CLIENT_RECORD, clientRecord } from '../lib/records.ts';
+import { lowerText, nameKey, normalName } from '../lib/text.ts';
 
 export const TEXTS = {
   badLogin: 'Błędne dane logowania',
@@ -33,13 +35,24 @@ const tooSoon = (reply: FastifyReply, seconds: number, body: object) =>
   reply.code(429).header('retry-after', String(seconds)).send(body);
 
 export const emailKey = (email: string) => lowerText(email.trim());
-const nameKey = (name: string) => lowerText(name.trim());
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export async function clientRoutes(app: FastifyInstance): Promise<void> {
+// a void token is answered without `id`: that is how the app learns that its session has ended
+const SESSION_ENDED = 'Sesja wygasła. Zaloguj się ponownie.';
+const CLIENT = {
+  schema: {
+    response: {
+      200: Type.Union([CLIENT_RECORD, Type.Object({ id: Type.Null(), message: Type.String() })]),
+      401: Type.Object({ message: Type.String() }),
+    },
+  },
+  config: { client: 'read' },
+} as const;
+
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { repos, config } = ctx;
   // bursts are cut short; the hourly count bounds a steady trickle
@@ -48,13 +61,12 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     new AttemptLimiter(config.registerLimit, 3_600_000, ctx.now),
   ];
 
-  app.get('/klient/show', { config: { client: 'read' } }, async (request, reply) => {
+  app.get('/klient/show', CLIENT, async (request, reply) => {
     const { session } = request;
     if (session.state === 'none') return reply.code(401).send({ message: 'Brak tokenu.' });
-    // A void token is answered without `id`: that is how the app learns that its session has ended.
-    if (session.state === 'void') return { id: null, message: 'Sesja wygasła. Zaloguj się ponownie.' };
+    if (session.state === 'void') return { id: null, message: SESSION_ENDED };
     const client = repos.clients.byId(session.clientId);
-    if (!client) return { id: null, message: 'Sesja wygasła. Zaloguj się ponownie.' };
+    if (!client) return { id: null, message: SESSION_ENDED };
     return clientRecord(client, repos.clients.unreadCount(client.id));
   });
 
@@ -62,26 +74,29 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     const { form } = await readForm(request);
     const email = form.text('email') ?? '';
     const password = form.text('password') ?? '';
-    const wait = ctx.loginLimiter.retryAfter(request.ip, emailKey(email));
+    const wait = ctx.loginLimiter.begin(request.ip, emailKey(email));
     if (wait > 0)
-      return tooSoon(reply, wait, { message: TEXTS.tooManyLogins, errors: { email: [TEXTS.tooManyLogins] } });
+      return tooSoon(reply, wait, {
+        message: TEXTS.tooManyLogins,
+        errors: { email: [TEXTS.tooManyLogins] },
+      });
     const client = repos.clients.login(emailKey(email));
     const matches = await verifyPassword(password, client?.password_hash ?? (await decoyPasswordHash()));
-    if (!client || !matches) {
-      ctx.loginLimiter.fail(request.ip, emailKey(email));
+    if (!client || !matches)
       return reply.code(422).send({ message: TEXTS.badLogin, errors: { email: [TEXTS.badLogin] } });
-    }
+    ctx.loginLimiter.succeeded(request.ip, emailKey(email));
     return { token: issueToken(repos.tokens, client.id, ctx.now()) };
   });
 
   app.post('/klient/client-api-register', IDEMPOTENT, async (request, reply) => {
+    // read first: a retry answered from its idempotency key is not counted again
+    const { form } = await readForm(request);
     const address = [request.ip];
     const wait = Math.max(...registrationWindows.map((limiter) => limiter.retryAfter(address)));
     if (wait > 0) return tooSoon(reply, wait, { success: false, message: TEXTS.tooManyRegistrations });
     for (const limiter of registrationWindows) limiter.record(address);
-    const { form } = await readForm(request);
     const email = (form.text('email') ?? '').trim();
-    const name = (form.text('name') ?? '').trim();
+    const name = normalName(form.text('name') ?? '');
     const city = (form.text('city') ?? '').trim();
     const password = form.text('password') ?? '';
     const sex = form.text('sex') ?? 'M';
@@ -140,3 +155,5 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 }
+
+export const clientRoutes = routesPlugin('clients', routes, [AUTHENTICATION]);

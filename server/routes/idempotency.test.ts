@@ -46,6 +46,12 @@ interface Call {
   token?: string;
   body?: Record<string, Nested>;
   file?: Buffer;
+  /** The caller's address; the service's default otherwise. */
+  from?: string;
+  /** A url-encoded body in place of multipart. */
+  urlEncoded?: boolean;
+  /** Bytes of the encoded body left off its end, as when a connection is cut mid-upload. */
+  cut?: number;
 }
 
 async function send(call: Call, key?: string) {
@@ -53,13 +59,25 @@ async function send(call: Call, key?: string) {
   if (call.token !== undefined) query.set('api_token', call.token);
   if (key !== undefined) query.set('idempotency_key', key);
   const encoded =
-    call.method === 'POST'
-      ? await multipart(
-          call.body ?? {},
-          call.file ? [{ field: 'file', name: 'zdjecie.png', type: 'image/png', data: call.file }] : [],
-        )
-      : {};
-  const response = await server.app.inject({ method: call.method, url: `${call.path}?${query}`, ...encoded });
+    call.method !== 'POST'
+      ? {}
+      : call.urlEncoded
+        ? urlEncoded(call.body ?? {})
+        : await multipart(
+            call.body ?? {},
+            call.file ? [{ field: 'file', name: 'zdjecie.png', type: 'image/png', data: call.file }] : [],
+          );
+  const payload =
+    'payload' in encoded && Buffer.isBuffer(encoded.payload) && call.cut
+      ? encoded.payload.subarray(0, encoded.payload.length - call.cut)
+      : undefined;
+  const response = await server.app.inject({
+    method: call.method,
+    url: `${call.path}?${query}`,
+    ...encoded,
+    ...(payload ? { payload } : {}),
+    ...(call.from ? { remoteAddress: call.from } : {}),
+  });
   return { status: response.statusCode, body: response.body };
 }
 
@@ -96,7 +114,12 @@ const writes: [string, WriteCase][] = [
   [
     'an advert in points',
     {
-      call: () => ({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: tokens.demo, body: advertRecord() }),
+      call: () => ({
+        method: 'POST',
+        path: '/api/ogloszenia/addOrEdit',
+        token: tokens.demo,
+        body: advertRecord(),
+      }),
       measure: () => count('SELECT COUNT(*) AS n FROM adverts'),
     },
   ],
@@ -229,8 +252,14 @@ describe('a repeated idempotency key', () => {
   it("keeps another client's same key apart", async () => {
     const key = freshKey();
     const body = advertRecord({ category_id: 101 });
-    const mine = await send({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: tokens.demo, body }, key);
-    const theirs = await send({ method: 'POST', path: '/api/ogloszenia/addOrEdit', token: tokens.anna, body }, key);
+    const mine = await send(
+      { method: 'POST', path: '/api/ogloszenia/addOrEdit', token: tokens.demo, body },
+      key,
+    );
+    const theirs = await send(
+      { method: 'POST', path: '/api/ogloszenia/addOrEdit', token: tokens.anna, body },
+      key,
+    );
     expect(theirs.body).not.toBe(mine.body);
     expect(
       count(
@@ -263,17 +292,32 @@ describe('a repeated idempotency key', () => {
   });
 
   it('refuses a malformed key', async () => {
-    const answer = await send({ method: 'DELETE', path: '/api/ogloszenia/usun', token: tokens.demo }, 'krótki');
+    const answer = await send(
+      { method: 'DELETE', path: '/api/ogloszenia/usun', token: tokens.demo },
+      'krótki',
+    );
     expect(answer.status).toBe(422);
     expect(JSON.parse(answer.body).errors.idempotency_key).toEqual([KEY_TEXTS.malformed]);
   });
 
   it('replays a refusal the route decided, even when the retry would pass', async () => {
     const key = freshKey();
-    const notAPhoto = { method: 'POST', path: '/api/default/upload', token: tokens.demo, body: { x: '1' } } as const;
-    const refused = await send(notAPhoto, key);
-    expect(refused.status).toBe(422);
-    expect(await send({ ...notAPhoto, file: await pngPicture() }, key)).toEqual(refused);
+    const call: Call = {
+      method: 'POST',
+      path: '/api/ogloszenia/addOrEdit',
+      token: tokens.anna,
+      body: advertRecord(),
+    };
+    const before = count('SELECT COUNT(*) AS n FROM adverts');
+    const refused = await send(call, key);
+    expect(JSON.parse(refused.body)).toMatchObject({ success: false });
+    server.app.tesmo.db.prepare('UPDATE clients SET points = 100 WHERE email = ?').run(ANNA.email);
+    try {
+      expect(await send(call, key)).toEqual(refused);
+      expect(count('SELECT COUNT(*) AS n FROM adverts')).toBe(before);
+    } finally {
+      server.app.tesmo.db.prepare('UPDATE clients SET points = 0 WHERE email = ?').run(ANNA.email);
+    }
   });
 
   it('answers a retried advert deletion with its success, not with "no such advert"', async () => {
@@ -340,5 +384,136 @@ describe('a repeated idempotency key', () => {
     await inject();
     await inject();
     expect(count('SELECT COUNT(*) AS n FROM messages')).toBe(before + 1);
+  });
+});
+
+describe('a key sent again with another request', () => {
+  const changes: [string, () => Promise<[Call, Call]> | [Call, Call], () => number][] = [
+    [
+      'an advert with another title',
+      () => {
+        const call: Call = {
+          method: 'POST',
+          path: '/api/ogloszenia/addOrEdit',
+          token: tokens.demo,
+          body: advertRecord(),
+        };
+        return [call, { ...call, body: advertRecord({ title: 'Rower miejski Romet' }) }];
+      },
+      () => count("SELECT COUNT(*) AS n FROM adverts WHERE title = 'Rower miejski Romet'"),
+    ],
+    [
+      "a second person's registration",
+      () => {
+        const call = writes[5][1].call() as Call;
+        const other = registrationForm({ city: 'Hel', email: 'druga.osoba@example.pl', name: 'Druga Osoba' });
+        return [call, { ...call, body: other }];
+      },
+      () => count("SELECT COUNT(*) AS n FROM clients WHERE email = 'druga.osoba@example.pl'"),
+    ],
+    [
+      'another photo',
+      async () => {
+        const call: Call = {
+          method: 'POST',
+          path: '/api/default/upload',
+          token: tokens.demo,
+          file: await pngPicture(),
+        };
+        return [call, { ...call, file: await pngPicture(41, 30) }];
+      },
+      () => count('SELECT COUNT(*) AS n FROM media'),
+    ],
+    [
+      'a url-encoded message of other words',
+      () => {
+        const call: Call = {
+          method: 'POST',
+          path: `/api/messages/sendMessage/${demoThread()}`,
+          token: tokens.demo,
+          body: { message: 'Pierwsze słowa' },
+          urlEncoded: true,
+        };
+        return [call, { ...call, body: { message: 'Inne słowa' } }];
+      },
+      () => count("SELECT COUNT(*) AS n FROM messages WHERE message = 'Inne słowa'"),
+    ],
+    [
+      'a message with a file added',
+      async () => {
+        const call: Call = {
+          method: 'POST',
+          path: `/api/messages/sendMessage/${demoThread()}`,
+          token: tokens.demo,
+          body: { message: 'Z załącznikiem' },
+        };
+        return [call, { ...call, file: await pngPicture() }];
+      },
+      () => count("SELECT COUNT(*) AS n FROM messages WHERE message = 'Z załącznikiem'"),
+    ],
+    [
+      'the deletion of another advert',
+      () => {
+        const call: Call = { method: 'DELETE', path: '/api/ogloszenia/usun', token: tokens.demo };
+        return [
+          { ...call, path: `${call.path}?id=${demosAdvert()}` },
+          { ...call, path: `${call.path}?id=${strangersAdvert()}` },
+        ];
+      },
+      () => count('SELECT COUNT(*) AS n FROM adverts'),
+    ],
+  ];
+
+  it.each(changes)(
+    'refuses %s with errors.idempotency_key, writing nothing',
+    async (_name, calls, measure) => {
+      const [first, other] = await calls();
+      const key = freshKey();
+      const answer = await send(first, key);
+      const before = measure();
+      const refused = await send(other, key);
+      expect(refused.status).toBe(422);
+      expect(JSON.parse(refused.body).errors.idempotency_key).toEqual([KEY_TEXTS.otherRequest]);
+      expect(measure()).toBe(before);
+      // the first request sent again still gets its answer
+      expect(await send(first, key)).toEqual(answer);
+    },
+  );
+});
+
+describe('answers that decided nothing', () => {
+  it.each<[string, number, () => Promise<Call> | Call, (call: Call) => Promise<unknown>]>([
+    [
+      'a body cut off mid-upload',
+      400,
+      async () => ({
+        method: 'POST',
+        path: '/api/default/upload',
+        token: tokens.demo,
+        file: await pngPicture(),
+        cut: 60,
+      }),
+      async () => undefined,
+    ],
+    [
+      'a registration refused for now',
+      429,
+      () => ({ ...(writes[5][1].call() as Call), from: '10.20.0.1' }),
+      async (call) => {
+        // registrations that fill the address's burst, refused for the terms
+        for (let i = 0; i < 20; i += 1)
+          await send({ ...call, body: registrationForm({ regulamin: false, email: `tlum${i}@example.pl` }) });
+      },
+    ],
+  ])('are not kept: the retry of %s (%i) is tried afresh', async (_name, status, make, prepare) => {
+    const call = await make();
+    const key = freshKey();
+    await prepare(call);
+    const failed = await send(call, key);
+    expect(failed.status).toBe(status);
+    server.advance(11_000);
+    const retry = await send({ ...call, cut: undefined }, key);
+    expect(retry.status).toBe(200);
+    expect(retry).not.toEqual(failed);
   });
 });

@@ -35,6 +35,7 @@ describe('thumbnails', () => {
     const response = await get(`/thumbnails/${preset}/media/seed/1-1.jpg`);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/jpeg');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(await sharp(response.rawPayload).metadata()).toMatchObject({ width, height, format: 'jpeg' });
     expect(fs.existsSync(path.join(server.dir, 'cache', preset, 'seed', '1-1.jpg.jpg'))).toBe(true);
   });

@@ -2,8 +2,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import sharp from 'sharp';
+import { Type } from 'typebox';
+import { routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 
 export const THUMBNAIL_PRESETS: Record<string, { width: number; height: number }> = {
   'w250-h250-ez': { width: 250, height: 250 },
@@ -20,10 +22,16 @@ function markPrivate(reply: FastifyReply): void {
   reply.header('referrer-policy', 'no-referrer');
 }
 
+// A media path names one file for good (uploads get fresh random names), so its thumbnails never
+// change: a device keeps them for a year and shows them on the next start without asking.
+const thumbnailLifetime = 'public, max-age=31536000, immutable';
+
 // Shown in the page; anything else (message attachments) is only offered for download.
 const INLINE_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg']);
 
-export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+const THUMBNAIL = { schema: { params: Type.Object({ preset: Type.String(), '*': Type.String() }) } };
+
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   await fs.mkdir(ctx.config.mediaDir, { recursive: true });
   await app.register(fastifyStatic, {
@@ -70,7 +78,7 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     return data;
   }
 
-  app.get<{ Params: { preset: string; '*': string } }>('/thumbnails/:preset/*', async (request, reply) => {
+  app.get('/thumbnails/:preset/*', THUMBNAIL, async (request, reply) => {
     const size = THUMBNAIL_PRESETS[request.params.preset];
     const mediaPath = `/${request.params['*']}`;
     const source = size ? ctx.media.resolve(mediaPath) : null;
@@ -104,7 +112,9 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     }
     reply.type('image/jpeg');
     if (mediaPath.startsWith(`/media/${PRIVATE_FOLDER}`)) markPrivate(reply);
-    else reply.header('cache-control', 'public, max-age=86400');
+    else reply.header('cache-control', thumbnailLifetime);
     return reply.send(data);
   });
 }
+
+export const mediaRoutes = routesPlugin('media', routes);

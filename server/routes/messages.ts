@@ -1,12 +1,14 @@
 // Conversations about adverts: a question opens one (or continues it), both sides read and write.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { CLIENT_ROUTE, CLIENT_WRITE } from '../lib/authentication.ts';
 import { FormError, readForm, type Form } from '../lib/form.ts';
+import { cleanPicture, pictureFormat } from '../lib/cleanPicture.ts';
 import { extensionOf } from '../lib/mediaStore.ts';
-import { pageNumber, pageOf, perPage } from '../lib/paging.ts';
-import { queryValue } from '../lib/query.ts';
+import { pageOf, perPage } from '../lib/paging.ts';
+import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { cleanFileName, formatDateTime } from '../lib/text.ts';
-import { fieldsSchema, ID, PAGE_QUERY, PAGE_REFUSALS } from '../lib/validation.ts';
+import { AFTER_ID, ID, PAGE_QUERY, PAGE_REFUSALS } from '../lib/validation.ts';
 import type { MessageSql, ThreadSql } from '../repositories/messages.ts';
 
 const MAX_MESSAGE = 5000;
@@ -30,6 +32,8 @@ function messageText(form: Form): string {
   return text;
 }
 
+export const UNREADABLE_PICTURE = 'Nie udało się odczytać zdjęcia z załącznika.';
+
 // Attachments keep their real extension only when it is one of these; anything else is stored bare
 // and always served for download.
 const ATTACHMENT_TYPES: Record<string, string> = {
@@ -51,7 +55,7 @@ const ATTACHMENT_TYPES: Record<string, string> = {
 const NO_SUCH_THREAD = { message: 'Nie ma takiej rozmowy.' };
 const NO_SUCH_ADVERT = { success: false, message: 'Nie ma takiego ogłoszenia.' };
 const THREAD_REFUSAL = { thread: { status: 404, body: NO_SUCH_THREAD } };
-const THREAD_PARAMS = fieldsSchema({ thread: ID });
+const THREAD_PARAMS = Type.Object({ thread: ID });
 
 const THREADS = {
   schema: { querystring: PAGE_QUERY },
@@ -63,7 +67,7 @@ const THREAD = {
 };
 const NEW_MESSAGES = {
   // 0 asks for everything, which serves a conversation that holds no message yet
-  schema: { params: fieldsSchema({ thread: ID, last: { anyOf: [{ const: '0' }, ID] } }) },
+  schema: { params: Type.Object({ thread: ID, last: AFTER_ID }) },
   config: {
     ...CLIENT_ROUTE.config,
     refusals: {
@@ -77,19 +81,19 @@ const SENDING = {
   config: { ...CLIENT_WRITE.config, refusals: THREAD_REFUSAL },
 };
 const QUESTION = {
-  schema: { params: fieldsSchema({ id: ID }) },
+  schema: { params: Type.Object({ id: ID }) },
   config: { ...CLIENT_WRITE.config, refusals: { id: { status: 404, body: NO_SUCH_ADVERT } } },
 };
 
-export async function messageRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { config } = ctx;
   const { adverts, media, messages } = ctx.repos;
   const attachmentMb = Math.round(config.attachmentMaxBytes / 1024 / 1024);
 
   /** The thread if `me` takes part in it, or an error answer already sent. */
-  function ownThread(reply: FastifyReply, idText: string, me: number): ThreadSql | null {
-    const thread = messages.thread(Number(idText));
+  function ownThread(reply: FastifyReply, id: number, me: number): ThreadSql | null {
+    const thread = messages.thread(id);
     if (!thread) {
       void reply.code(404).send(NO_SUCH_THREAD);
       return null;
@@ -114,9 +118,8 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/messages/tematy', THREADS, async (request) => {
     const me = request.clientId;
-    const page = pageNumber(queryValue(request, 'page'));
-    const size = perPage(queryValue(request, 'per_page'), 20, 100);
-    const rows = pageOf(messages.countThreads(me), page, size, (limit, offset) =>
+    const size = perPage(request.query.per_page, 20, 100);
+    const rows = pageOf(messages.countThreads(me), request.query.page, size, (limit, offset) =>
       messages.threadPage(me, ctx.now(), limit, offset).map((row) => ({
         id: row.id,
         thread: row.topic,
@@ -135,69 +138,67 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return { rows };
   });
 
-  app.get<{ Params: { thread: string } }>('/messages/temat/:thread', THREAD, async (request, reply) => {
+  app.get('/messages/temat/:thread', THREAD, async (request, reply) => {
     const me = request.clientId;
     const thread = ownThread(reply, request.params.thread, me);
     if (!thread) return reply;
-    const page = pageNumber(queryValue(request, 'page'));
-    const size = perPage(queryValue(request, 'per_page'), 50, 999);
-    const rows = pageOf(messages.countMessages(thread.id), page, size, (limit, offset) =>
+    const size = perPage(request.query.per_page, 50, 999);
+    const rows = pageOf(messages.countMessages(thread.id), request.query.page, size, (limit, offset) =>
       messages.messagePage(thread.id, limit, offset),
     );
     return { rows: { ...rows, data: shownTo(me, thread, rows.data) } };
   });
 
-  app.get<{ Params: { thread: string; last: string } }>(
-    '/messages/checkNew/:thread/:last',
-    NEW_MESSAGES,
-    async (request, reply) => {
-      const me = request.clientId;
-      const thread = ownThread(reply, request.params.thread, me);
-      if (!thread) return reply;
-      return { new: shownTo(me, thread, messages.after(thread.id, Number(request.params.last))) };
-    },
-  );
-
-  app.post<{ Params: { thread: string } }>(
-    '/messages/sendMessage/:thread',
-    SENDING,
-    async (request, reply) => {
-      const me = request.clientId;
-      const thread = ownThread(reply, request.params.thread, me);
-      if (!thread) return reply;
-      const options = {
-        maxFileBytes: config.attachmentMaxBytes,
-        tooLargeText: `Załącznik jest za duży (maksymalnie ${attachmentMb} MB).`,
-        fileDir: ctx.media.incomingDir,
-      };
-      return ctx.uploads.receive(request, reply, me, options, async (form, files) => {
-        const text = messageText(form);
-        const file = files.find((item) => item.field === 'file' && item.size > 0);
-        let fileId: number | null = null;
-        if (file) {
-          const extension = extensionOf(file.filename);
-          const known = ATTACHMENT_TYPES[extension];
-          const path = await ctx.media.adopt('messages', known ? extension : '', file.file, ctx.now());
-          fileId = media.insert({
-            path,
-            name: cleanFileName(file.filename, 'zalacznik'),
-            kind: 'attachment',
-            mime: known ?? 'application/octet-stream',
-            size: file.size,
-            clientId: me,
-            now: ctx.now(),
-          });
-        }
-        return { success: true, id: messages.post(thread.id, me, text, fileId, ctx.now()) };
-      });
-    },
-  );
-
-  app.post<{ Params: { id: string } }>('/ogloszenia/zapytanie/:id', QUESTION, async (request, reply) => {
+  app.get('/messages/checkNew/:thread/:last', NEW_MESSAGES, async (request, reply) => {
     const me = request.clientId;
-    const advert = adverts.live(Number(request.params.id), ctx.now());
-    if (!advert) return reply.code(404).send(NO_SUCH_ADVERT);
+    const thread = ownThread(reply, request.params.thread, me);
+    if (!thread) return reply;
+    return { new: shownTo(me, thread, messages.after(thread.id, request.params.last)) };
+  });
+
+  app.post('/messages/sendMessage/:thread', SENDING, async (request, reply) => {
+    const me = request.clientId;
+    const thread = ownThread(reply, request.params.thread, me);
+    if (!thread) return reply;
+    const options = {
+      maxFileBytes: config.attachmentMaxBytes,
+      tooLargeText: `Załącznik jest za duży (maksymalnie ${attachmentMb} MB).`,
+      fileDir: ctx.media.incomingDir,
+    };
+    return ctx.uploads.receive(request, reply, me, options, async (form, files) => {
+      const text = messageText(form);
+      const file = files.find((item) => item.field === 'file' && item.size > 0);
+      let fileId: number | null = null;
+      if (file) {
+        const extension = extensionOf(file.filename);
+        const known = ATTACHMENT_TYPES[extension];
+        // A picture is sent on without what its camera wrote into it, as photos of adverts are.
+        const picture = await pictureFormat(file.file);
+        if (picture)
+          await cleanPicture(file.file, picture).catch(() => {
+            throw new FormError('file', UNREADABLE_PICTURE);
+          });
+        const path = await ctx.media.adopt('messages', known ? extension : '', file.file, ctx.now());
+        fileId = media.insert({
+          path,
+          name: cleanFileName(file.filename, 'zalacznik'),
+          kind: 'attachment',
+          mime: known ?? 'application/octet-stream',
+          size: file.size,
+          clientId: me,
+          now: ctx.now(),
+        });
+      }
+      return { success: true, id: messages.post(thread.id, me, text, fileId, ctx.now()) };
+    });
+  });
+
+  app.post('/ogloszenia/zapytanie/:id', QUESTION, async (request, reply) => {
+    const me = request.clientId;
+    // read first: a retry answered from its idempotency key gets the first answer, the advert gone or not
     const { form } = await readForm(request);
+    const advert = adverts.live(request.params.id, ctx.now());
+    if (!advert) return reply.code(404).send(NO_SUCH_ADVERT);
     const text = messageText(form);
     if (advert.client_id === me)
       return { success: false, message: 'Nie możesz zapytać o własne ogłoszenie.' };
@@ -215,3 +216,5 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, thread_id: threadId };
   });
 }
+
+export const messageRoutes = routesPlugin('messages', routes, [AUTHENTICATION]);

@@ -1,6 +1,7 @@
 // Web pages of the service: an advert's page (its shared link) and the terms.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { sendPage } from '../lib/html.ts';
+import { routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { idFrom } from '../lib/query.ts';
 import { advertDetails } from '../lib/records.ts';
 import { escapeHtml } from '../lib/text.ts';
@@ -22,9 +23,11 @@ const TERMS = [
   'Dane osobowe są przetwarzane przez TESMO Sp. z o.o. w celu realizacji usług serwisu, zgodnie ze zgodami wyrażonymi przy rejestracji.',
 ];
 
-export async function pageRoutes(app: FastifyInstance): Promise<void> {
+const ADVERT_PAGE = { schema: { params: Type.Object({ ref: Type.String() }) } };
+
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
-  app.get<{ Params: { ref: string } }>('/ogloszenie/:ref', async (request, reply) => {
+  app.get('/ogloszenie/:ref', ADVERT_PAGE, async (request, reply) => {
     // the link is "<alias>,<id>"; only the id after the last comma counts
     const ref = request.params.ref;
     const id = idFrom(ref.slice(ref.lastIndexOf(',') + 1));
@@ -72,3 +75,5 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     ),
   );
 }
+
+export const pageRoutes = routesPlugin('pages', routes);

@@ -147,6 +147,46 @@ describe('an advert paid in money', () => {
     expect(await promotions()).toMatchObject({ featured: 3, special_id: 0 });
   });
 
+  /** A car advert (category 11: 4 points, so 26 zł) paid for and published. */
+  async function carAdvert(title: string): Promise<number> {
+    const car = { category_id: 11, option: { special: 0, featured: 0, formPaid: 'PLN' }, title };
+    const answer = await order(advertOrder(car));
+    expect(answer).toMatchObject({ cost: 26 });
+    await server.app.inject({ method: 'POST', url: payPath(answer.redirect ?? '') });
+    return (
+      server.app.tesmo.db.prepare('SELECT id FROM adverts WHERE title = ?').get(title) as { id: number }
+    ).id;
+  }
+
+  it.each([
+    ['its own category', 11, 0, 26],
+    ['a cheaper category (61, 6,50 zł)', 61, 0, 26],
+    ['"Oddam" (101, free without a banner)', 101, 0, 26],
+    ['"Oddam" with a banner', 101, 3, 36],
+  ])(
+    'prices an edit paid in money by the advert’s category when the form claims %s',
+    async (_name, claimed, featured, cost) => {
+      const id = await carAdvert(`Opel Astra ${claimed}-${featured}`);
+      const answer = await order(
+        advertOrder({
+          editMode: true,
+          id: String(id),
+          title: 'Opel Astra po zmianie',
+          category_id: claimed,
+          option: { special: 0, featured, formPaid: 'PLN' },
+        }),
+      );
+      expect(answer).toMatchObject({ cost, redirect: expect.stringMatching(/\/pay\/order\/[0-9a-f]{32}$/) });
+      // nothing is saved before the order is paid
+      expect(
+        server.app.tesmo.db.prepare('SELECT title, category_id FROM adverts WHERE id = ?').get(id),
+      ).toEqual({
+        title: `Opel Astra ${claimed}-${featured}`,
+        category_id: 11,
+      });
+    },
+  );
+
   it('answers 404 for an order that does not exist', async () => {
     expect((await server.app.inject('/pay/order/' + '0'.repeat(32))).statusCode).toBe(404);
     expect((await server.app.inject({ method: 'POST', url: '/pay/order/nie-ma' })).statusCode).toBe(404);
@@ -176,7 +216,11 @@ describe('points', () => {
     const before = (await balance()).point;
     const body = await multipart({ pointsAmount: '25', ...invoice, package: 'special' });
     const answer = (
-      await server.app.inject({ method: 'POST', url: `/api/punkty/doladuj?api_token=${tokens.anna}`, ...body })
+      await server.app.inject({
+        method: 'POST',
+        url: `/api/punkty/doladuj?api_token=${tokens.anna}`,
+        ...body,
+      })
     ).json<{ redirect: string }>();
     expect((await balance()).point).toBe(before);
     const paid = await server.app.inject({ method: 'POST', url: payPath(answer.redirect) });

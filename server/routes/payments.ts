@@ -1,8 +1,9 @@
 // The stand-in payment operator: the page an order's `redirect` opens, its pay button, and the
 // thank-you page the browser returns to.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AdvertInput } from '../lib/advertInput.ts';
 import { sendPage } from '../lib/html.ts';
+import { routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import type { Invoice } from '../lib/invoice.ts';
 import { findOrder, publicOrigin, returnAddress, settleOrder, type OrderSql } from '../lib/orders.ts';
 import { escapeHtml, formatZloty } from '../lib/text.ts';
@@ -13,12 +14,14 @@ function orderSubject(order: OrderSql): string {
   return `Ogłoszenie: ${advert?.title ?? ''}`;
 }
 
-export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+const ORDER = { schema: { params: Type.Object({ id: Type.String() }) } };
+
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const notFound =
     '<div class="card"><h1>Nie znaleziono zamówienia</h1><p class="muted">Sprawdź adres płatności.</p></div>';
 
-  app.get<{ Params: { id: string } }>('/pay/order/:id', async (request, reply) => {
+  app.get('/pay/order/:id', ORDER, async (request, reply) => {
     // the address is the key to the buyer's details: it is not passed on, listed or kept
     reply.header('referrer-policy', 'no-referrer').header('x-robots-tag', 'noindex, nofollow');
     const order = findOrder(ctx.repos.orders, request.params.id);
@@ -49,7 +52,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post<{ Params: { id: string } }>('/pay/order/:id', async (request, reply) => {
+  app.post('/pay/order/:id', ORDER, async (request, reply) => {
     const order = settleOrder(ctx.repos, request.params.id, ctx.now());
     if (!order) return sendPage(reply, 'Płatność', notFound, 404);
     return reply.redirect(
@@ -67,3 +70,5 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     ),
   );
 }
+
+export const paymentRoutes = routesPlugin('payments', routes);

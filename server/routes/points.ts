@@ -1,39 +1,39 @@
 // Points: the price quote and the order that buys them.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { readForm } from '../lib/form.ts';
 import { CLIENT_WRITE } from '../lib/authentication.ts';
 import { parseInvoice } from '../lib/invoice.ts';
 import { createOrder, payPageUrl, publicOrigin } from '../lib/orders.ts';
 import { pointsDiscount, pointsPrice, POINT_PRICE } from '../lib/pricing.ts';
-import { queryValue } from '../lib/query.ts';
+import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { formatZloty } from '../lib/text.ts';
-import { fieldRefusal, fieldsSchema } from '../lib/validation.ts';
+import { fieldRefusal, POINTS } from '../lib/validation.ts';
 
 const MIN_POINTS = 3;
 const MAX_POINTS = 100_000;
 
 const QUOTE = {
-  schema: {
-    querystring: fieldsSchema({ point: { type: 'string', pattern: '^\\s*\\d{1,6}\\s*$' } }, ['point']),
-  },
+  schema: { querystring: Type.Object({ point: POINTS }) },
   config: { refusals: { point: fieldRefusal('point', `Podaj liczbę punktów od 1 do ${MAX_POINTS}.`) } },
 };
+
+const inRange = (points: number) => points >= 1 && points <= MAX_POINTS;
 
 function pointsFrom(text: string | undefined): number | null {
   const value = (text ?? '').trim();
   if (!/^\d{1,6}$/.test(value)) return null;
   const points = Number(value);
-  return points >= 1 && points <= MAX_POINTS ? points : null;
+  return inRange(points) ? points : null;
 }
 
-export async function pointsRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { repos } = ctx;
 
   app.get('/punkty/calculate', QUOTE, async (request, reply) => {
-    const points = pointsFrom(queryValue(request, 'point'));
+    const points = request.query.point;
     // the digits are the schema's; their range is checked here, as for an order
-    if (points === null) {
+    if (!inRange(points)) {
       const { status, body } = QUOTE.config.refusals.point;
       return reply.code(status).send(body);
     }
@@ -75,3 +75,5 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     return { redirect: payPageUrl(publicOrigin(ctx.config, request.server), orderId), order_id: orderId };
   });
 }
+
+export const pointsRoutes = routesPlugin('points', routes, [AUTHENTICATION]);

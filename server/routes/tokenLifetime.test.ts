@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DEMO, login, register, serverForFile } from '../testSupport.ts';
 
@@ -52,5 +53,31 @@ describe('token lifetime', () => {
       success: true,
     });
     expect(await clientId(tablet)).toBeNull();
+  });
+
+  const stored = (token: string) =>
+    server.app.tesmo.db
+      .prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?')
+      .get(createHash('sha256').update(token).digest('hex'));
+
+  it.each([
+    // minutes between uses of the lapsing token, and how many such uses before it is left
+    ['left unused past the idle limit', 0, 0],
+    ['past its absolute age though used all along', 20, 5],
+  ])('purges a token %s without its being presented again', async (_name, every, uses) => {
+    const lapsing = await login(server.app, DEMO);
+    for (let use = 0; use < uses; use += 1) {
+      server.advance(every * MINUTE);
+      await clientId(lapsing);
+    }
+    // another session's requests, 20 minutes apart, carry the service past both limits
+    const other = await login(server.app, DEMO);
+    expect(stored(lapsing)).toEqual({ n: 1 });
+    for (let step = 0; step < 2; step += 1) {
+      server.advance(20 * MINUTE);
+      expect(await clientId(other)).toEqual(expect.any(Number));
+    }
+    expect(stored(lapsing)).toEqual({ n: 0 });
+    expect(stored(other)).toEqual({ n: 1 });
   });
 });

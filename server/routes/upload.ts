@@ -1,12 +1,13 @@
-// Photo upload for the advert editor: images only, size-limited, stored under a random name.
-import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
+// Photo upload for the advert editor: images only, size-limited, stored under a random name
+// without their metadata.
+import { cleanPicture, pictureFormat, type PictureFormat } from '../lib/cleanPicture.ts';
 import { FormError } from '../lib/form.ts';
 import { CLIENT_WRITE } from '../lib/authentication.ts';
+import { AUTHENTICATION, routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { cleanFileName } from '../lib/text.ts';
 
 // The picture's real format decides, not the name or the type the browser claims.
-const PHOTO_FORMATS: Record<string, { extension: string; mime: string }> = {
+const PHOTO_FORMATS: Record<PictureFormat, { extension: string; mime: string }> = {
   jpeg: { extension: 'jpg', mime: 'image/jpeg' },
   png: { extension: 'png', mime: 'image/png' },
   gif: { extension: 'gif', mime: 'image/gif' },
@@ -15,16 +16,7 @@ const PHOTO_FORMATS: Record<string, { extension: string; mime: string }> = {
 
 export const NOT_A_PHOTO = 'Dozwolone są tylko zdjęcia JPG, PNG, GIF lub WEBP.';
 
-async function photoFormat(file: string) {
-  try {
-    const { format, width, height } = await sharp(file).metadata();
-    return width && height && format ? PHOTO_FORMATS[format] : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: ServiceApp): Promise<void> {
   const ctx = app.tesmo;
   const { repos, config } = ctx;
   const limitMb = Math.round(config.photoMaxBytes / 1024 / 1024);
@@ -39,8 +31,13 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     return ctx.uploads.receive(request, reply, me, options, async (_form, files) => {
       const file = files.find((item) => item.field === 'file');
       if (!file || file.size === 0) throw new FormError('file', 'Nie przesłano zdjęcia.');
-      const format = await photoFormat(file.file);
-      if (!format) throw new FormError('file', NOT_A_PHOTO);
+      const kind = await pictureFormat(file.file);
+      if (!kind) throw new FormError('file', NOT_A_PHOTO);
+      // A picture whose header reads but whose pixels do not is no photo either.
+      await cleanPicture(file.file, kind).catch(() => {
+        throw new FormError('file', NOT_A_PHOTO);
+      });
+      const format = PHOTO_FORMATS[kind];
       const path = await ctx.media.adopt('uploads', format.extension, file.file, ctx.now());
       const name = cleanFileName(file.filename, `zdjecie.${format.extension}`);
       repos.media.insert({
@@ -56,3 +53,5 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 }
+
+export const uploadRoutes = routesPlugin('upload', routes, [AUTHENTICATION]);

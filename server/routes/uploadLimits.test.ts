@@ -15,6 +15,7 @@ import {
 } from '../testSupport.ts';
 import { freeAdvert } from '../testRecords.ts';
 import { TOO_MANY_UPLOADS } from '../lib/uploadGuard.ts';
+import { missingPhotosText } from '../lib/advertInput.ts';
 
 const KB = 1024;
 const HOUR = 60 * 60 * 1000;
@@ -155,5 +156,44 @@ describe('upload limits', () => {
     const status = async (mediaPath: string) => (await server.app.inject(mediaPath)).statusCode;
     expect(await status(unused)).toBe(404);
     expect([await status(kept), await status(attachment), await status(recent)]).toEqual([200, 200, 200]);
+  });
+
+  it("refuses a draft's photos swept since, naming each, and takes them once added again", async () => {
+    const token = await login(server.app, ANNA);
+    const photo = (name: string) => ({ field: 'file', name, type: 'image/png', data: picture });
+    const send = async (name: string) =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: `/api/default/upload?api_token=${token}`,
+          ...(await multipart({}, [photo(name)])),
+        })
+      ).json<{ path: string; name: string }>();
+    const draft = [await send('rower.png'), await send('siodelko.png')];
+    server.advance(2 * HOUR);
+    await removeOrphanUploads(server.app.tesmo);
+    const advert = (files: { path: string; name: string }[]) =>
+      postAdvert(
+        server.app,
+        token,
+        freeAdvert({
+          title: 'Rower z szuflady',
+          contact_data: { name: 'Anna', phone: '501234567', city: 'Wisła' },
+          files,
+        }),
+      );
+    const refused = await advert(draft);
+    expect(refused.json()).toMatchObject({
+      success: false,
+      errors: { files: [missingPhotosText(['rower.png', 'siodelko.png'])] },
+    });
+    const added = await advert([await send('rower.png'), await send('siodelko.png')]);
+    expect(added.json()).toMatchObject({ success: true });
+    const id = added.json<{ id: number }>().id;
+    expect(
+      server.app.tesmo.db.prepare('SELECT COUNT(*) AS n FROM advert_images WHERE advert_id = ?').get(id),
+    ).toEqual({
+      n: 2,
+    });
   });
 });

@@ -2,13 +2,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
 import { sendPage } from '../lib/html.ts';
+import { routesPlugin, type ServiceApp } from '../lib/plugins.ts';
 import { servePrecompressed } from '../lib/precompressed.ts';
 
 const immutable = 'public, max-age=31536000, immutable';
 
-export async function webAppRoutes(app: FastifyInstance): Promise<void> {
+async function routes(app: ServiceApp): Promise<void> {
   const root = app.tesmo.config.appDir;
   if (!fs.existsSync(path.join(root, 'index.html'))) {
     app.get('/', async (_request, reply) =>
@@ -35,3 +35,5 @@ export async function webAppRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 }
+
+export const webAppRoutes = routesPlugin('web-app', routes);

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db/schema.ts';
 import { hashPassword } from '../lib/auth.ts';
 import { DURATION_DAYS } from '../lib/pricing.ts';
-import { lowerText, slugify } from '../lib/text.ts';
+import { lowerText, nameKey, slugify } from '../lib/text.ts';
 import {
   ANNA,
   ANNA_ADVERTS,
@@ -189,7 +189,7 @@ function insertClient(db: Db, person: PersonSeed, hash: string, now: number): nu
       .run(
         person.email,
         person.name,
-        lowerText(person.name),
+        nameKey(person.name),
         hash,
         person.city,
         person.phone,

@@ -1,6 +1,7 @@
 import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { readFavourites } from '../shell/favourites';
 import { storage } from '../shell/storage';
 import { type FakeService, ok, refused, type Reply } from '../shell/testService';
 import Account from './Account.vue';
@@ -90,6 +91,15 @@ describe('Account screen', () => {
     ]);
     expect(wrapper.get('.points-box').text()).toContain('Posiadasz 120 pkt.');
     expect(wrapper.get('.account-band__avatar').attributes('src')).toMatch(/\/media\/a\.png$/);
+  });
+
+  it('counts the followed adverts read anew, also just after another screen read them', async () => {
+    replies['ogloszenia/favorite'] = ok({ rows: [{ id: 1 }] });
+    await readFavourites();
+    replies['ogloszenia/favorite'] = ok({ rows: [{ id: 1 }, { id: 2 }] });
+    const { wrapper } = await openAccount();
+    await flushPromises();
+    expect(counters(wrapper)[2]).toEqual(['Obserwowane', '2']);
   });
 
   it.each([
@@ -211,7 +221,7 @@ describe('Account actions', () => {
       const press = () => pressAction(wrapper, path);
       await press();
       expect(wrapper.get('.alert').text()).toMatch(
-        /^Nie udało się (wylogować|usunąć konta)\. Serwer nie odpowiada/,
+        /^Nie udało się (wylogować|usunąć konta)\. Wystąpił błąd serwera/,
       );
       // Then the connection drops for two presses: the exchange fails without an answer.
       const keys = [service.to(path)[0].query.get('idempotency_key')];

@@ -93,7 +93,7 @@ describe('Login form', () => {
     ],
     ['no e-mail message', refused(422, { errors: { password: ['Podaj hasło'] } }), couldNotLogIn],
     ['an empty e-mail message', refused(422, { errors: { email: [' '] } }), couldNotLogIn],
-    ['a server fault without a body', refused(500, null), couldNotLogIn],
+    ['a refusal with the service\'s message', refused(429, { message: 'Za dużo prób. Spróbuj za minutę.' }), 'Za dużo prób. Spróbuj za minutę.'],
     ['a 401 without a body', refused(401, ''), couldNotLogIn],
     ['a 401 with a message elsewhere', refused(401, { message: 'Błąd autoryzacji.' }), couldNotLogIn],
     ['an answer without a token', ok({}), couldNotLogIn],
@@ -106,6 +106,17 @@ describe('Login form', () => {
     expect(wrapper.findAll('.icon-field__box--wrong')).toHaveLength(2);
     expect(storage.get('token')).toBeNull();
     expect(router.currentRoute.value.name).toBe('Login');
+  });
+
+  it.each([
+    ['a server fault without a body', refused(500, null), 'Nie udało się zalogować. Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['a server fault with a developer\'s text', refused(502, { message: 'Bad Gateway' }), 'Nie udało się zalogować. Wystąpił błąd serwera. Spróbuj za chwilę.'],
+  ])('after %s it says that the server failed, without marking the fields', async (_case, reply, text) => {
+    loginReply = reply;
+    const { wrapper } = await openLogin();
+    await logIn(wrapper, 'jan@tesmo.pl', 'haslo123');
+    expect(messageBox(wrapper).text()).toBe(text);
+    expect(wrapper.findAll('.icon-field__box--wrong')).toHaveLength(0);
   });
 
   it('says so, without marking the fields, when no answer comes', async () => {

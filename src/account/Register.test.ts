@@ -75,12 +75,18 @@ describe('registerUser stages', () => {
       { name: '', password: 'abc', confirmation: 'abc' },
       [' podaj nazwę użytkownika '],
     ],
-    ['a 1-letter city', { city: 'Ł' }, [' miasto musi mieć przynajmniej 2 litery ']],
+    ['a 1-letter city', { city: 'Ł' }, [' miasto musi mieć co najmniej 2 litery ']],
     ['no e-mail', { email: '' }, ['podaj adres e-mail']],
+    ['an e-mail without @', { email: 'zly-adres' }, ['w adresie e-mail brakuje znaku @']],
+    ['an e-mail without its domain', { email: 'jan@' }, ['w adresie e-mail brakuje domeny po znaku @, np. gmail.com']],
+    ['an e-mail with an unfinished domain', { email: 'jan@gmail' }, ['domena po znaku @ jest niepełna, np. gmail.com']],
+    ['an e-mail with nothing before @', { email: '@gmail.com' }, ['w adresie e-mail brakuje nazwy przed znakiem @']],
+    ['an e-mail with two @', { email: 'jan@@gmail.com' }, ['adres e-mail może mieć tylko jeden znak @']],
+    ['an e-mail with a blank', { email: 'jan kowalski@gmail.com' }, ['adres e-mail nie może zawierać spacji']],
     [
       'nothing at all',
       { name: '', email: '', city: '' },
-      [' podaj nazwę użytkownika ', 'podaj adres e-mail', ' miasto musi mieć przynajmniej 2 litery '],
+      [' podaj nazwę użytkownika ', 'podaj adres e-mail', ' miasto musi mieć co najmniej 2 litery '],
     ],
     [
       'a 5-character password and missing consents',
@@ -99,6 +105,31 @@ describe('registerUser stages', () => {
     await send(wrapper);
     expect(messages(wrapper)).toEqual(shown);
     expect(service.sent).toHaveLength(0);
+  });
+
+  it('says the missing terms beside the terms box, before the other consents', async () => {
+    const { wrapper } = await openRegister();
+    await fill(wrapper, { ...valid, consents: [false, true, true] });
+    await send(wrapper);
+    const read = wrapper.get('.consents').text();
+    const at = (text: string) => read.indexOf(text);
+    expect(at('akceptacja regulaminu jest wymagana')).toBeGreaterThan(at('Znam i akceptuję'));
+    expect(at('akceptacja regulaminu jest wymagana')).toBeLessThan(at('w celach marketingowych'));
+  });
+
+  it.each(['hasło', 'powtórz hasło'])('shows and hides "%s" at the eye, which says its state', async (placeholder) => {
+    const { wrapper } = await openRegister();
+    const field = wrapper.get(`input[placeholder="${placeholder}"]`);
+    const eye = field.element.closest('.icon-field')!.querySelector('button')!;
+    expect(field.attributes('type')).toBe('password');
+    eye.click();
+    await flushPromises();
+    expect(field.attributes('type')).toBe('text');
+    expect([eye.getAttribute('aria-label'), eye.getAttribute('aria-pressed')]).toEqual(['Ukryj hasło', 'true']);
+    eye.click();
+    await flushPromises();
+    expect(field.attributes('type')).toBe('password');
+    expect(eye.getAttribute('aria-label')).toBe('Pokaż hasło');
   });
 
   it.each<[string, Partial<Filled>]>([
@@ -212,7 +243,7 @@ describe('registerUser request', () => {
     [
       'an invalid e-mail',
       { errors: { email: ['Podano niepoprawny adres E-mail'] } },
-      ['podaj adres e-mail'],
+      ['podany adres e-mail jest niepoprawny'],
       null,
     ],
     [
@@ -249,6 +280,17 @@ describe('registerUser request', () => {
     );
     expect(debugLines().at(-1)).toBe('Serwer nie odpowiada 🤔');
     expect(debugLines().join('\n')).not.toContain('sekret');
+  });
+
+  it.each([
+    ['a 500', refused(500, { message: 'Internal Server Error' }), 'Nie udało się zarejestrować. Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['a refusal with the service\'s message', refused(429, { message: 'Spróbuj za minutę.' }), 'Spróbuj za minutę.'],
+  ])('after %s says why, not that the data is wrong', async (_case, reply, text) => {
+    registerReply = reply;
+    const { wrapper } = await openRegister();
+    await fill(wrapper, valid);
+    await send(wrapper);
+    expect(wrapper.get('.register__message').text()).toBe(text);
   });
 
   it('covers the form for as long as the answer takes, then shows the success prompt; its button replaces the entry with Account', async () => {

@@ -364,9 +364,27 @@ describe('UserAdverts deletion', () => {
       'a refusal with 403',
       refused(403, { success: 0 }),
       ['Ogłoszenie 1', 'Ogłoszenie 2'],
-      'Coś poszło nie tak. Przepraszamy!',
+      'Nie udało się usunąć ogłoszenia. Serwer odrzucił żądanie.',
+    ],
+    [
+      'a refusal in the service\'s words',
+      refused(404, { success: 0, message: 'Nie ma takiego ogłoszenia.' }),
+      ['Ogłoszenie 1', 'Ogłoszenie 2'],
+      'Nie ma takiego ogłoszenia.',
+    ],
+    [
+      'a 500',
+      refused(500, { message: 'Internal Server Error' }),
+      ['Ogłoszenie 1', 'Ogłoszenie 2'],
+      'Nie udało się usunąć ogłoszenia. Wystąpił błąd serwera. Spróbuj za chwilę.',
     ],
     ['no success at all', ok({}), ['Ogłoszenie 1', 'Ogłoszenie 2'], 'Coś poszło nie tak. Przepraszamy!'],
+    [
+      'a refusal inside a success',
+      ok({ success: 0, message: 'Ogłoszenie jest w trakcie płatności.' }),
+      ['Ogłoszenie 1', 'Ogłoszenie 2'],
+      'Ogłoszenie jest w trakcie płatności.',
+    ],
   ])('answered with %s', async (_case, reply, left, text) => {
     replies['ogloszenia/usun'] = reply;
     const { wrapper } = await openUserAdverts({ showOngoing: 'true' });
@@ -393,7 +411,7 @@ describe('UserAdverts deletion', () => {
       return online ? service.transport(url, init) : Promise.reject(new TypeError('offline'));
     });
     await deleteFirst(wrapper);
-    expect(wrapper.get('.alert').text()).toBe('Coś poszło nie tak. Przepraszamy!');
+    expect(wrapper.get('.alert').text()).toBe('Nie udało się usunąć ogłoszenia. Brak połączenia z serwerem.');
     expect(titles(wrapper, 0)).toEqual(['Ogłoszenie 1', 'Ogłoszenie 2']);
     online = true;
     await deleteFirst(wrapper);

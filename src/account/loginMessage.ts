@@ -1,6 +1,6 @@
 import { firstError } from '../shell/records';
 import type { RequestFailure } from '../shell/requests';
-import { failureReason } from '../components/failureReason';
+import { failureReason, refusedWhatWasSent, serviceMessage } from '../components/failureReason';
 
 export const wrongCredentials = 'Błędne dane logowania';
 export const wrongLoginText = 'Podano zły adres e-mail lub hasło';
@@ -8,13 +8,14 @@ export const loginFailedText = 'Nie udało się zalogować. Sprawdź adres e-mai
 
 /**
  * The text after a refused login. The server's own wording for bad credentials is replaced by
- * ours, any other e-mail message is shown as written, and a refusal that says nothing (any status,
- * an empty body, an empty message) still gets a sentence, never an empty box.
+ * ours, any other e-mail message is shown as written, then the service's own message; a refusal
+ * that says nothing (any status, an empty body, an empty message) still gets a sentence, never an
+ * empty box. A failure that is not about the data typed (no answer, a broken service) says why.
  */
 export function loginErrorText(failure: RequestFailure): string {
-  if (!failure.answered) return `Nie udało się zalogować. ${failureReason(failure)}`;
+  if (!refusedWhatWasSent(failure)) return `Nie udało się zalogować. ${failureReason(failure)}`;
   const first = firstError(failure.data, 'email')?.trim();
-  if (first === undefined || first === '') return loginFailedText;
+  if (first === undefined || first === '') return serviceMessage(failure) ?? loginFailedText;
   if (first === wrongCredentials) return wrongLoginText;
   return first;
 }

@@ -1,4 +1,4 @@
-import type { RegisterData, RegisterFlag } from './registerStages';
+import { emailProblem, refusedEmailText, type RegisterData, type RegisterFlag } from './registerStages';
 
 type TextKey = Extract<keyof RegisterData, 'name' | 'email' | 'city' | 'password' | 'password_confirmation'>;
 
@@ -9,8 +9,11 @@ export interface RegisterField {
   type?: 'text' | 'email' | 'password';
   inputmode?: 'text' | 'email';
   autocomplete: string;
-  /** What is said under the field, each while its flag is raised; a tap on the field clears them all. */
-  messages: { flag: RegisterFlag; text: string }[];
+  /**
+   * What is said under the field, each while its flag is raised; a tap on the field clears them all.
+   * A message may depend on what the field holds.
+   */
+  messages: { flag: RegisterFlag; text: string | ((typed: string) => string) }[];
 }
 
 /** The text fields of the registration form, in the order they stand. */
@@ -34,6 +37,7 @@ export const registerFields: readonly RegisterField[] = [
     autocomplete: 'email',
     messages: [
       { flag: 'email', text: 'podaj adres e-mail' },
+      { flag: 'emailForm', text: (typed) => emailProblem(typed) ?? refusedEmailText },
       { flag: 'emailExist', text: ' podany e-mail jest zajęty ' },
     ],
   },
@@ -42,7 +46,7 @@ export const registerFields: readonly RegisterField[] = [
     placeholder: 'miejscowość',
     icon: 'bi-geo-alt',
     autocomplete: 'address-level2',
-    messages: [{ flag: 'city', text: ' miasto musi mieć przynajmniej 2 litery ' }],
+    messages: [{ flag: 'city', text: ' miasto musi mieć co najmniej 2 litery ' }],
   },
   {
     key: 'password',

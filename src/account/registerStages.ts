@@ -15,7 +15,15 @@ export type RegisterData = {
 };
 
 export type RegisterFlag =
-  'city' | 'email' | 'name' | 'password' | 'password_confirmation' | 'terms' | 'nameExist' | 'emailExist';
+  | 'city'
+  | 'email'
+  | 'emailForm'
+  | 'name'
+  | 'password'
+  | 'password_confirmation'
+  | 'terms'
+  | 'nameExist'
+  | 'emailExist';
 
 export type RegisterErrors = Record<RegisterFlag, boolean>;
 
@@ -37,6 +45,7 @@ export function noErrors(): RegisterErrors {
   return {
     city: false,
     email: false,
+    emailForm: false,
     name: false,
     password: false,
     password_confirmation: false,
@@ -66,6 +75,7 @@ export function checkStages(data: RegisterData): StageCheck {
   if (data.name === '') first.push('name');
   if (length(data.city) < shortestTown) first.push('city');
   if (data.email === '') first.push('email');
+  else if (emailProblem(data.email) !== null) first.push('emailForm');
   if (first.length > 0) return { failedStage: 1, flags: first, scrollToTop: true };
 
   const second: RegisterFlag[] = [];
@@ -77,6 +87,25 @@ export function checkStages(data: RegisterData): StageCheck {
   if (!data.regulamin) return { failedStage: 3, flags: ['terms'], scrollToTop: false };
   return { failedStage: null, flags: [], scrollToTop: false };
 }
+
+/**
+ * What is wrong with the form of a given e-mail address, said so the user can mend it, or null when
+ * it has the form name@domain.tld. Nothing is trimmed: a blank is part of what was typed.
+ */
+export function emailProblem(email: string): string | null {
+  if (/\s/.test(email)) return 'adres e-mail nie może zawierać spacji';
+  const at = email.split('@');
+  if (at.length === 1) return 'w adresie e-mail brakuje znaku @';
+  if (at.length > 2) return 'adres e-mail może mieć tylko jeden znak @';
+  const [local, domain] = at as [string, string];
+  if (local === '') return 'w adresie e-mail brakuje nazwy przed znakiem @';
+  if (domain === '') return 'w adresie e-mail brakuje domeny po znaku @, np. gmail.com';
+  if (!/^[^.]+(\.[^.]+)+$/.test(domain)) return 'domena po znaku @ jest niepełna, np. gmail.com';
+  return null;
+}
+
+/** Said for an address whose form the app found right and the service did not. */
+export const refusedEmailText = 'podany adres e-mail jest niepoprawny';
 
 /** The service always gets one of the two letters; declining the choice sends "M". */
 export function sexOf(sexSwitch: boolean, noSex: boolean): 'M' | 'K' {
@@ -90,7 +119,7 @@ export function serverFlags(body: unknown): RegisterFlag[] {
   const flags: RegisterFlag[] = [];
   const email = fieldErrors(body, 'email');
   if (email !== undefined)
-    flags.push(firstError(body, 'email') === invalidEmailMessage ? 'email' : 'emailExist');
+    flags.push(firstError(body, 'email') === invalidEmailMessage ? 'emailForm' : 'emailExist');
   if (fieldErrors(body, 'name') !== undefined) flags.push('nameExist');
   return flags;
 }

@@ -13,10 +13,20 @@ import {
   type Reply,
   type SentRequest,
 } from '../shell/testService';
+import { setFollowing } from '../shell/favourites';
 import type { AdvertRow } from '../shell/records';
 import Home from './Home.vue';
 import { categoryTree, noAnswer, row } from './testData';
 import { showListEnd, stubIntersectionObserver } from './testSentinel';
+import type { PullToRefreshOptions } from './pullToRefresh';
+
+// The gesture itself is the shared module's business; the screen hands it its refresh.
+let pullRefresh: PullToRefreshOptions['onRefresh'] = () => undefined;
+vi.mock('./pullToRefresh', () => ({
+  usePullToRefresh: (options: PullToRefreshOptions) => {
+    pullRefresh = options.onRefresh;
+  },
+}));
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
 afterEach(() => vi.useRealTimers());
@@ -88,11 +98,28 @@ const listRequests = () => endPointsStarting('ogloszenia/list');
 const favouriteRequests = () => endPointsStarting('ogloszenia/favorite');
 const titles = (wrapper: Awaited<ReturnType<typeof openHome>>) =>
   wrapper.findAll('.tile__title').map((title) => title.text());
+/** Which tiles show the filled star, in order. */
+const stars = (wrapper: Awaited<ReturnType<typeof openHome>>) =>
+  wrapper.findAll('.tile__star i').map((icon) => icon.classes().includes('bi-star-fill'));
 const retryButton = (wrapper: Awaited<ReturnType<typeof openHome>>, failedText: string) =>
   wrapper
     .findAll('.load-failed')
     .filter((failed) => failed.text().includes(failedText))[0]
     .find('button');
+
+/** Home with page 2 of all adverts asked for by a scroll to the end and held until released. */
+async function openWithSecondPageAsked() {
+  let release: (reply: Reply) => void = () => undefined;
+  special = (request) => {
+    if (request.path !== 'ogloszenia/list' || request.query.get('page') !== '2') return undefined;
+    return new Promise<Reply>((resolve) => (release = resolve));
+  };
+  const wrapper = await openHome();
+  showListEnd(true);
+  await settle();
+  showListEnd(false);
+  return { wrapper, releasePage2: () => release(pageOf({ query: new URLSearchParams('page=2') } as SentRequest)) };
+}
 
 describe('the home screen', () => {
   it('starts as a guest with all adverts, "Najnowsze" and no favourites request', async () => {
@@ -101,7 +128,7 @@ describe('the home screen', () => {
     expect(favouriteRequests()).toEqual([]);
     expect(labels(wrapper)).toEqual(['Najnowsze']);
     expect(
-      wrapper.findAll('.advert-columns__column').map((column) => column.findAll('article').length),
+      ['left', 'right'].map((side) => wrapper.findAll(`article.tile-chunk__tile--${side}`).length),
     ).toEqual([1, 1]);
   });
 
@@ -150,14 +177,26 @@ describe('the home screen', () => {
     // the first page holds adverts 11 and 12
     favourites = [row(12)];
     const wrapper = await openHome();
-    const stars = () =>
-      wrapper.findAll('.tile__star i').map((icon) => icon.classes().includes('bi-star-fill'));
-    expect(stars()).toEqual([false, true]);
+    expect(stars(wrapper)).toEqual([false, true]);
     favourites = [row(11)];
     await go({ name: 'Watched' });
     await go('/0');
-    expect(stars()).toEqual([true, false]);
-    expect(favouriteRequests()).toHaveLength(3);
+    expect(stars(wrapper)).toEqual([true, false]);
+    // once for each of the two showings: the first build's read is that of its first showing
+    expect(favouriteRequests()).toHaveLength(2);
+  });
+
+  it('shows a follow made on another screen at once, while its own read is still on its way', async () => {
+    storage.set('token', 'abc');
+    favourites = [row(12)];
+    const wrapper = await openHome();
+    await go({ name: 'Watched' });
+    special = (request) => (request.path.endsWith('/add') ? ok({ success: true }) : undefined);
+    expect(await setFollowing(11, true)).toBe(true);
+    special = (request) => (request.path === 'ogloszenia/favorite' ? 'hold' : undefined);
+    await go('/0');
+    expect(stars(wrapper)).toEqual([true, true]);
+    expect(endPointsStarting('ogloszenia/favorite?')).toHaveLength(2);
   });
 
   it('says when the favourites could not be read, and still shows the tiles', async () => {
@@ -262,19 +301,96 @@ describe('the home screen', () => {
   });
 
   it('drops a page of the list it replaced: a late page of all adverts never lands under a category', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    special = (request) => {
-      if (request.path !== 'ogloszenia/list' || request.query.get('page') !== '2') return undefined;
-      return new Promise<Reply>((resolve) => (release = resolve));
-    };
-    const wrapper = await openHome();
-    showListEnd(true);
-    await settle();
-    showListEnd(false);
+    const { wrapper, releasePage2 } = await openWithSecondPageAsked();
     await go('/12');
-    release(pageOf({ query: new URLSearchParams('page=2') } as SentRequest));
+    releasePage2();
     await settle();
     expect(titles(wrapper).sort()).toEqual(['Ogłoszenie 12011', 'Ogłoszenie 12012']);
+  });
+});
+
+describe('a refresh of the list on screen', () => {
+  const tileCount = (wrapper: Awaited<ReturnType<typeof openHome>>) => wrapper.findAll('article.tile').length;
+  const refreshCover = (wrapper: Awaited<ReturnType<typeof openHome>>) => wrapper.find('.loading--within');
+  /** Holds the next first page until released with its answer (the service's page by default). */
+  function holdFirstPage(): (reply?: () => Reply | Promise<Reply>) => void {
+    let release: (reply: () => Reply | Promise<Reply>) => void = () => undefined;
+    let asked: SentRequest | undefined;
+    special = (request) => {
+      if (request.path !== 'ogloszenia/list' || request.query.get('page') !== '1') return undefined;
+      asked = request;
+      special = () => undefined;
+      return new Promise<Reply>((resolve) => (release = (reply) => resolve(Promise.resolve().then(reply))));
+    };
+    return (reply) => release(reply ?? (() => pageOf(asked!)));
+  }
+
+  it.each([
+    { by: 'a pull', refresh: () => pullRefresh(), after: ['Ogłoszenie 11', 'Ogłoszenie 12'] },
+    { by: 'a change of category', refresh: () => router.push('/12'), after: ['Ogłoszenie 12011', 'Ogłoszenie 12012'] },
+  ])('keeps the list under the loading picture until $by brings the new one', async ({ refresh, after }) => {
+    const wrapper = await openHome();
+    const release = holdFirstPage();
+    void refresh();
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+    expect(refreshCover(wrapper).exists()).toBe(true);
+    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    release();
+    await settle();
+    expect(titles(wrapper)).toEqual(after);
+    expect(refreshCover(wrapper).exists()).toBe(false);
+  });
+
+  it.each([
+    { fault: 'a 500', reply: (): Reply => refused(500), why: 'Wystąpił błąd serwera. Spróbuj za chwilę.' },
+    { fault: 'no answer', reply: noAnswer, why: 'Brak połączenia z serwerem.' },
+  ])('after $fault keeps the list, says so, and its retry brings the new one', async ({ reply, why }) => {
+    const wrapper = await openHome();
+    const release = holdFirstPage();
+    await go('/12');
+    release(reply);
+    await settle();
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+    expect(refreshCover(wrapper).exists()).toBe(false);
+    const failed = wrapper.get('.list-refresh');
+    expect(failed.text()).toContain(`Nie udało się odświeżyć ogłoszeń. ${why}`);
+    await failed.get('button').trigger('click');
+    await settle();
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 12011', 'Ogłoszenie 12012']);
+    expect(wrapper.find('.list-refresh').exists()).toBe(false);
+  });
+
+  it('asks for no further page while the new list is on its way, and goes on with the old one after a failure', async () => {
+    const wrapper = await openHome();
+    const release = holdFirstPage();
+    await go('/12');
+    showListEnd(true);
+    await settle();
+    expect(listRequests()).toEqual(['ogloszenia/list?page=1', 'ogloszenia/list?category_id=12&page=1']);
+    release(() => refused(500));
+    await settle();
+    showListEnd(true);
+    await settle();
+    const afterFailure = listRequests().slice(2);
+    expect(afterFailure[0]).toBe('ogloszenia/list?page=2');
+    expect(afterFailure.every((endPoint) => !endPoint.includes('category_id'))).toBe(true);
+    expect(tileCount(wrapper)).toBe(2 * (afterFailure.length + 1));
+  });
+
+  it('drops a page of the old list that comes while the new one is on its way', async () => {
+    const { wrapper, releasePage2 } = await openWithSecondPageAsked();
+    const release = holdFirstPage();
+    void pullRefresh();
+    await settle();
+    releasePage2();
+    await settle();
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+    release();
+    await settle();
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+    expect(refreshCover(wrapper).exists()).toBe(false);
   });
 });
 
@@ -300,9 +416,10 @@ describe('the home screen after the page drew its first view', () => {
     // Microtasks only, no timer or frame: the browser cannot paint in between, so the page's
     // drawing is followed by the app's tiles with no skeleton seen between them.
     for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-    // Left column first: the 1st and 3rd rows, then the 2nd on the right.
-    expect(wrapper.findAll('.tile__title').map((title) => title.text())).toEqual(
-      [pageRows[0], pageRows[2], pageRows[1]].map((one) => one.title),
+    // In the list's order, the 1st and 3rd rows on the left, the 2nd on the right.
+    expect(wrapper.findAll('.tile__title').map((title) => title.text())).toEqual(pageRows.map((one) => one.title));
+    expect(wrapper.findAll('article.tile-chunk__tile--left').map((tile) => tile.find('.tile__title').text())).toEqual(
+      [pageRows[0], pageRows[2]].map((one) => one.title),
     );
     expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
     await settle();
@@ -313,5 +430,96 @@ describe('the home screen after the page drew its first view', () => {
     await router.push({ name: 'Home', params: { category_id: '12' } });
     await flushPromises();
     expect(listRequests()).toEqual(['ogloszenia/list?category_id=12&page=1']);
+  });
+});
+
+describe('the answers kept from the last start', () => {
+  const keptRows = [row(701), row(702)];
+  const keep = () => {
+    storage.set('keptHomePage', JSON.stringify({ owner: '', data: { rows: { data: keptRows, last_page: 9 } } }));
+    storage.set('keptCategories', JSON.stringify({ owner: '', data: { child: categoryTree } }));
+  };
+  const sortedTitles = (wrapper: Awaited<ReturnType<typeof openHome>>) => titles(wrapper).sort();
+  /** Holds the first page's answer until the test lets it go with the reply it gives. */
+  function holdFirstPage() {
+    let answer: (reply: () => Reply) => void = () => undefined;
+    special = (request) =>
+      request.endPoint === 'ogloszenia/list?page=1'
+        ? new Promise<Reply>((resolve, reject) => {
+            answer = (reply) => {
+              try {
+                resolve(reply());
+              } catch (failure) {
+                reject(failure);
+              }
+            };
+          })
+        : undefined;
+    return (reply: () => Reply) => answer(reply);
+  }
+  const freshFirstPage = () => pageOf({ query: new URLSearchParams('page=1') } as SentRequest);
+
+  it('shows the kept first page and tree at once, then the fresh page in its place', async () => {
+    keep();
+    const answerFirst = holdFirstPage();
+    const wrapper = await openHome();
+    expect(sortedTitles(wrapper)).toEqual(keptRows.map((one) => one.title));
+    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    expect(wrapper.findAll('.category-circle').length).toBeGreaterThan(0);
+
+    answerFirst(freshFirstPage);
+    await settle();
+    expect(sortedTitles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+  });
+
+  it('adds no further page to the kept one: the list end waits for the fresh first page', async () => {
+    keep();
+    const answerFirst = holdFirstPage();
+    const wrapper = await openHome();
+    showListEnd(true);
+    await settle();
+    expect(listRequests()).toEqual(['ogloszenia/list?page=1']);
+
+    showListEnd(false);
+    answerFirst(freshFirstPage);
+    await settle();
+    showListEnd(true);
+    await settle();
+    expect(listRequests().slice(0, 2)).toEqual(['ogloszenia/list?page=1', 'ogloszenia/list?page=2']);
+    expect(sortedTitles(wrapper).slice(0, 4)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12', 'Ogłoszenie 21', 'Ogłoszenie 22']);
+    expect(titles(wrapper)).not.toContain(keptRows[0].title);
+  });
+
+  it.each([
+    { failure: 'a refusal', reply: () => refused(500) },
+    { failure: 'no answer', reply: noAnswer },
+  ])('keeps the kept page after $failure to refresh it, says so, and retries', async ({ reply }) => {
+    keep();
+    const answerFirst = holdFirstPage();
+    const wrapper = await openHome();
+    answerFirst(reply);
+    await settle();
+    expect(sortedTitles(wrapper)).toEqual(keptRows.map((one) => one.title));
+    expect(wrapper.find('.list-end').text()).toContain('Nie udało się odświeżyć ogłoszeń.');
+
+    special = () => undefined;
+    await wrapper.find('.list-end__retry').trigger('click');
+    await settle();
+    expect(sortedTitles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
+    expect(wrapper.find('.list-end').text()).not.toContain('odświeżyć');
+  });
+
+  it('never puts the kept page into another list', async () => {
+    keep();
+    holdFirstPage();
+    const wrapper = await openHome();
+    await go('/12');
+    expect(sortedTitles(wrapper)).toEqual(['Ogłoszenie 12011', 'Ogłoszenie 12012']);
+  });
+
+  it('keeps the fresh first page for the next start', async () => {
+    await openHome();
+    const kept = JSON.parse(storage.get('keptHomePage') ?? 'null') as { data: { rows: { data: AdvertRow[] } } };
+    expect(kept.data.rows.data.map((one) => one.id)).toEqual([11, 12]);
   });
 });

@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Router } from 'vue-router';
 import { screenRouter } from '../components/testing';
+import { refreshFavourites } from '../shell/favourites';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createFakeService, type FakeService, ok, type Reply } from '../shell/testService';
@@ -14,16 +15,27 @@ enableAutoUnmount(afterEach);
 let router: Router;
 let service: FakeService;
 let favouriteAnswer: () => Reply;
+let favourites: AdvertRow[];
 
 beforeEach(async () => {
   favouriteAnswer = () => ok({ success: true });
-  service = createFakeService(() => favouriteAnswer());
+  favourites = [];
+  service = createFakeService(({ path }) =>
+    path === 'ogloszenia/favorite' ? ok({ rows: favourites }) : favouriteAnswer(),
+  );
   setTransport(service.transport);
   router = await screenRouter([], [{ name: 'Home', path: '/' }, 'Login', 'Advertisement'], '/');
 });
 
-function tile(data: AdvertRow, observedNotices?: AdvertRow[]) {
-  return mount(HomepageAdvertisement, { props: { data, observedNotices }, global: { plugins: [router] } });
+function tile(data: AdvertRow) {
+  return mount(HomepageAdvertisement, { props: { data }, global: { plugins: [router] } });
+}
+
+/** The favourites as the service now has them, read into the store as a screen would. */
+async function favouritesRead(rows: AdvertRow[]) {
+  favourites = rows;
+  await refreshFavourites();
+  await flushPromises();
 }
 
 const filled = (wrapper: ReturnType<typeof tile>) =>
@@ -43,7 +55,8 @@ describe('an advert tile', () => {
 
   it.each([
     { price: 2500, shown: '2 500 zł' },
-    { price: '1500.00', shown: '1 500.00 zł' },
+    { price: '1500.00', shown: '1 500 zł' },
+    { price: 1200.5, shown: '1 200,50 zł' },
     { price: 0, shown: '' },
     { price: '0', shown: '' },
     { price: '', shown: '' },
@@ -88,7 +101,8 @@ describe('an advert tile', () => {
     expect(filled(wrapper)).toBe(true);
     await flushPromises();
     expect(filled(wrapper)).toBe(false);
-    const followed = tile(row(8), [row(8)]);
+    await favouritesRead([row(8)]);
+    const followed = tile(row(8));
     await followed.find('.tile__star').trigger('click');
     expect(filled(followed)).toBe(false);
     await flushPromises();
@@ -103,13 +117,14 @@ describe('an advert tile', () => {
     ]);
   });
 
-  it('takes the star from the favourites list, and leaves it for an empty list', async () => {
+  it('takes the star from the favourites as read, before and after it is built', async () => {
     storage.set('token', 'abc');
-    const wrapper = tile(row(7), [row(3), row(7)]);
+    const wrapper = tile(row(7));
+    expect(filled(wrapper)).toBe(false);
+    await favouritesRead([row(3), row(7)]);
     expect(filled(wrapper)).toBe(true);
-    await wrapper.setProps({ observedNotices: [] });
-    expect(filled(wrapper)).toBe(true);
-    await wrapper.setProps({ observedNotices: [row(3)] });
+    expect(filled(tile(row(7)))).toBe(true);
+    await favouritesRead([row(3)]);
     expect(filled(wrapper)).toBe(false);
   });
 

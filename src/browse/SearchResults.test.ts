@@ -85,6 +85,25 @@ describe('search results', () => {
     expect(router.currentRoute.value.fullPath).toBe('/0');
   });
 
+  it.each([
+    { outcome: 'the new results', reply: () => page([row(7)]), shown: ['Ogłoszenie 7'], notice: false },
+    { outcome: 'a 500', reply: () => refused(500), shown: ['Ogłoszenie 1', 'Ogłoszenie 2', 'Ogłoszenie 3'], notice: true },
+  ])('keeps the results on screen under the loading picture for a new search, until $outcome', async ({ reply, shown, notice }) => {
+    const wrapper = await openResults({ searchQuery: 'rower' });
+    let release: (reply: Reply) => void = () => undefined;
+    answer = new Promise<Reply>((resolve) => (release = resolve));
+    await router.push({ name: 'searchResults', query: { searchQuery: 'kask' } });
+    await flushPromises();
+    expect(wrapper.findAll('article.tile')).toHaveLength(3);
+    expect(wrapper.find('.loading--within').exists()).toBe(true);
+    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    release(reply());
+    await flushPromises();
+    expect(wrapper.findAll('.tile__title').map((title) => title.text())).toEqual(shown);
+    expect(wrapper.find('.loading--within').exists()).toBe(false);
+    expect(wrapper.find('.list-refresh').exists()).toBe(notice);
+  });
+
   it('opens the advert from a tap anywhere on a tile, the star included', async () => {
     const wrapper = await openResults({ searchQuery: 'rower' });
     await wrapper.find('.tile__date').trigger('click');
@@ -96,7 +115,7 @@ describe('search results', () => {
     {
       fault: 'status 500',
       reply: (): ReturnType<Answer> => refused(500),
-      reason: 'Serwer nie odpowiada. Spróbuj za chwilę.',
+      reason: 'Wystąpił błąd serwera. Spróbuj za chwilę.',
       wait: 0,
     },
     {
@@ -118,7 +137,7 @@ describe('search results', () => {
     {
       fault: 'an answer without rows',
       reply: (): ReturnType<Answer> => ok({}),
-      reason: 'Serwer nie odpowiada. Spróbuj za chwilę.',
+      reason: 'Serwer przysłał odpowiedź, której nie udało się odczytać.',
       wait: 0,
     },
   ])(

@@ -2,6 +2,7 @@ import { setTransport } from '../shell/gateway';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountRouterView, screenRouter } from '../components/testing';
+import { readFavourites } from '../shell/favourites';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
 import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
@@ -93,6 +94,13 @@ describe('the watch list', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(wrapper.find('.alert').exists()).toBe(false);
     expect(undoBar(wrapper).exists()).toBe(true);
+  });
+
+  it('reads the list anew on each visit, also just after another screen read it', async () => {
+    favouritesAnswer = ok({ rows: [row(1)] });
+    await readFavourites();
+    const wrapper = await openWatched([row(1), row(2)]);
+    expect(titles(wrapper)).toEqual(['Ogłoszenie 1', 'Ogłoszenie 2']);
   });
 
   it('shows the empty notice and no undo bar for an empty list', async () => {

@@ -1,7 +1,7 @@
 // How an advert row is shown in the lists: price, background, picture.
 import { site } from '../shell/api';
 import { splitPrice } from '../shell/format';
-import type { AdvertRow, Id } from '../shell/records';
+import { idValue, type AdvertRow, type Id } from '../shell/records';
 
 /** "2 500 zł", or "" when the row has no price to show (absent, empty or 0). */
 export function priceText(price: AdvertRow['price']): string {
@@ -28,6 +28,6 @@ export function thumbnailOf(row: AdvertRow): string {
 
 /** Ids compared by value: routes carry them as texts, records as numbers. */
 export function sameId(a: Id | string | null | undefined, b: Id | string | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined || a === '' || b === '') return false;
-  return Number(a) === Number(b);
+  const value = idValue(a);
+  return value !== undefined && value === idValue(b);
 }

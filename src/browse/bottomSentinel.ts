@@ -7,6 +7,11 @@ import { onUnmounted, ref, watch, type Ref } from 'vue';
 export interface BottomSentinel {
   /** Whether the sentinel is within the margin now; a list checks it after each page. */
   inView: Readonly<Ref<boolean>>;
+  /**
+   * Forgets what was seen and looks again, once the browser has laid the page out: after the list
+   * above was replaced in place, the end seen before may now be far below.
+   */
+  lookAgain: () => void;
 }
 
 export function useBottomSentinel(
@@ -15,11 +20,21 @@ export function useBottomSentinel(
 ): BottomSentinel {
   const inView = ref(false);
   let observer: IntersectionObserver | undefined;
+  let watched: Element | undefined;
 
   function stop(): void {
     observer?.disconnect();
     observer = undefined;
+    watched = undefined;
     inView.value = false;
+  }
+
+  // An element observed anew is reported on the next frame, in view or not.
+  function lookAgain(): void {
+    inView.value = false;
+    if (!observer || !watched) return;
+    observer.disconnect();
+    observer.observe(watched);
   }
 
   watch(
@@ -36,10 +51,11 @@ export function useBottomSentinel(
         { rootMargin: `0px 0px ${margin}px 0px` },
       );
       observer.observe(element);
+      watched = element;
     },
     { immediate: true, flush: 'post' },
   );
   onUnmounted(stop);
 
-  return { inView };
+  return { inView, lookAgain };
 }

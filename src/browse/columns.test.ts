@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdvertRow } from '../shell/records';
-import { alternate, columnFor, useAdvertColumns, type ColumnHeights } from './columns';
+import { alternate, columnFor, rowsOn, useAdvertColumns, type Chunk, type ColumnHeights, type Side } from './columns';
 import { row } from './testData';
 
 describe('columnFor', () => {
@@ -20,49 +20,61 @@ describe('columnFor', () => {
 });
 
 describe('the first page', () => {
-  it('alternates rows between the columns, the first on the left', () => {
-    expect(alternate([1, 2, 3, 4, 5])).toEqual({ left: [1, 3, 5], right: [2, 4] });
+  it('alternates rows between the columns, the first on the left, keeping the list order', () => {
+    const laid = alternate([1, 2, 3, 4, 5].map((id) => row(id)));
+    expect(laid.map((placed) => [placed.row.id, placed.side])).toEqual([
+      [1, 'left'],
+      [2, 'right'],
+      [3, 'left'],
+      [4, 'right'],
+      [5, 'left'],
+    ]);
   });
 });
 
-const ids = (chunks: ReadonlyArray<{ rows: readonly AdvertRow[] }>) =>
-  chunks.flatMap((chunk) => chunk.rows.map((r) => r.id));
+const sideIds = (chunks: readonly Chunk[], side: Side) => rowsOn(chunks, side).map((r) => r.id);
 
 /** Columns whose tiles are each `tall` px high, measured as the view would. */
 function columnsOfTiles(tall: (id: number) => number) {
-  const heightOf = (chunks: ReadonlyArray<{ rows: readonly AdvertRow[] }>) =>
-    chunks.flatMap((chunk) => chunk.rows).reduce((sum, r) => sum + tall(r.id), 0);
+  const heightOf = (rows: readonly AdvertRow[]) => rows.reduce((sum, r) => sum + tall(r.id), 0);
   const columns = useAdvertColumns((): ColumnHeights => ({
-    left: heightOf(columns.left),
-    right: heightOf(columns.right),
+    left: heightOf(rowsOn(columns.chunks, 'left')),
+    right: heightOf(rowsOn(columns.chunks, 'right')),
   }));
-  return columns;
+  return Object.assign(columns, {
+    left: () => sideIds(columns.chunks, 'left'),
+    right: () => sideIds(columns.chunks, 'right'),
+    /** Every row in the order the document holds it. */
+    inOrder: () => columns.chunks.flatMap((chunk) => chunk.rows.map((placed) => placed.row.id)),
+  });
 }
 
 describe('appending a page', () => {
   it('puts rows 1, 3 and 5 on the left of equal columns while the left stays less than 200 px taller', async () => {
     const columns = columnsOfTiles(() => 100);
     await columns.append([1, 2, 3, 4, 5].map((id) => row(id)));
-    expect(ids(columns.left)).toEqual([1, 3, 5]);
-    expect(ids(columns.right)).toEqual([2, 4]);
+    expect(columns.left()).toEqual([1, 3, 5]);
+    expect(columns.right()).toEqual([2, 4]);
   });
 
   it('sends an even row right once the left column is 200 px taller, measuring again for each row', async () => {
     // tile 1 is 350 px: row 3 finds the left 250 px taller and goes right; by row 5 the right has caught up
     const columns = columnsOfTiles((id) => (id === 1 ? 350 : 100));
     await columns.append([1, 2, 3, 4, 5, 6, 7].map((id) => row(id)));
-    expect(ids(columns.left)).toEqual([1, 5, 7]);
-    expect(ids(columns.right)).toEqual([2, 3, 4, 6]);
+    expect(columns.left()).toEqual([1, 5, 7]);
+    expect(columns.right()).toEqual([2, 3, 4, 6]);
+    // whichever column a tile is drawn in, the document keeps the list's order
+    expect(columns.inOrder()).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
   it('adds pages after the first one and adds nothing for an empty page', async () => {
     const columns = columnsOfTiles(() => 100);
     columns.replace([1, 2, 3, 4].map((id) => row(id)));
     await columns.append([]);
-    expect(ids(columns.left)).toEqual([1, 3]);
+    expect(columns.left()).toEqual([1, 3]);
     await columns.append([row(5), row(6)]);
-    expect(ids(columns.left)).toEqual([1, 3, 5]);
-    expect(ids(columns.right)).toEqual([2, 4, 6]);
+    expect(columns.left()).toEqual([1, 3, 5]);
+    expect(columns.right()).toEqual([2, 4, 6]);
   });
 
   it('keeps adding to the new list when the first page is reloaded meanwhile', async () => {
@@ -71,7 +83,18 @@ describe('appending a page', () => {
     const appending = columns.append([row(3), row(4)]);
     columns.replace([row(10), row(11)]);
     await appending;
-    expect(ids(columns.left)).toEqual([10, 3]);
-    expect(ids(columns.right)).toEqual([11, 4]);
+    expect(columns.left()).toEqual([10, 3]);
+    expect(columns.right()).toEqual([11, 4]);
+    expect(columns.inOrder()).toEqual([10, 11, 3, 4]);
+  });
+});
+
+describe('chunks', () => {
+  it('cut the list in its own order, whatever column each tile goes to', async () => {
+    const columns = columnsOfTiles(() => 100);
+    columns.replace(Array.from({ length: 30 }, (_, index) => row(index + 1)));
+    await columns.append([row(31), row(32)]);
+    expect(columns.chunks.map((chunk) => chunk.rows.length)).toEqual([20, 12]);
+    expect(columns.inOrder()).toEqual(Array.from({ length: 32 }, (_, index) => index + 1));
   });
 });

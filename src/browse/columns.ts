@@ -1,5 +1,7 @@
-// The two columns of advert tiles. Each column is a list of chunks, so appending a row re-renders
-// only the newest chunk and not every tile above it.
+// The two columns of advert tiles. The tiles stand in the list's own order, each marked with the
+// column it is drawn in, so reading and the keyboard go through them newest first, left then right.
+// The list is cut into chunks, so appending a row re-renders only the newest chunk and not every
+// tile above it.
 import { computed, shallowReactive, type ShallowReactive } from 'vue';
 import type { AdvertRow } from '../shell/records';
 
@@ -15,24 +17,32 @@ export function columnFor(position: number, leftHeight: number, rightHeight: num
   return leftHeight < rightHeight + balanceLimit ? 'left' : 'right';
 }
 
-/** The 1st, 3rd, 5th… row on the left, the 2nd, 4th… on the right. */
-export function alternate<T>(rows: readonly T[]): Record<Side, T[]> {
-  return {
-    left: rows.filter((_, index) => index % 2 === 0),
-    right: rows.filter((_, index) => index % 2 === 1),
-  };
+/** A row and the column its tile is drawn in. */
+export interface PlacedRow {
+  row: AdvertRow;
+  side: Side;
+}
+
+/** The 1st, 3rd, 5th… row on the left, the 2nd, 4th… on the right, in the list's order. */
+export function alternate(rows: readonly AdvertRow[]): PlacedRow[] {
+  return rows.map((row, index) => ({ row, side: index % 2 === 0 ? 'left' : 'right' }));
+}
+
+/** The rows drawn in one column, top to bottom. */
+export function rowsOn(chunks: readonly Chunk[], side: Side): AdvertRow[] {
+  return chunks.flatMap((chunk) => chunk.rows.filter((placed) => placed.side === side).map((placed) => placed.row));
 }
 
 export interface Chunk {
   key: number;
-  rows: ShallowReactive<AdvertRow[]>;
+  rows: ShallowReactive<PlacedRow[]>;
 }
 
 export type ColumnHeights = Record<Side, number>;
 
 let nextKey = 0;
 
-function chunksOf(rows: readonly AdvertRow[]): Chunk[] {
+function chunksOf(rows: readonly PlacedRow[]): Chunk[] {
   const chunks: Chunk[] = [];
   for (let start = 0; start < rows.length; start += chunkSize) {
     chunks.push({ key: nextKey++, rows: shallowReactive(rows.slice(start, start + chunkSize)) });
@@ -54,23 +64,17 @@ export function useAdvertColumns(
   alive: () => boolean = () => true,
   viewTookIn: () => Promise<void> = nextFrame,
 ) {
-  const columns: Record<Side, ShallowReactive<Chunk[]>> = {
-    left: shallowReactive([]),
-    right: shallowReactive([]),
-  };
+  const chunks: ShallowReactive<Chunk[]> = shallowReactive([]);
 
-  function push(side: Side, row: AdvertRow): void {
-    const chunks = columns[side];
+  function push(placed: PlacedRow): void {
     const last = chunks[chunks.length - 1];
-    if (last && last.rows.length < chunkSize) last.rows.push(row);
-    else chunks.push({ key: nextKey++, rows: shallowReactive([row]) });
+    if (last && last.rows.length < chunkSize) last.rows.push(placed);
+    else chunks.push({ key: nextKey++, rows: shallowReactive([placed]) });
   }
 
   /** Empties both columns and lays the rows out alternately. */
   function replace(rows: readonly AdvertRow[]): void {
-    const laid = alternate(rows);
-    columns.left.splice(0, columns.left.length, ...chunksOf(laid.left));
-    columns.right.splice(0, columns.right.length, ...chunksOf(laid.right));
+    chunks.splice(0, chunks.length, ...chunksOf(alternate(rows)));
   }
 
   /**
@@ -82,15 +86,11 @@ export function useAdvertColumns(
       await viewTookIn();
       if (!alive() || !stillShown()) return;
       const heights = measure();
-      push(columnFor(position, heights.left, heights.right), row);
+      push({ row, side: columnFor(position, heights.left, heights.right) });
     }
   }
 
-  const isEmpty = computed(
-    () =>
-      columns.left.every((chunk) => chunk.rows.length === 0) &&
-      columns.right.every((chunk) => chunk.rows.length === 0),
-  );
+  const isEmpty = computed(() => chunks.every((chunk) => chunk.rows.length === 0));
 
-  return { left: columns.left, right: columns.right, replace, append, isEmpty };
+  return { chunks, replace, append, isEmpty };
 }

@@ -1,5 +1,8 @@
 // What the home screen shows before any scrolling; the page's own first drawing shows the same.
 
+/** The home screen's title, read out but not drawn. */
+export const homeTitle = 'Ogłoszenia TESMO';
+
 /** Two rows of two columns fill the first screen. */
 export const firstScreenRows = 2;
 

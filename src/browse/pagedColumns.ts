@@ -15,7 +15,10 @@ export function usePagedColumns(
   const columns = useAdvertColumns(() => columnsView.value?.heights() ?? { left: 0, right: 0 }, alive);
   const sentinel = useBottomSentinel(listEnd, { margin, onReached: () => void list.loadMore() });
   const list = usePagedList({
-    showFirst: (rows) => columns.replace(rows),
+    showFirst: (rows) => {
+      columns.replace(rows);
+      sentinel.lookAgain();
+    },
     showMore: (rows, stillShown) => columns.append(rows, stillShown),
     endInView: () => sentinel.inView.value,
     alive,

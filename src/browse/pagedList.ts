@@ -1,13 +1,18 @@
 // An endless list of advert pages: the first page's load state, the state of the next page, and
-// the rule that a page answer for a list that has since been replaced is dropped.
+// the rule that a page answer for a list that has since been replaced is dropped. A list asked for
+// while another is shown (a refresh, another category) leaves that one on screen until it comes.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { keptAnswer } from '../shell/keptAnswers';
 import type { AdvertRow, RowsAnswer } from '../shell/records';
 import { request, type RequestFailure } from '../shell/requests';
 import { UnusableAnswer } from '../shell/sharedReads';
 import { asFailure, type LoadStatus } from '../shell/useRequest';
 
-/** idle: more may come; loading: the next page is on its way; failed: it did not come; end: the last page is shown. */
-export type MoreStatus = 'idle' | 'loading' | 'failed' | 'end';
+/**
+ * idle: more may come; loading: the next page is on its way; failed: it did not come; end: the last
+ * page is shown; stale: the first page shown is the one kept from before, and its refresh failed.
+ */
+export type MoreStatus = 'idle' | 'loading' | 'failed' | 'end' | 'stale';
 
 export interface PageRows {
   rows: AdvertRow[];
@@ -34,9 +39,14 @@ export interface PagedListView {
 }
 
 export interface PagedList {
+  /** The first list's load: once a list is shown it stays 'ready' while later ones are asked for. */
   status: Ref<LoadStatus>;
   failure: ShallowRef<RequestFailure | undefined>;
   more: Ref<MoreStatus>;
+  /** A new list is on its way while the one before stays shown. */
+  refreshing: Ref<boolean>;
+  /** Why the last new list did not come; the list before it is still the one shown. */
+  refreshFailure: ShallowRef<RequestFailure | undefined>;
   /** Starts a new list; pages of the list it replaces are dropped when they come. */
   start: (pageEndPoint: (page: number) => string, firstPage?: number) => Promise<void>;
   /** Loads the current list's first page again. */
@@ -49,10 +59,29 @@ export function usePagedList(view: PagedListView): PagedList {
   const status = ref<LoadStatus>('loading');
   const failure = shallowRef<RequestFailure>();
   const more = ref<MoreStatus>('idle');
+  const refreshing = ref(false);
+  const refreshFailure = shallowRef<RequestFailure>();
   let generation = 0;
+  // The list asked for, and the list shown, whose further pages are asked for.
+  let wanted: { endPointOf: (page: number) => string; firstPage: number } = { endPointOf: () => '', firstPage: 1 };
   let endPointOf: (page: number) => string = () => '';
-  let firstPageNumber = 1;
   let nextPage = 1;
+  // The first page shown is the one kept from the last start until a fresh one replaces it; no
+  // further page is added to it, so the list never mixes the two.
+  let stale = false;
+  let shownOnce = false;
+
+  /** A list's first load, before anything has been shown, starts from the kept page where there is one. */
+  function showKept(endPoint: string): boolean {
+    if (shownOnce) return false;
+    try {
+      view.showFirst(pageRowsOf(keptAnswer<RowsAnswer<AdvertRow>>(endPoint)).rows);
+      status.value = 'ready';
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   function afterPage(page: PageRows, mine: () => boolean): void {
     nextPage += 1;
@@ -65,25 +94,48 @@ export function usePagedList(view: PagedListView): PagedList {
   async function loadFirst(): Promise<void> {
     const mine = ++generation;
     const current = () => view.alive() && mine === generation;
-    nextPage = firstPageNumber;
-    status.value = 'loading';
-    more.value = 'idle';
+    const asked = wanted;
+    stale = showKept(asked.endPointOf(asked.firstPage)) || stale;
+    shownOnce = true;
+    const replacing = status.value === 'ready';
+    if (replacing) {
+      refreshing.value = true;
+      refreshFailure.value = undefined;
+      // A page of the shown list on its way is dropped; its end may ask for it again.
+      if (more.value === 'loading') more.value = 'idle';
+    } else status.value = 'loading';
     try {
-      const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(endPointOf(nextPage)));
+      const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(asked.endPointOf(asked.firstPage)));
       if (!current()) return;
+      endPointOf = asked.endPointOf;
+      nextPage = asked.firstPage;
+      stale = false;
+      more.value = 'idle';
       view.showFirst(page.rows);
       failure.value = undefined;
+      refreshing.value = false;
       status.value = 'ready';
       afterPage(page, current);
     } catch (caught) {
       if (!current()) return;
+      if (replacing) {
+        refreshing.value = false;
+        refreshFailure.value = asFailure(caught);
+        if (stale) more.value = 'stale';
+        return;
+      }
       failure.value = asFailure(caught);
       status.value = 'failed';
     }
   }
 
   async function loadMore(): Promise<void> {
-    if (status.value !== 'ready' || more.value === 'loading' || more.value === 'end') return;
+    // Past a kept page comes only the fresh list, from its first page.
+    if (stale) {
+      if (more.value === 'stale' && !refreshing.value) await loadFirst();
+      return;
+    }
+    if (status.value !== 'ready' || refreshing.value || more.value === 'loading' || more.value === 'end') return;
     const mine = generation;
     const current = () => view.alive() && mine === generation;
     more.value = 'loading';
@@ -100,10 +152,9 @@ export function usePagedList(view: PagedListView): PagedList {
   }
 
   function start(pageEndPoint: (page: number) => string, firstPage = 1): Promise<void> {
-    endPointOf = pageEndPoint;
-    firstPageNumber = firstPage;
+    wanted = { endPointOf: pageEndPoint, firstPage };
     return loadFirst();
   }
 
-  return { status, failure, more, start, retry: loadFirst, loadMore };
+  return { status, failure, more, refreshing, refreshFailure, start, retry: loadFirst, loadMore };
 }

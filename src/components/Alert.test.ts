@@ -23,8 +23,8 @@ describe('Alert', () => {
 
   it.each([
     ['bottom', 'bottom', 20],
-    ['bottom--observe', 'bottom', 50],
-    ['bottom--watched', 'bottom', 70],
+    ['bottom--observe', 'bottom', 84],
+    ['bottom--watched', 'bottom', 134],
     ['top', 'top', 20],
     ['sideways', 'bottom', 20],
   ] as const)('places "%s" at the %s edge, %ipx inside the safe area', (position, edge, offset) => {

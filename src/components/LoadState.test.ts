@@ -27,7 +27,7 @@ describe('LoadState', () => {
   });
 
   it.each([
-    [new RequestFailure({ response: { status: 500, data: {} } }), 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+    [new RequestFailure({ response: { status: 500, data: {} } }), 'Wystąpił błąd serwera. Spróbuj za chwilę.'],
     [new RequestFailure({ timedOut: true }), 'Serwer nie odpowiedział na czas.'],
     [new RequestFailure({}), 'Brak połączenia z serwerem.'],
     [new RequestFailure({ response: { status: 401, data: {} } }), 'Sesja wygasła. Zaloguj się ponownie.'],

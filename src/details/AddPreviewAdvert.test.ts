@@ -37,6 +37,7 @@ afterEach(() => {
 describe('AddPreviewAdvert', () => {
   it.each([
     ['1500', '1 500 zł'],
+    [1200.5, '1 200,50 zł'],
     ['', ' zł'],
     [0, '0 zł'],
   ])('shows the price %j as "%s"', async (price, shown) => {
@@ -52,13 +53,15 @@ describe('AddPreviewAdvert', () => {
     expect(wrapper.text()).toContain('Rower w dobrym stanie.');
   });
 
-  it('shows only the photos that are on the server, each under the media address', async () => {
+  it('shows only the photos that are on the server, each sized for the screen', async () => {
     const files = [
       { id: 0, fullpath: 'blob:local', name: 'a.jpg', done: false },
       { id: 1, fullpath: 'x', name: 'b', path: '/media/u/b.jpg', done: false },
     ];
     const { wrapper } = await mountPreview(record({ files }));
-    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([`${settings.mediaBaseUrl}/media/u/b.jpg`]);
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([
+      `${settings.mediaBaseUrl}/thumbnails/w219-h164-ec/media/u/b.jpg`,
+    ]);
   });
 
   it('offers the contact buttons after 400 ms; "ZADZWOŃ" opens the contact box with the typed phone, "NAPISZ" nothing', async () => {

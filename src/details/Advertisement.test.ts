@@ -8,11 +8,7 @@ import { storage } from '../shell/storage';
 import type { TestDevice } from '../shell/testDevice';
 import { createRoutedService, type RoutedService } from '../shell/testService';
 import Advertisement from './Advertisement.vue';
-import Gallery from './Gallery.vue';
-import { reloadApp } from './reloadApp';
 import { detailsRouter, useTestDevice } from './testing';
-
-vi.mock('./reloadApp', () => ({ reloadApp: vi.fn() }));
 
 const categories: CategoryNode[] = [
   { id: 3, title: 'Motoryzacja', child: [{ id: 31, title: 'Samochody' }] },
@@ -52,7 +48,6 @@ beforeEach(() => {
   service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert() } }));
   service.on('ogloszenia/favorite?', () => ({ status: 200, data: { rows: [] } }));
   service.on('ogloszenia/favorite/', () => ({ status: 200, data: { success: true } }));
-  vi.mocked(reloadApp).mockClear();
 });
 
 afterEach(() => {
@@ -98,18 +93,72 @@ describe('Advertisement loading', () => {
     },
   );
 
-  it('reloads the app when the service refuses the advert', async () => {
-    service.on('ogloszenia/show', () => ({ status: 200, data: { error: 'Ogłoszenie nie istnieje.' } }));
-    const { wrapper } = await openScreen();
-    expect(reloadApp).toHaveBeenCalledOnce();
+  it.each([
+    ['its own words', { error: 'Ogłoszenie nie istnieje lub zostało zakończone.' }, 'Ogłoszenie nie istnieje lub zostało zakończone.'],
+    ['no words', { error: true }, 'Ogłoszenie nie istnieje lub zostało zakończone.'],
+    ['other words', { error: 'Ogłoszenie usunięte przez moderatora.' }, 'Ogłoszenie usunięte przez moderatora.'],
+  ])('an advert the service will not show says so in %s and leads back', async (_case, answer, text) => {
+    service.on('ogloszenia/show', () => ({ status: 200, data: answer }));
+    const { router, wrapper } = await openScreen();
+    const gone = wrapper.get('.advert-gone');
+    expect(gone.text()).toContain(text);
+    expect(gone.text()).not.toContain('Przestań obserwować');
+    expect(wrapper.find('.content').exists()).toBe(false);
+    expect(wrapper.find('.loading').exists()).toBe(false);
+    await gone.findAll('button').find((button) => button.text() === 'Wróć')?.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Home');
     wrapper.unmount();
   });
 
+  describe('opened from the watch list', () => {
+    const gone = { status: 200, data: { error: 'Ogłoszenie nie istnieje lub zostało zakończone.' } };
+
+    async function openFromWatched() {
+      storage.set('token', 'tok');
+      service.on('ogloszenia/show', () => gone);
+      const router = await detailsRouter(Advertisement);
+      // The step the screen was opened by, as the browser's history keeps it.
+      (router.options.history.state as Record<string, unknown>).back = '/Watched';
+      const wrapper = mount(Advertisement, {
+        global: { plugins: [router], directives: waveDirective, stubs: { Gallery: true } },
+        attachTo: document.body,
+      });
+      await flushPromises();
+      const button = (text: string) => wrapper.findAll('.advert-gone button').find((found) => found.text() === text);
+      return { router, wrapper, button };
+    }
+
+    afterEach(() => storage.clear());
+
+    it('offers to stop following it, and leaves once the service has taken it off', async () => {
+      const { router, wrapper, button } = await openFromWatched();
+      await button('Przestań obserwować')?.trigger('click');
+      await flushPromises();
+      expect(service.endPoints()).toContain('ogloszenia/favorite/7/remove?api_token=tok');
+      expect(router.currentRoute.value.name).not.toBe('Advertisement');
+      wrapper.unmount();
+    });
+
+    it.each([
+      ['a 500', { status: 500, data: {} }, 'Wystąpił błąd serwera. Spróbuj za chwilę.'],
+      ['a refusal', { status: 200, data: { success: false } }, 'Serwer przysłał odpowiedź, której nie udało się odczytać.'],
+    ])('says why the unfollow failed after %s and keeps the offer', async (_case, reply, why) => {
+      service.on('ogloszenia/favorite/', () => reply);
+      const { wrapper, button } = await openFromWatched();
+      await button('Przestań obserwować')?.trigger('click');
+      await flushPromises();
+      expect(wrapper.get('.advert-gone__failed').text()).toBe(`Nie udało się usunąć z obserwowanych. ${why}`);
+      expect(button('Przestań obserwować')?.exists()).toBe(true);
+      wrapper.unmount();
+    });
+  });
+
   it.each([
-    ['the detail', 'ogloszenia/show', { status: 500, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
-    ['the detail', 'ogloszenia/show', { status: 200, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
-    ['the category list', 'kategorie/list', { status: 500, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
-    ['the category list', 'kategorie/list', { status: 200, data: { child: null } }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+    ['the detail', 'ogloszenia/show', { status: 500, data: {} }, 'Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['the detail', 'ogloszenia/show', { status: 200, data: {} }, 'Serwer przysłał odpowiedź, której nie udało się odczytać.'],
+    ['the category list', 'kategorie/list', { status: 500, data: {} }, 'Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['the category list', 'kategorie/list', { status: 200, data: { child: null } }, 'Serwer przysłał odpowiedź, której nie udało się odczytać.'],
   ])('tells the user when %s fails (%j), says why and leads back', async (_failing, path, reply, why) => {
     service.on(path, () => reply);
     const { router, wrapper } = await openScreen();
@@ -175,8 +224,14 @@ describe('Advertisement content', () => {
 
   it('opens the gallery at the tapped photo; an advert without photos shows the default picture and opens nothing', async () => {
     const { wrapper } = await openScreen();
+    const slides = wrapper.findAll('.photo-area__photo');
+    // The photo area shows pictures sized for the screen; the zoom viewer gets the photos' own paths.
+    expect(slides.map((img) => img.attributes('src'))).toEqual(
+      (advert().images ?? []).map((image) => `${settings.mediaBaseUrl}/thumbnails/w219-h164-ec${image.path}`),
+    );
     await wrapper.findAll('.photo-area__slide')[1].trigger('click');
-    expect(wrapper.getComponent(Gallery).props('index')).toBe(1);
+    await flushPromises();
+    expect(wrapper.get('gallery-stub').attributes('index')).toBe('1');
     wrapper.unmount();
 
     service.on('ogloszenia/show', () => ({
@@ -185,9 +240,10 @@ describe('Advertisement content', () => {
     }));
     const { wrapper: bare } = await openScreen();
     const still = bare.get('.photo-area__still');
-    expect(still.attributes('src')).toBe(`${settings.mediaBaseUrl}/media/default/noImage.jpg`);
+    expect(still.attributes('src')).toBe(`${settings.mediaBaseUrl}/thumbnails/w219-h164-ec/media/default/noImage.jpg`);
     await still.trigger('click');
-    expect(bare.findComponent(Gallery).exists()).toBe(false);
+    await flushPromises();
+    expect(bare.find('gallery-stub').exists()).toBe(false);
     bare.unmount();
   });
 
@@ -298,7 +354,7 @@ describe('Advertisement follow star', () => {
 
     await star.trigger('click');
     expect(star.get('i').classes()).toContain('bi-star');
-    expect(shownAlert()).toBe('Usunięto z listy obserwowanych');
+    expect(shownAlert()).toBe('Usunięto z obserwowanych');
     await flushPromises();
     expect(star.get('i').classes()).toContain('bi-star');
     const calls = service.endPoints().filter((endPoint) => endPoint.includes('favorite/'));

@@ -96,7 +96,7 @@ describe('MessageBox for a logged-in user', () => {
   it.each([
     ['an answer without success', { status: 200, data: { success: false } }, 'Nie udało się wysłać wiadomości. Spróbuj ponownie.', 'To pytanie nie zostało wysłane.'],
     ['a refusal that says why', { status: 200, data: { success: false, message: 'Nie możesz zapytać o własne ogłoszenie.' } }, 'Nie możesz zapytać o własne ogłoszenie.', 'To pytanie nie zostało wysłane.'],
-    ['a server failure', { status: 500, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę. Nie wiadomo, czy pytanie dotarło.', 'Nie wiadomo, czy to pytanie dotarło.'],
+    ['a server failure', { status: 500, data: {} }, 'Wystąpił błąd serwera. Spróbuj za chwilę. Nie wiadomo, czy pytanie dotarło.', 'Nie wiadomo, czy to pytanie dotarło.'],
   ])('after %s stays open, says why and gives the question back', async (_case, reply, text, note) => {
     vi.useFakeTimers();
     service.on('ogloszenia/zapytanie/', () => reply);

@@ -17,7 +17,7 @@ export async function detailsRouter(
 ): Promise<Router> {
   return screenRouter(
     [{ path: '/Advertisement', name: 'Advertisement', component: screen }],
-    [{ name: 'Home', path: '/:category_id' }, 'Login', 'Add', 'OtherUserAdverts'],
+    [{ name: 'Home', path: '/:category_id' }, 'Login', 'Add', 'OtherUserAdverts', 'Watched'],
     '/0',
     { name: 'Advertisement', query },
   );

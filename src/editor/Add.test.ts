@@ -4,6 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../shell/storage';
 import { emptyAdvertForm, type AdvertForm } from './formModel';
 import type { RoutedService } from '../shell/testService';
+import { setDevice } from '../shell/device';
+import { createTestDevice } from '../shell/testDevice';
+import EditorPhotos from './photos/EditorPhotos.vue';
+import { storedDraft } from './draft';
+import { draftSaveDelay } from './useDraftKeeping';
 import { client, editorService as fakeEditorService, mountEditor, savedAdvert as advert, sentFields, type EditorHarness } from './testing';
 
 /** The fake service, answering every request the gateway makes. */
@@ -90,8 +95,10 @@ afterEach(() => {
 describe('the draft', () => {
   it.each<[string, Record<string, string>, string, boolean, string]>([
     ['a new advert with a title and a category is stored', {}, 'Nowy rower', true, 'Nowy rower'],
-    ['a new advert without a category leaves the older draft', {}, 'Nowy rower', false, 'Stary wózek'],
-    ['a new advert without a title leaves the older draft', {}, '', true, 'Stary wózek'],
+    // Typed work is kept even before the category is chosen, or without a title.
+    ['a new advert with a title but no category is stored', {}, 'Nowy rower', false, 'Nowy rower'],
+    ['a new advert with a category but no title is stored', {}, '', true, ''],
+    ['a new advert with nothing put in leaves the older draft', {}, '', false, 'Stary wózek'],
     ['an edit leaves the draft alone', { id: '7', action: 'edit' }, 'Zmieniony rower', false, 'Stary wózek'],
     ['a renewal leaves the draft alone', { id: '7', action: 'renew' }, 'Odnowiony rower', true, 'Stary wózek'],
   ])('%s when the editor is left', async (_case, query, title, pickCategory, expected) => {
@@ -155,6 +162,63 @@ describe('the draft', () => {
     expect(ui(harness).hasText('Wznawianie dodawania')).toBe(false);
     expect(ui(harness).byCaption('Tytuł ogłoszenia*').element.value).toBe('Kocięta');
     expect(storage.get('fillInstant')).toBe('');
+  });
+
+  it('is kept as it is typed, once typing rests, without leaving the editor', async () => {
+    const form = await openEditor(editorService());
+    await form.type('Tytuł ogłoszenia*', 'Rower');
+    await form.type('Opis produktu*', 'Prawie nowy');
+    await vi.advanceTimersByTimeAsync(draftSaveDelay - 1);
+    expect(storage.get('unfinishedAdvert')).toBeNull();
+    await form.type('Opis produktu*', 'Prawie nowy rower');
+    await vi.advanceTimersByTimeAsync(draftSaveDelay);
+    expect(JSON.parse(storage.get('unfinishedAdvert') ?? '')).toMatchObject({ title: 'Rower', text: 'Prawie nowy rower' });
+  });
+
+  it('is kept at once when the app goes to the background, with the photos on the server only', async () => {
+    const bed = createTestDevice();
+    setDevice(bed);
+    const form = await openEditor(editorService());
+    await form.type('Tytuł ogłoszenia*', 'Rower');
+    // The strip's record is the editor's own: photos as the strip leaves them, one on the server, one on its way.
+    const formData = harness.wrapper.findComponent(EditorPhotos).props('formData') as AdvertForm;
+    formData.files.push(
+      { id: 0, fullpath: 'http://media/thumbnails/w219-h164-ec/media/x.jpg', name: 'x', path: '/media/x.jpg', done: false },
+      { id: 1, fullpath: 'blob:local-1', name: 'y.jpg', done: false },
+    );
+    bed.leave();
+    const kept = JSON.parse(storage.get('unfinishedAdvert') ?? '') as AdvertForm;
+    expect([kept.title, kept.files.map((entry) => entry.name)]).toEqual(['Rower', ['x']]);
+  });
+
+  it('what this visit kept and the user then removed is not offered again; an older draft stays until replaced', async () => {
+    storage.set('unfinishedAdvert', draftOf({ title: 'Stary wózek', category_id: 11 }));
+    const form = await openEditor(editorService());
+    await form.button('Anuluj i usuń te dane').trigger('click');
+    await form.type('Tytuł ogłoszenia*', 'Rower');
+    await vi.advanceTimersByTimeAsync(draftSaveDelay);
+    expect(storedTitle()).toBe('Rower');
+    await form.type('Tytuł ogłoszenia*', '');
+    await vi.advanceTimersByTimeAsync(draftSaveDelay);
+    expect(storage.get('unfinishedAdvert')).toBe('');
+  });
+
+  it('a session that ends while the editor is open takes the draft along: leaving it stores nothing', async () => {
+    const form = await openEditor(editorService());
+    await form.type('Tytuł ogłoszenia*', 'Rower');
+    await vi.advanceTimersByTimeAsync(draftSaveDelay);
+    expect(storedTitle()).toBe('Rower');
+    storage.clear();
+    await form.type('Tytuł ogłoszenia*', 'Rower górski');
+    await harness.router.push('/0');
+    await flushPromises();
+    expect(storedDraft()).toBeNull();
+  });
+
+  it('a draft without a title is offered as one without a title', async () => {
+    storage.set('unfinishedAdvert', draftOf({ text: 'Opis bez tytułu' }));
+    const form = await openEditor(editorService());
+    expect(form.hasText('Czy chcesz kontynuować dodawanie niedokończonego ogłoszenia bez tytułu?')).toBe(true);
   });
 
   it('a preview without a title neither stores nor sets the mark', async () => {
@@ -249,15 +313,26 @@ describe('submission', () => {
     expect(form.hasText('Zapisano zmiany w ogłoszeniu')).toBe(true);
   });
 
-  it.each<[string, number | undefined, string]>([
-    ['a refusal shows the server\'s words', 200, 'Niedozwolona opcja promowania.'],
-    ['a 401 alerts to log in again', 401, 'Błąd autoryzacji. Zaloguj się ponownie!'],
-    ['another failure alerts an apology', 500, 'Coś poszło nie tak. Przepraszamy!'],
-  ])('%s and keeps the form', async (_case, status, text) => {
+  const photosGone = 'Te zdjęcia trzeba dodać ponownie: rower.jpg, siodełko.jpg.';
+  it.each<[string, number, object, string]>([
+    ['a refusal shows the server\'s words', 200, { success: false, message: 'Niedozwolona opcja promowania.' }, 'Niedozwolona opcja promowania.'],
+    ['a refusal by status shows the server\'s words', 404, { success: false, message: 'Nie ma takiego ogłoszenia.' }, 'Nie ma takiego ogłoszenia.'],
+    ['a 401 alerts to log in again', 401, {}, 'Błąd autoryzacji. Zaloguj się ponownie!'],
+    [
+      'a 500 says that the server failed',
+      500,
+      { message: 'Internal Server Error' },
+      'Nie udało się wysłać ogłoszenia. Wystąpił błąd serwera. Spróbuj za chwilę.',
+    ],
+    [
+      'a refusal of photos gone from the server names them, whatever the message',
+      200,
+      { success: false, message: 'Podaj poprawny numer telefonu.', errors: { files: [photosGone] } },
+      photosGone,
+    ],
+  ])('%s and keeps the form', async (_case, status, body, text) => {
     const service = editorService();
-    service.on('ogloszenia/addOrEdit', () =>
-      status === 200 ? { status, data: { success: false, message: text } } : { status: status ?? 500, data: {} },
-    );
+    service.on('ogloszenia/addOrEdit', () => ({ status, data: body }));
     const form = await onStepTwo(service);
     await form.button('Dodaj ogłoszenie').trigger('click');
     await flushPromises();
@@ -279,6 +354,15 @@ describe('opening', () => {
     await form.button('Spróbuj ponownie').trigger('click');
     await settle();
     expect(form.byCaption('Imię i nazwisko*').element.value).toBe('Jan Kowalski');
+  });
+
+  it('an advert the service will not show says so in the service\'s words', async () => {
+    const service = editorService();
+    service.on('ogloszenia/show', () => ({ status: 200, data: { error: 'Ogłoszenie nie istnieje lub zostało zakończone.' } }));
+    const form = await openEditor(service, { id: '7', action: 'edit' });
+    expect(form.hasText('Nie udało się wczytać danych ogłoszenia.')).toBe(true);
+    expect(form.hasText('Ogłoszenie nie istnieje lub zostało zakończone.')).toBe(true);
+    expect(form.hasText('Serwer nie odpowiada')).toBe(false);
   });
 
   it('a category that no longer exists must be chosen again, also when editing', async () => {
@@ -345,6 +429,29 @@ describe('an edit costs what it shows', () => {
     await settle(150);
     expect(form.hasText('Zapisano zmiany w ogłoszeniu')).toBe(true);
     expect(form.hasText(charged)).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an edit says it beside "Zapisz zmiany"', { id: '7', action: 'edit' }, 'Zapisanie zmian pobierze z Twojego konta 4\u00a0pkt.'],
+    ['a renewal says it beside its final button', { id: '7', action: 'renew' }, 'Odnowienie ogłoszenia pobierze z Twojego konta 4\u00a0pkt.'],
+  ])('the charge in points is announced on the button that takes it: %s', async (_case, query, note) => {
+    const service = editorService();
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: advert } }));
+    const form = await openEditor(service, query);
+    if (query.action === 'renew') {
+      await form.fillValid();
+      await form.button('Przejdź dalej').trigger('click');
+      await settle(500);
+    }
+    const button = form.button(query.action === 'edit' ? 'Zapisz zmiany' : 'Odnów ogłoszenie');
+    const described = harness.wrapper.find(`[id="${button.attributes('aria-describedby')}"]`);
+    expect(described.text()).toBe(note);
+  });
+
+  it('paying in money or nothing at all, no charge in points is announced', async () => {
+    const form = await onStepTwo(editorService());
+    expect(form.button('Dodaj ogłoszenie').attributes('aria-describedby')).toBeUndefined();
+    expect(form.hasText('pobierze z Twojego konta')).toBe(false);
   });
 
   it('one point short of the shown figure refuses before anything is sent', async () => {

@@ -1,9 +1,9 @@
 // The final step of the editor: hand a money payment to the payment screen, or send the advert
 // itself when it is paid in points (or costs nothing) and the balance covers it.
 import { api } from '../shell/api';
-import type { ActionAnswer, ClientRecord } from '../shell/records';
-import { apologyText, authFailureText } from '../components/failureReason';
-import { request, RequestFailure } from '../shell/requests';
+import { firstError, type ActionAnswer, type ClientRecord } from '../shell/records';
+import { apologyText, writeFailureText } from '../components/failureReason';
+import { request } from '../shell/requests';
 import { storedToken } from '../shell/storage';
 import { advertPayload } from './advertPayload';
 import type { EditorQuery } from './editorMode';
@@ -56,11 +56,16 @@ export function sendAdvert(formData: AdvertForm, idempotencyKey: string): Promis
   });
 }
 
-/** A refusal without a reason still needs words on the prompt. */
+/**
+ * A refusal without a reason still needs words on the prompt. Photos the service no longer holds
+ * come first: the editor cannot know them, and the user has to add them again.
+ */
 export function refusalText(answer: ActionAnswer | null): string {
+  const photos = firstError(answer, 'files');
+  if (photos !== undefined) return photos;
   return typeof answer?.message === 'string' && answer.message !== '' ? answer.message : apologyText;
 }
 
 export function sendFailureText(caught: unknown): string {
-  return caught instanceof RequestFailure && caught.status === 401 ? authFailureText : apologyText;
+  return writeFailureText(caught, 'Nie udało się wysłać ogłoszenia.');
 }

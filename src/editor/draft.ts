@@ -1,16 +1,36 @@
 // The one unfinished new advert kept in storage between visits, and the mark that restores it at
 // once after a preview.
-import { storage } from '../shell/storage';
+import { isLoggedIn, storage } from '../shell/storage';
 import type { EditorMode } from './editorMode';
 import { emptyAdvertForm, type AdvertForm } from './formModel';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Only a new advert with a title and a category is worth keeping. Answers whether it was stored. */
+/** Anything the user put in: the contact data filled in from the account alone is not. */
+export function hasOwnWork(formData: AdvertForm): boolean {
+  return (
+    formData.title.trim() !== '' ||
+    formData.text.trim() !== '' ||
+    String(formData.price) !== '' ||
+    formData.category_id !== 0 ||
+    formData.files.length > 0
+  );
+}
+
+/**
+ * A new advert with something of the user's in it is kept. Answers whether it was stored. A
+ * session that has ended took the draft with the whole store; the editor it leaves must not
+ * put it back for whoever logs in next.
+ */
 export function saveUnfinished(mode: EditorMode, formData: AdvertForm): boolean {
-  if (mode !== 'new' || formData.title === '' || formData.category_id === 0) return false;
+  if (mode !== 'new' || !hasOwnWork(formData) || !isLoggedIn()) return false;
   storage.set('unfinishedAdvert', JSON.stringify(formData));
   return true;
+}
+
+/** The record as it outlives this run of the app: a photo still on its way is only a local file. */
+export function survivingDraft(formData: AdvertForm): AdvertForm {
+  return { ...formData, files: formData.files.filter((entry) => entry.done || entry.path !== undefined) };
 }
 
 export function clearUnfinished(): void {

@@ -4,7 +4,7 @@
 import { api } from '../shell/api';
 import type { AdvertAnswer, AdvertDetails, CategoryNode, ClientRecord } from '../shell/records';
 import { request } from '../shell/requests';
-import { loadCategories, loadClient, UnusableAnswer } from '../shell/sharedReads';
+import { loadCategories, loadClient, refusalIn, UnusableAnswer } from '../shell/sharedReads';
 import type { EditorQuery } from './editorMode';
 
 export interface EditorData {
@@ -17,6 +17,9 @@ export interface EditorData {
 async function loadAdvert(query: EditorQuery & { id: string }): Promise<AdvertDetails> {
   const endPoint = query.archive ? api.archivedAdvert(query.id) : api.advert(query.id);
   const answer = await request<AdvertAnswer>(endPoint);
+  // An ended or removed advert is named by the service: its words, not a broken answer.
+  const refusal = refusalIn(answer);
+  if (refusal) throw refusal;
   if (typeof answer !== 'object' || answer === null || typeof answer.row !== 'object' || answer.row === null) {
     throw new UnusableAnswer(endPoint.split('?')[0]);
   }

@@ -1,14 +1,14 @@
 // The editor screen's state and operations: opening (load, fill, draft offer), the draft on every
 // way out, the category, the cost and the submission. Add.vue only lays them out.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue';
-import { onBeforeRouteLeave, useRoute, useRouter } from 'vue-router';
+import { useRoute, useRouter } from 'vue-router';
 import { useAlert } from '../components/alert';
 import { useScreenLifetime } from '../shell/lifetime';
 import { succeeded, type CategoryNode, type ClientRecord } from '../shell/records';
 import { useRequest, useWrite } from '../shell/useRequest';
 import { planSubmission, refusalText, sendAdvert, sendFailureText } from './addAdvert';
 import { provideEditorForm } from './editorForm';
-import { clearUnfinished, markFillInstant, saveUnfinished } from './draft';
+import { clearUnfinished, markFillInstant } from './draft';
 import { getData, type EditorData } from './editorData';
 import { editorQuery } from './editorMode';
 import { useErrorRecord } from './errorRecord';
@@ -16,6 +16,7 @@ import { formFromAdvert, prefillContact } from './formFilling';
 import { emptyAdvertForm, type AdvertForm } from './formModel';
 import { photosSettled, photosStatus } from './photos/photoUploads';
 import { pickCategory, type PickedCategory } from './pickedCategory';
+import { useDraftKeeping } from './useDraftKeeping';
 import { useDraftOffer } from './useDraftOffer';
 import { useEditorCost } from './useEditorCost';
 import { useFormValidation } from './validation/formValidation';
@@ -102,7 +103,7 @@ export function useEditor() {
     if (data) opened(data);
   });
 
-  const storeDraft = () => saveUnfinished(query.mode, formData.value);
+  const { storeDraft } = useDraftKeeping(query.mode, formData, lifetime, router);
 
   function previewAdvert() {
     if (storeDraft()) markFillInstant();
@@ -212,11 +213,6 @@ export function useEditor() {
   function topupAccount() {
     void router.push({ name: 'TopUpPoints' });
   }
-
-  // Every way out keeps a new advert's draft: back, the preview, the payment screen, any link.
-  onBeforeRouteLeave(() => {
-    storeDraft();
-  });
 
   window.scrollTo(0, 0);
 

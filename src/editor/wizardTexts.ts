@@ -49,3 +49,19 @@ export function successPrompt(mode: EditorMode, charged: number): SuccessPrompt 
   if (mode !== 'edit' || charged <= 0) return prompt;
   return { ...prompt, textSub: `Pobrano ${charged} pkt. ${prompt.textSub}` };
 }
+
+const chargedAction: Record<EditorMode, string> = {
+  new: 'Dodanie ogłoszenia',
+  edit: 'Zapisanie zmian',
+  renew: 'Odnowienie ogłoszenia',
+};
+
+/**
+ * What the press of the button that sends the advert takes from the points, said beside it; none
+ * when it takes nothing there (paid in money on the next screen, or free).
+ */
+export function pointsChargeText(mode: EditorMode, useMoney: boolean | undefined, fullCost: number): string {
+  if (useMoney === true || fullCost <= 0) return '';
+  // The figure and its unit stay on one line.
+  return `${chargedAction[mode]} pobierze z Twojego konta ${fullCost}\u00a0pkt.`;
+}

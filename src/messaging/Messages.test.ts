@@ -73,9 +73,9 @@ describe('Messages', () => {
   });
 
   it.each([
-    [{ status: 500, data: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+    [{ status: 500, data: {} }, 'Wystąpił błąd serwera. Spróbuj za chwilę.'],
     [{ status: 401, data: {} }, 'Sesja wygasła. Zaloguj się ponownie.'],
-    [{ status: 200, data: { rows: null } }, 'Serwer nie odpowiada. Spróbuj za chwilę.'],
+    [{ status: 200, data: { rows: null } }, 'Serwer przysłał odpowiedź, której nie udało się odczytać.'],
   ])('a failed load (%j) says why instead of spinning, and a retry loads again', async (failed, why) => {
     reply = failed;
     const wrapper = await openMessages();

@@ -125,8 +125,8 @@ describe('MessagesThread opening', () => {
 
   it.each([
     [401, {}, 'Sesja wygasła. Zaloguj się ponownie.', 'Błąd autoryzacji! 😥'],
-    [500, {}, 'Serwer nie odpowiada. Spróbuj za chwilę.', 'Serwer nie odpowiada 🤔'],
-    [200, { rows: {} }, 'Serwer nie odpowiada. Spróbuj za chwilę.', undefined],
+    [500, {}, 'Wystąpił błąd serwera. Spróbuj za chwilę.', 'Serwer nie odpowiada 🤔'],
+    [200, { rows: {} }, 'Serwer przysłał odpowiedź, której nie udało się odczytać.', undefined],
   ])('a failed load (%i %j) says why and can be tried again', async (status, body, why, line) => {
     const wrapper = await openThread();
     take('messages/temat/7').answer(status, body);
@@ -269,8 +269,8 @@ describe('MessagesThread sending', () => {
   });
 
   it.each([
-    [500, 'Serwer nie odpowiada. Spróbuj za chwilę. Nie wiadomo, czy wiadomość dotarła.'],
-    [504, 'Serwer nie odpowiada. Spróbuj za chwilę. Nie wiadomo, czy wiadomość dotarła.'],
+    [500, 'Wystąpił błąd serwera. Spróbuj za chwilę. Nie wiadomo, czy wiadomość dotarła.'],
+    [504, 'Wystąpił błąd serwera. Spróbuj za chwilę. Nie wiadomo, czy wiadomość dotarła.'],
   ])('a send answered %i may have been stored: never called unsent, checked at once, "Ponów" keeps its key', async (status, text) => {
     const wrapper = await openWith(messages(1));
     await send(wrapper, 'może doszła');

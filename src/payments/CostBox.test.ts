@@ -12,6 +12,15 @@ describe('CostBox', () => {
     expect(wrapper.get('strong').element.textContent).toBe(`${cost} zł `);
   });
 
+  it.each([
+    ['19.5', '19,50 zł '],
+    ['1250', '1 250 zł '],
+    ['1250,00', '1 250,00 zł '],
+    ['4 250,00', '4 250,00 zł '],
+  ])('shows the amount %j to pay as %j', (cost, shown) => {
+    expect(mount(CostBox, { props: { cost } }).get('strong').element.textContent).toBe(shown);
+  });
+
   it.each([null, ''])('is not shown without a cost (%j)', (cost) => {
     expect(mount(CostBox, { props: { cost } }).find('.cost-box').exists()).toBe(false);
   });

@@ -6,7 +6,8 @@ import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
 import { ok, refused, type Reply, type SentRequest } from '../shell/testService';
 import Pay from './Pay.vue';
-import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf, wait } from './screenTesting';
+import { afterNavigation } from '../components/testing';
+import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf } from './screenTesting';
 import { openScreen, paymentService } from './testing';
 
 const saved = { name: 'Adam', surname: 'Nowak', address: 'ul. Mickiewicza 23/3', postal_code: '43-430', place: 'Skoczów' };
@@ -45,7 +46,9 @@ describe('opening', () => {
     const { wrapper } = await openPay();
     expect(valueOf(wrapper, 'Kod pocztowy')).toBe('43-430');
     expect(valueOf(wrapper, 'NIP')).toBe('');
-    expect(wrapper.get('.alert').text()).toBe('Twoje dane zostały uzupełnione');
+    // said above the fields, where it covers none of them
+    expect(wrapper.get('.invoice-form__prefilled').text()).toBe('Twoje dane zostały uzupełnione');
+    expect(wrapper.find('.alert').exists()).toBe(false);
     expect(confirmed(wrapper, 'Miejscowość')).toBe(true);
     expect(confirmed(wrapper, 'NIP')).toBe(false);
   });
@@ -54,15 +57,16 @@ describe('opening', () => {
     service(() => handedOff, null);
     const { wrapper } = await openPay();
     expect(valueOf(wrapper, 'Imię')).toBe('');
-    await wait(150);
+    await flushPromises();
     expect(wrapper.find('.alert').exists()).toBe(false);
+    expect(wrapper.get('.invoice-form__prefilled').text()).toBe('');
   });
 
-  it('shows the cost as the editor passed it, with nothing crossed out', async () => {
+  it('shows the cost the editor passed, in Polish money, with nothing crossed out', async () => {
     service();
     const { wrapper } = await openPay();
     expect(wrapper.get('.cost-box__caption').text()).toBe('KOSZT');
-    expect(wrapper.get('.cost-box__cost').element.textContent).toBe('19.5 zł ');
+    expect(wrapper.get('.cost-box__cost').element.textContent).toBe('19,50 zł ');
     expect(wrapper.find('.cost-box s').exists()).toBe(false);
   });
 
@@ -75,8 +79,9 @@ describe('opening', () => {
     expect(wrapper.text()).toContain('Brak danych ogłoszenia do zapłaty');
     expect(wrapper.find('.loading').exists()).toBe(false);
     expect(calls.sent).toHaveLength(0);
+    const back = afterNavigation(router);
     await press(wrapper, 'Wróć');
-    await wait(10);
+    await back;
     expect(router.currentRoute.value.name).toBe('Add');
   });
 
@@ -134,9 +139,9 @@ describe('"Zapłać i dodaj"', () => {
     const { wrapper } = await openPay();
     await press(wrapper, 'Zapłać i dodaj');
     expect(wrapper.get('.invoice-form__button').attributes('aria-disabled')).toBe('true');
-    await wait(150);
+    await flushPromises();
     await press(wrapper, 'Zapłać i dodaj');
-    await wait(150);
+    await flushPromises();
     expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(1);
     answer(handedOff);
     await flushPromises();
@@ -152,7 +157,7 @@ describe('"Zapłać i dodaj"', () => {
     const { service: calls } = service(() => replies.shift()!());
     const { wrapper } = await openPay();
     await payAndAdd(wrapper);
-    expect(wrapper.get('.alert').text()).toBe('Coś poszło nie tak. Przepraszamy!');
+    expect(wrapper.get('.alert').text()).toBe('Nie udało się otworzyć strony płatności. Brak połączenia z serwerem.');
     await payAndAdd(wrapper);
     expect(wrapper.get('.error').text()).toBe('Uzupełnij dane do faktury.Zamknij komunikat');
     await press(wrapper, 'Zamknij komunikat');
@@ -179,8 +184,20 @@ describe('"Zapłać i dodaj"', () => {
   });
 
   it.each([
+    { wrong: { nip: '12345' }, alert: 'Popraw pole „NIP”.' },
+    { wrong: { nip: '12345', postal_code: '43 430' }, alert: 'Popraw pola: „Kod pocztowy”, „NIP”.' },
+    { wrong: { nip: '12345', place: '' }, alert: 'Wypełnij wymagane pola. Popraw też pole „NIP”.' },
+  ])('names the field typed wrong in the alert: $alert', async ({ wrong, alert }) => {
+    const { service: calls } = service(() => handedOff, { ...saved, ...wrong });
+    const { wrapper } = await openPay();
+    await payAndAdd(wrapper);
+    expect(wrapper.get('.alert').text()).toBe(alert);
+    expect(calls.to('ogloszenia/addOrEdit')).toHaveLength(0);
+  });
+
+  it.each([
     [401, 'Błąd autoryzacji. Zaloguj się ponownie!'],
-    [500, 'Coś poszło nie tak. Przepraszamy!'],
+    [500, 'Nie udało się otworzyć strony płatności. Wystąpił błąd serwera. Spróbuj za chwilę.'],
   ])('a failure (%i) shows "%s" and keeps the form and the draft', async (status, text) => {
     service(() => refused(status));
     const { router, wrapper } = await openPay();
@@ -214,8 +231,9 @@ describe('after the payment page', () => {
     expect(document.body.textContent).toContain('Ogłoszenie zostało dodane.');
     expect(calls.to('ogloszenia/account-list-notice').length).toBe(listsBefore + 1);
     expect(storage.get('unfinishedAdvert')).toBe('');
+    const back = afterNavigation(router);
     await press(wrapper, 'Gotowe');
-    await wait(10);
+    await back;
     expect(router.currentRoute.value.name).toBe('Home');
   });
 
@@ -240,8 +258,9 @@ describe('after the payment page', () => {
     await flushPromises();
     expect(outcomeHeading()).toBe('Płatność nie została dokończona.');
     expect(storage.get('unfinishedAdvert')).toBe(draft);
+    const back = afterNavigation(router);
     await press(wrapper, 'Wróć do ogłoszenia');
-    await wait(10);
+    await back;
     expect(router.currentRoute.value.name).toBe('Add');
     expect(storage.get('fillInstant')).toBe('true');
   });
@@ -281,12 +300,29 @@ describe('after the payment page', () => {
     expect(document.body.textContent).toContain('Zmiany w ogłoszeniu zostały zapisane.');
   });
 
+  it('an edit of the duration alone, paid but not shown, is not called unfinished: it says it does not know yet', async () => {
+    const edited = { ...advert, editMode: true, id: '5', title: 'Rower górski', text: 'Opis', price: '900', duration: 3 };
+    const { service: calls } = service();
+    let shown = { id: 5, title: 'Rower górski', text: 'Opis', price: 900, duration: 1, view_count: 3 };
+    calls.on('ogloszenia/show', () => ok({ row: shown }));
+    const { wrapper } = await openPay({ ...query, data: JSON.stringify(edited) });
+    await payAndAdd(wrapper);
+    bed.device.browsers[0].close();
+    await flushPromises();
+    expect(outcomeHeading()).toBe('Nie wiemy jeszcze, czy płatność się powiodła');
+    shown = { ...shown, duration: 3 };
+    await press(wrapper, 'Sprawdź ponownie');
+    await flushPromises();
+    expect(outcomeHeading()).toBe('Płatność przyjęta');
+  });
+
   it('leaving the screen while paying stops listening to the page', async () => {
     service();
     const { router, wrapper } = await openPay();
     await payAndAdd(wrapper);
+    const left = afterNavigation(router);
     router.back();
-    await wait(10);
+    await left;
     expect(bed.device.browsers[0].stopped).toBe(true);
     expect(storage.get('unfinishedAdvert')).toBe(draft);
   });

@@ -1,9 +1,11 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
 import { ok, refused, type Reply } from '../shell/testService';
-import { messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, wait } from './screenTesting';
+import { afterNavigation } from '../components/testing';
+import { quoteDelay } from './priceQuote';
+import { messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type } from './screenTesting';
 import { openScreen, paymentService } from './testing';
 import TopUpPoints from './TopUpPoints.vue';
 
@@ -25,26 +27,32 @@ async function openTopUp() {
   return opened;
 }
 
+/** Types the amount and pauses for as long as the screen waits before it asks for the price. */
+async function typeAndPause(wrapper: Awaited<ReturnType<typeof openTopUp>>['wrapper'], points: string) {
+  await type(wrapper, 'Liczba punktów', points);
+  await vi.advanceTimersByTimeAsync(quoteDelay);
+  await flushPromises();
+}
+
 async function buy(wrapper: Awaited<ReturnType<typeof openTopUp>>['wrapper'], points = '25') {
   await type(wrapper, 'Liczba punktów', points);
   await press(wrapper, 'Kup punkty');
   await flushPromises();
 }
 
-
 describe('TopUpPoints', () => {
   it('asks for the client record once, quotes 25 points with the crossed-out price and sends the order with a key', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { service: calls } = service();
     const { router, wrapper } = await openTopUp();
     expect(calls.to('klient/show')).toHaveLength(1);
-    await type(wrapper, 'Liczba punktów', '25');
-    await wait(550);
+    await typeAndPause(wrapper, '25');
     expect(calls.to('punkty/calculate').map((request) => request.query.get('point'))).toEqual(['25']);
     expect(wrapper.get('.cost-box s').element.textContent).toBe('125 zł ');
     expect(wrapper.get('.cost-box__cost').element.textContent).toBe('118,75 zł ');
 
     await press(wrapper, 'Kup punkty');
-    await wait(150);
+    await flushPromises();
     const [order] = calls.to('punkty/doladuj');
     expect(order.query.get('api_token')).toBe('tok');
     expect(order.query.get('idempotency_key')).toMatch(/^[0-9a-f]{32}$/);
@@ -65,12 +73,30 @@ describe('TopUpPoints', () => {
   });
 
   it('without a discount shows only the quoted price', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     service(() => handedOff, ok({ totalPriceFormat: '125,00', discount: 0 }));
     const { wrapper } = await openTopUp();
-    await type(wrapper, 'Liczba punktów', '25');
-    await wait(550);
+    await typeAndPause(wrapper, '25');
     expect(wrapper.find('.cost-box s').exists()).toBe(false);
     expect(wrapper.get('.cost-box__cost').element.textContent).toBe('125,00 zł ');
+  });
+
+  it('shows no cost beside an amount the field refuses, not even the last one quoted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { service: calls } = service();
+    const { wrapper } = await openTopUp();
+    await typeAndPause(wrapper, '500');
+    expect(wrapper.get('.cost-box__cost').element.textContent).toBe('118,75 zł ');
+    await type(wrapper, 'Liczba punktów', '0');
+    await flushPromises();
+    expect(wrapper.find('.cost-box').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(quoteDelay);
+    await flushPromises();
+    await press(wrapper, 'Kup punkty');
+    await flushPromises();
+    expect(messageOf(wrapper, 'Liczba punktów')).toBe('Minimalna wartość to 3');
+    expect(wrapper.find('.cost-box').exists()).toBe(false);
+    expect(calls.to('punkty/calculate').map((request) => request.query.get('point'))).toEqual(['500']);
   });
 
   it.each([
@@ -85,7 +111,8 @@ describe('TopUpPoints', () => {
   });
 
   it.each([
-    ['a failed order', () => refused(500), 'Coś poszło nie tak. Przepraszamy!'],
+    ['a failed order', () => refused(500), 'Nie udało się otworzyć strony płatności. Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['a refused order', () => refused(422, { message: 'Podaj liczbę punktów.' }), 'Podaj liczbę punktów.'],
     ['an answer without an address', () => ok({}), 'Nie udało się otworzyć strony płatności. Spróbuj ponownie.'],
   ])('%s shows an alert, opens no window and keeps the form', async (_case, order, text) => {
     service(order);
@@ -115,8 +142,9 @@ describe('TopUpPoints', () => {
     expect(calls.to('klient/show').length).toBe(readsBefore + 1);
     expect(outcomeHeading()).toBe('Płatność przyjęta');
     expect(document.body.textContent).toContain('Masz teraz 25 pkt.');
+    const back = afterNavigation(router);
     await press(wrapper, 'Gotowe');
-    await wait(10);
+    await back;
     expect(router.currentRoute.value.name).toBe('Add');
   });
 
@@ -130,7 +158,6 @@ describe('TopUpPoints', () => {
     await press(wrapper, 'Spróbuj ponownie');
     expect(outcomeHeading()).toBeNull();
     await press(wrapper, 'Kup punkty');
-    await wait(150);
     await flushPromises();
     const keys = calls.to('punkty/doladuj').map((request) => request.query.get('idempotency_key'));
     expect(keys).toHaveLength(2);

@@ -20,14 +20,9 @@ describe.each<FormatCase>([
   {
     name: 'postal code',
     field: 'postal_code',
-    passes: [
-      ['43-430', '43430'],
-      ['43 430', '43 430'],
-      ['43430', '43430'],
-      ['43 - 430', '43  430'],
-      ['43--430', '43430'],
-    ],
-    fails: ['43-43', '', '4a-430', '43-4300', ' 43-430', '43-430 ', '43_430'],
+    passes: [['43-430', '43430']],
+    // the usual form only: a code without its dash would take a tick it does not deserve
+    fails: ['43430', '43 430', '43 - 430', '43--430', '43-43', '', '4a-430', '43-4300', ' 43-430', '43-430 ', '43_430'],
     format: 'To pole musi mieć format: xx-xxx',
   },
   {
@@ -86,6 +81,14 @@ describe('savedInvoice', () => {
       place: '',
       nip: '1234567890',
     });
+  });
+
+  it.each([
+    ['43430', '43-430'],
+    ['43-430', '43-430'],
+    ['4343', '4343'],
+  ])('shows the saved postal code %j as %j', (kept, shown) => {
+    expect(savedInvoice({ name: 'Ewa', postal_code: kept })?.postal_code).toBe(shown);
   });
 
   it.each([

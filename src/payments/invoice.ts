@@ -24,8 +24,8 @@ export interface FieldDescription<Field extends string = InvoiceField> {
   rules: InputRules;
 }
 
-/** Two digits, any run of dashes and blanks, three digits: 43-430, "43 430", 43430. */
-export const postalCodePattern = /^\d{2}[-\s]*\d{3}$/;
+/** The usual form, two digits, a dash and three digits: 43-430. */
+export const postalCodePattern = /^\d{2}-\d{3}$/;
 
 /** Ten digits, with dashes or blanks between them as the placeholder shows: 999-999-99-99. */
 export const nipPattern = /^\d(?:[-\s]?\d){9}$/;
@@ -66,6 +66,8 @@ export function savedInvoice(saved: InvoiceRecord | null | undefined): Invoice |
   if (typeof saved !== 'object' || saved === null || Array.isArray(saved)) return null;
   const invoice = emptyInvoice();
   for (const { field } of invoiceFields) invoice[field] = asText(saved[field]);
+  // The service keeps the code as it was sent, without its dash: it is shown in the usual form.
+  invoice.postal_code = invoice.postal_code.replace(/^(\d{2})(\d{3})$/, '$1-$2');
   return Object.values(invoice).some((value) => value !== '') ? invoice : null;
 }
 

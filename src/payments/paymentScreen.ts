@@ -4,10 +4,11 @@
 import { computed, nextTick, onUnmounted, reactive, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAlert } from '../components/alert';
-import { apologyText, authFailureText } from '../components/failureReason';
+import { writeFailureText } from '../components/failureReason';
 import { useFormValidation } from '../editor/validation/formValidation';
 import { device, type WatchedBrowser } from '../shell/device';
 import { useScreenLifetime } from '../shell/lifetime';
+import type { PayloadRecord } from '../shell/gateway';
 import type { ClientRecord, PaymentOrderAnswer } from '../shell/records';
 import type { RequestFailure } from '../shell/requests';
 import { settings } from '../shell/settings';
@@ -16,13 +17,13 @@ import { asFailure, useRequest, useWrite } from '../shell/useRequest';
 import { emptyInvoice, savedInvoice, type Invoice } from './invoice';
 import { forgetPaidFor, type PaidSince, type PaymentCheck } from './paymentOutcome';
 
-const prefilledText = 'Twoje dane zostały uzupełnione';
 
 /**
  * form: the invoice is being filled in; paying: the operator's page is open; checking: the service
- * is asked what became of the payment; then paid, unfinished, or uncheckable (that ask failed).
+ * is asked what became of the payment; then paid, unfinished, unknown (nothing the service shows
+ * tells yet), or uncheckable (that ask failed).
  */
-export type PaymentPhase = 'form' | 'paying' | 'checking' | 'paid' | 'unfinished' | 'uncheckable';
+export type PaymentPhase = 'form' | 'paying' | 'checking' | 'paid' | 'unfinished' | 'unknown' | 'uncheckable';
 
 interface FirstData {
   client: ClientRecord;
@@ -32,8 +33,10 @@ interface FirstData {
 export interface PaymentScreenOptions {
   /** How the service shows the payment done; null when there is nothing to pay for, so nothing loads. */
   check: PaymentCheck | null;
-  /** Sends the order; the key stays the same for every retry of one press. */
-  sendOrder: (idempotencyKey: string, invoice: Invoice) => Promise<PaymentOrderAnswer | null>;
+  /** The order's body for the invoice as it stands: what the screen shows when it is pressed. */
+  orderBody: (invoice: Invoice) => PayloadRecord;
+  /** Sends the body; a retry of the same body after no answer repeats its key. */
+  sendOrder: (idempotencyKey: string, body: PayloadRecord) => Promise<PaymentOrderAnswer | null>;
   /** An answer without the payment page's address. */
   refused: (answer: PaymentOrderAnswer | null) => void;
   /** Once the service shows the payment done. */
@@ -45,13 +48,13 @@ export function isReturnAddress(address: string, returnUrl = settings.paymentRet
   return returnUrl !== '' && address.startsWith(returnUrl);
 }
 
-const noPayment: PaidSince = () => Promise.resolve(false);
+const noPayment: PaidSince = () => Promise.resolve('unpaid');
 
-export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScreenOptions) {
+export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }: PaymentScreenOptions) {
   const router = useRouter();
   const lifetime = useScreenLifetime();
   const { alert, setAlert } = useAlert('bottom');
-  const validation = useFormValidation({ alertText: 'Wypełnij wymagane pola.', setAlert });
+  const validation = useFormValidation({ alertText: 'Wypełnij wymagane pola.', setAlert, namesWrongFields: true });
   const invoice = reactive<Invoice>(emptyInvoice());
 
   const firstData = useRequest<FirstData>(
@@ -63,6 +66,8 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
   );
   /** The fields are created once this is set. */
   const userData = ref<ClientRecord | null>(null);
+  /** The saved details filled the fields: the form says so above them, where it covers none. */
+  const prefilled = ref(false);
 
   watch(firstData.data, (loaded) => {
     if (!loaded) return;
@@ -74,13 +79,13 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     void nextTick(() => {
       if (!lifetime.alive()) return;
       validation.softCheck();
-      setAlert({ text: prefilledText, type: 'ok', position: 'bottom' });
+      prefilled.value = true;
     });
   });
 
   const phase = ref<PaymentPhase>('form');
   const checkFailure = shallowRef<RequestFailure>();
-  const order = useWrite((key: string) => sendOrder(key, invoice));
+  const order = useWrite((key: string, body: PayloadRecord) => sendOrder(key, body));
   /** From the press until the answer: a second press sends nothing. */
   const busy = order.busy;
   let browser: WatchedBrowser | undefined;
@@ -92,13 +97,13 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
     if (!paidSince) return;
     phase.value = 'checking';
     try {
-      const done = await paidSince();
+      const verdict = await paidSince();
       if (!lifetime.alive()) return;
-      if (done) {
+      if (verdict === 'paid') {
         forgetPaidFor();
         paid?.();
       }
-      phase.value = done ? 'paid' : 'unfinished';
+      phase.value = verdict === 'paid' ? 'paid' : verdict === 'unpaid' ? 'unfinished' : 'unknown';
     } catch (caught) {
       if (!lifetime.alive()) return;
       checkFailure.value = asFailure(caught);
@@ -122,11 +127,11 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
   async function send() {
     let answer: PaymentOrderAnswer | null;
     try {
-      answer = await order.run();
+      answer = await order.run(orderBody(invoice));
     } catch (caught) {
       if (lifetime.alive())
         setAlert({
-          text: asFailure(caught).status === 401 ? authFailureText : apologyText,
+          text: writeFailureText(caught, 'Nie udało się otworzyć strony płatności.'),
           type: 'error',
           position: 'bottom',
         });
@@ -155,6 +160,7 @@ export function usePaymentScreen({ check, sendOrder, refused, paid }: PaymentScr
   const invoiceForm = computed(() => ({
     invoice,
     busy: busy.value,
+    prefilled: prefilled.value,
     'onUpdate:invoice': (edited: Invoice) => Object.assign(invoice, edited),
     onSend: submit,
   }));

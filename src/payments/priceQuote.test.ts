@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLifetime } from '../shell/lifetime';
 import { debugLines } from '../shell/log';
 import { createFakeService, type Answer, type Reply } from '../shell/testService';
-import { hasDiscount, undiscountedPrice, usePriceQuote } from './priceQuote';
+import { fewestPoints, hasDiscount, quoteDelay, undiscountedPrice, usePriceQuote } from './priceQuote';
 
 function serve(answer: Answer) {
   const service = createFakeService(answer);
@@ -64,18 +64,54 @@ describe('the quote', () => {
   it.each([
     [401, 'Błąd autoryzacji! 😥'],
     [500, 'Serwer nie odpowiada 🤔'],
-  ])('a failed quote (%i) logs %s and leaves the last price', async (status, line) => {
+  ])('a failed quote (%i) logs %s and leaves no price, the last one being for another amount', async (status, line) => {
     let failing = false;
     serve(() => (failing ? { status, data: {} } : quote('125,00', 5)));
     const { quotedCost, withoutDiscount, pointsChanged } = usePriceQuote(createLifetime());
     pointsChanged(25);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(quoteDelay);
     failing = true;
-    pointsChanged(2);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(quotedCost.value).toBe('125,00');
-    expect(withoutDiscount.value).toBe(125);
+    pointsChanged(30);
+    await vi.advanceTimersByTimeAsync(quoteDelay);
+    expect(quotedCost.value).toBeNull();
+    expect(withoutDiscount.value).toBe(0);
     expect(debugLines()).toEqual([line]);
+  });
+
+  it('takes the price away as soon as the amount changes, before the new one is quoted', async () => {
+    serve((request) => quote(request.query.get('point') === '500' ? '475,00' : '95,00', 5));
+    const { quotedCost, withoutDiscount, pointsChanged } = usePriceQuote(createLifetime());
+    pointsChanged(500);
+    await vi.advanceTimersByTimeAsync(quoteDelay);
+    expect([quotedCost.value, withoutDiscount.value]).toEqual(['475,00', 2500]);
+    pointsChanged(20);
+    expect([quotedCost.value, withoutDiscount.value]).toEqual([null, 0]);
+    await vi.advanceTimersByTimeAsync(quoteDelay);
+    expect([quotedCost.value, withoutDiscount.value]).toEqual(['95,00', 100]);
+  });
+
+  it.each([0, fewestPoints - 1, '', ' ', 'abc', -5])(
+    'an amount the field refuses (%j) is not quoted and shows no price',
+    async (points) => {
+      const service = serve(() => quote('475,00', 5));
+      const { quotedCost, withoutDiscount, pointsChanged } = usePriceQuote(createLifetime());
+      pointsChanged(500);
+      await vi.advanceTimersByTimeAsync(quoteDelay);
+      pointsChanged(points);
+      await vi.advanceTimersByTimeAsync(quoteDelay * 2);
+      expect(service.sent.map((request) => request.query.get('point'))).toEqual(['500']);
+      expect([quotedCost.value, withoutDiscount.value]).toEqual([null, 0]);
+    },
+  );
+
+  it('drops the answer for an amount that has since been changed to one it refuses', async () => {
+    serve(() => ({ ...quote('475,00', 5), delay: 300 }));
+    const { quotedCost, pointsChanged } = usePriceQuote(createLifetime());
+    pointsChanged(500);
+    await vi.advanceTimersByTimeAsync(quoteDelay + 100);
+    pointsChanged(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(quotedCost.value).toBeNull();
   });
 
   it('a slow answer for an older amount does not overwrite the newer price', async () => {

@@ -8,6 +8,14 @@ import { request } from '../shell/requests';
 export const quoteDelay = 500;
 /** What one point costs without a discount, in złoty. */
 export const pointPrice = 5;
+/** The fewest points one order may buy; the points field refuses fewer. */
+export const fewestPoints = 3;
+
+/** An amount the points field accepts, so one worth quoting. */
+export function quotableAmount(points: string): boolean {
+  const count = Number(points);
+  return points.trim() !== '' && Number.isFinite(count) && count >= fewestPoints;
+}
 
 /** Only the last call within `ms` runs; earlier timers still fire but find themselves outdated. */
 export function debounced<Args extends unknown[]>(
@@ -36,16 +44,19 @@ export function undiscountedPrice(points: string, quote: PointsQuote): number {
   return hasDiscount(quote.discount) && Number.isFinite(count) ? pointPrice * count : 0;
 }
 
+/**
+ * The price shown is only ever that of the amount in the field: a change takes the old price away
+ * at once, and an amount the field refuses gets none.
+ */
 export function usePriceQuote(lifetime: ScreenLifetime) {
   const quotedCost = ref<string | null>(null);
   const withoutDiscount = ref(0);
-  // A slow answer to an older amount must not overwrite the price of the newer one.
+  // A slow answer to an older amount must not put its price beside the newer one.
   let lastAsked = 0;
 
-  /** A failed quote leaves the last price; the request layer has logged the failure. */
-  async function askPrice(points: string) {
-    lastAsked += 1;
-    const asked = lastAsked;
+  /** A failed quote leaves no price; the request layer has logged the failure. */
+  async function askPrice(points: string, asked: number) {
+    if (!quotableAmount(points)) return;
     let quote: PointsQuote | null;
     try {
       quote = await request<PointsQuote | null>(api.pointsQuote(points));
@@ -57,7 +68,14 @@ export function usePriceQuote(lifetime: ScreenLifetime) {
     withoutDiscount.value = undiscountedPrice(points, quote);
   }
 
-  const pointsChanged = debounced(lifetime, quoteDelay, (points: string | number) => void askPrice(String(points)));
+  const askLater = debounced(lifetime, quoteDelay, (points: string, asked: number) => void askPrice(points, asked));
+
+  function pointsChanged(points: string | number): void {
+    lastAsked += 1;
+    quotedCost.value = null;
+    withoutDiscount.value = 0;
+    askLater(String(points), lastAsked);
+  }
 
   return { quotedCost, withoutDiscount, pointsChanged };
 }

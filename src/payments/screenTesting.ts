@@ -5,8 +5,6 @@ import { setDevice } from '../shell/device';
 import { storage } from '../shell/storage';
 import { createTestDevice, type TestDevice } from '../shell/testDevice';
 
-export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 export function field(wrapper: VueWrapper, label: string) {
   const found = wrapper.findAll('.field').find((candidate) => candidate.get('label').text().replace('*', '').trim() === label);
   if (!found) throw new Error(`no field "${label}"`);
@@ -27,12 +25,14 @@ export async function press(wrapper: VueWrapper, text: string) {
   await button.trigger('click');
 }
 
-/** Two presses 30 ms apart, as a hurried finger gives them; then whatever they sent has its answer. */
+/**
+ * Two presses in a row, as a hurried finger gives them, the first one answered before the second
+ * comes; then whatever they sent has its answer.
+ */
 export async function pressTwiceQuickly(wrapper: VueWrapper, text: string) {
   await press(wrapper, text);
-  await wait(30);
+  await flushPromises();
   await press(wrapper, text);
-  await wait(150);
   await flushPromises();
 }
 

@@ -6,7 +6,8 @@ import { waveDirective } from '../components/testing';
 import NavBar from './NavBar.vue';
 import { createAppRouter, setRouter } from './router';
 import { storage } from './storage';
-import { forgetShared, justAnswered } from './requests';
+import { forgetShared } from './requests';
+import { justAnswered } from './timing';
 import { createFakeService, ok, refused, type FakeService } from './testService';
 
 let client: Record<string, unknown>;

@@ -22,6 +22,11 @@ export interface DevicePort {
   copyToClipboard(text: string, onDone: (copied: boolean) => void): void;
   /** Opens the system share sheet where the platform has one. */
   share(content: ShareContent): Promise<ShareOutcome>;
+  /**
+   * Tells `listener` each time the app may be stopped without a word: sent to the background,
+   * hidden or unloaded. Answers a function that stops telling.
+   */
+  whenLeaving(listener: () => void): () => void;
 }
 
 export interface ShareContent {
@@ -174,6 +179,20 @@ function capacitorDevice(): DevicePort {
       }
       if (typeof navigator.share !== 'function' || navigator.canShare?.(content) === false) return 'unavailable';
       return shareThrough(() => navigator.share(content));
+    },
+    whenLeaving(listener) {
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') listener();
+      };
+      // The phone shell tells a pause on the document; the page hears it being hidden or unloaded.
+      document.addEventListener('visibilitychange', hidden);
+      document.addEventListener('pause', listener);
+      window.addEventListener('pagehide', listener);
+      return () => {
+        document.removeEventListener('visibilitychange', hidden);
+        document.removeEventListener('pause', listener);
+        window.removeEventListener('pagehide', listener);
+      };
     },
   };
 }

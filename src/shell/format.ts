@@ -1,8 +1,21 @@
 export const months = ['sty', 'lut', 'mar', 'kwi', 'maj', 'cze', 'lip', 'sie', 'wrz', 'paź', 'lis', 'gru'];
 
-/** Groups every run of digits by threes from its right end: 1234567 → "1 234 567". */
+const groupDigits = (digits: string) => digits.replace(/\B(?=(\d{3})+$)/g, ' ');
+
+/**
+ * An amount of money as Polish readers write it: thousands grouped by spaces, grosze after a comma
+ * when there are any (1200.5 → "1 200,50", 1200 → "1 200"). A text that is no amount keeps its
+ * characters, only its digit runs grouped.
+ */
 export function splitPrice(value: number | string): string {
-  return String(value).replace(/\d+/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ' '));
+  const text = String(value).trim();
+  const amount = typeof value === 'number' ? value : Number(text);
+  if (text === '' || !Number.isFinite(amount)) return text.replace(/\d+/g, groupDigits);
+  const grosze = Math.round(Math.abs(amount) * 100);
+  const whole = groupDigits(String(Math.floor(grosze / 100)));
+  const fraction = grosze % 100;
+  const sign = amount < 0 && grosze !== 0 ? '-' : '';
+  return fraction === 0 ? `${sign}${whole}` : `${sign}${whole},${String(fraction).padStart(2, '0')}`;
 }
 
 /** "2021-03-05 14:07:00" → "dzisiaj 14:07", "wczoraj 14:07" or "05 mar. 2021" (with the time when asked). */

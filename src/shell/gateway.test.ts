@@ -5,6 +5,7 @@ import { answerTimeout, callApi, flattenPayload, logFailure, setTransport, type 
 import { debugLines } from './log';
 import { settings } from './settings';
 import { createTestDevice, type TestDevice } from './testDevice';
+import { retestInterval } from './timing';
 
 interface Sent {
   url: string;
@@ -169,12 +170,12 @@ describe('offline hold', () => {
     const { record, success, error } = request();
     expect(callApi(record)).toBeUndefined();
     expect(connectivity.internetConnection).toBe(false);
-    await vi.advanceTimersByTimeAsync(9000);
+    await vi.advanceTimersByTimeAsync(retestInterval * 3);
     expect(sent).toHaveLength(0);
     expect(success).not.toHaveBeenCalled();
 
     testDevice.connection = '4g';
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(retestInterval);
     expect(connectivity.internetConnection).toBe(true);
     await vi.advanceTimersByTimeAsync(30000);
     expect(sent).toHaveLength(1);
@@ -192,7 +193,7 @@ describe('offline hold', () => {
     callApi(second.record);
     await vi.advanceTimersByTimeAsync(4000);
     testDevice.connection = 'wifi';
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(retestInterval);
     await vi.advanceTimersByTimeAsync(20000);
     expect(sent.map((exchange) => exchange.url.slice(-1)).sort()).toEqual(['a', 'b']);
     expect(first.success).toHaveBeenCalledOnce();

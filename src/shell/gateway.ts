@@ -3,8 +3,10 @@
 import { settings } from './settings';
 import { checkInternetConnection } from './connectivity';
 import { debugLog } from './log';
+import { retestInterval } from './timing';
 
-export type PayloadValue = string | number | boolean | null | undefined | Blob | PayloadValue[] | PayloadRecord;
+export type PayloadValue =
+  string | number | boolean | null | undefined | Blob | PayloadValue[] | PayloadRecord;
 export interface PayloadRecord {
   [field: string]: PayloadValue;
 }
@@ -28,22 +30,58 @@ export interface ApiRequest<T = unknown> {
   headers: Record<string, string>;
   /** Made once per user action and repeated on each retry of it, so the service can write once. */
   idempotencyKey?: string;
+  /** Told the bytes of the body sent so far, for a body worth watching (a photo going up). */
+  uploadProgress?: UploadProgress;
   success: (response: ApiResponse<T>) => void;
   error?: (failure: ApiFailure) => void;
 }
 
-export const retestInterval = 3000;
 /** An answer that has not come by then is taken as none: the screen says so and offers a retry. */
 export const answerTimeout = 20_000;
 const methods = ['get', 'post', 'put', 'delete'] as const;
 type Method = (typeof methods)[number];
 
-type Transport = (url: string, init: RequestInit) => Promise<Response>;
-const platformFetch: Transport = (url, init) => fetch(url, init);
-let transport: Transport = platformFetch;
+export type UploadProgress = (sent: number, total: number) => void;
+type Transport = (url: string, init: RequestInit, uploadProgress?: UploadProgress) => Promise<Response>;
+
+// Statuses whose answer can have no body; a Response refuses to be built with one.
+const bodiless = new Set([101, 204, 205, 304]);
+
+/**
+ * `fetch` tells nothing of a body on its way out; an XMLHttpRequest's upload events do. Failures
+ * reject as `fetch` does (a TypeError), so both kinds of exchange end the same way.
+ */
+function sendWatched(url: string, init: RequestInit, uploadProgress: UploadProgress): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const exchange = new XMLHttpRequest();
+    exchange.open(init.method ?? 'GET', url);
+    for (const [header, value] of Object.entries((init.headers ?? {}) as Record<string, string>))
+      exchange.setRequestHeader(header, value);
+    exchange.upload.onprogress = (progress) =>
+      uploadProgress(progress.loaded, progress.lengthComputable ? progress.total : 0);
+    exchange.onload = () => {
+      const status = exchange.status;
+      if (status < 200 || status > 599) {
+        reject(new TypeError('Network request failed'));
+        return;
+      }
+      resolve(new Response(bodiless.has(status) ? null : exchange.responseText, { status }));
+    };
+    const failed = () => reject(new TypeError('Network request failed'));
+    exchange.onerror = failed;
+    exchange.onabort = failed;
+    exchange.ontimeout = failed;
+    init.signal?.addEventListener('abort', () => exchange.abort());
+    exchange.send((init.body ?? null) as XMLHttpRequestBodyInit | null);
+  });
+}
+
+const platformTransport: Transport = (url, init, uploadProgress) =>
+  uploadProgress ? sendWatched(url, init, uploadProgress) : fetch(url, init);
+let transport: Transport = platformTransport;
 
 /** Tests put a fake service in the network's place; no argument restores the platform's. */
-export function setTransport(replacement: Transport = platformFetch): void {
+export function setTransport(replacement: Transport = platformTransport): void {
   transport = replacement;
 }
 
@@ -78,11 +116,16 @@ function contentType(headers: Record<string, string>): string {
 }
 
 function withoutContentType(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
 }
 
 /** A body that can carry a file always goes as a multipart form, whatever its header says. */
-function encodeBody(payload: PayloadRecord, headers: Record<string, string>): { body: BodyInit; headers: Record<string, string> } {
+function encodeBody(
+  payload: PayloadRecord,
+  headers: Record<string, string>,
+): { body: BodyInit; headers: Record<string, string> } {
   if (containsFile(payload) || contentType(headers).startsWith('multipart/form-data')) {
     const form = new FormData();
     for (const [name, value] of flattenPayload(payload)) {
@@ -93,7 +136,10 @@ function encodeBody(payload: PayloadRecord, headers: Record<string, string>): { 
     return { body: form, headers: withoutContentType(headers) };
   }
   if (contentType(headers).startsWith('application/x-www-form-urlencoded')) {
-    return { body: new URLSearchParams(flattenPayload(payload) as Array<[string, string]>).toString(), headers };
+    return {
+      body: new URLSearchParams(flattenPayload(payload) as Array<[string, string]>).toString(),
+      headers,
+    };
   }
   return { body: JSON.stringify(payload), headers: { ...headers, 'Content-Type': 'application/json' } };
 }
@@ -123,14 +169,28 @@ async function send<T>(method: Method, request: ApiRequest<T>): Promise<void> {
   }
   const abort = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, answerTimeout);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waitForAnswer = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, answerTimeout);
+  };
+  waitForAnswer();
+  // A big body on a slow uplink takes longer than the answer may: the wait counts from its last byte.
+  const watched = request.uploadProgress;
+  const uploadProgress =
+    watched &&
+    ((sent: number, total: number) => {
+      waitForAnswer();
+      watched(sent, total);
+    });
   init.signal = abort.signal;
   let answer: ApiResponse<T>;
   try {
-    const response = await transport(settings.apiBaseUrl + withIdempotencyKey(request.endPoint, request.idempotencyKey), init);
+    const url = settings.apiBaseUrl + withIdempotencyKey(request.endPoint, request.idempotencyKey);
+    const response = await transport(url, init, uploadProgress);
     const data = await readBody(response);
     if (response.status < 200 || response.status >= 300) {
       request.error?.({ response: { status: response.status, data } });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { replaceWithLogin, screenAfterLogin } from './guestGuard';
+import { followLoginReason, loginReason, pushLoginFor, replaceWithLogin, screenAfterLogin } from './guestGuard';
 import { createAppRouter } from './router';
 import { storage } from './storage';
 
@@ -58,5 +58,25 @@ describe('the guest guard', () => {
     expect(screenAfterLogin(router)).toBe('/Account');
     router.back();
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Home'));
+  });
+
+  it.each([
+    { name: 'Add', reason: 'Zaloguj się, aby dodać ogłoszenie.' },
+    { name: 'Watched', reason: 'Zaloguj się, aby zobaczyć obserwowane ogłoszenia.' },
+    { name: 'Messages', reason: 'Zaloguj się, aby zobaczyć wiadomości.' },
+    { name: 'Account', reason: 'Zaloguj się, aby zobaczyć swoje konto.' },
+    { name: 'TopUpPoints', reason: 'Zaloguj się, aby przejść dalej.' },
+  ])('tells a guest sent from $name why Login stands there', async ({ name, reason }) => {
+    await router.push({ name });
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Login'));
+    expect(loginReason(router)).toBe(reason);
+  });
+
+  it('tells why Login was opened for a follow, and says nothing on Login opened from the bar', async () => {
+    await pushLoginFor(router, followLoginReason);
+    expect(loginReason(router)).toBe('Zaloguj się, aby obserwować ogłoszenia.');
+    await router.push({ name: 'Home', params: { category_id: '0' } });
+    await router.push({ name: 'Login' });
+    expect(loginReason(router)).toBeNull();
   });
 });

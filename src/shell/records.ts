@@ -3,6 +3,13 @@
 /** Server ids are numbers; routes carry them as texts. */
 export type Id = number;
 
+/** An id by value, so "5" from a route and 5 from a record are one advert; undefined for no id. */
+export function idValue(id: Id | string | null | undefined): number | undefined {
+  if (id === null || id === undefined || id === '') return undefined;
+  const value = Number(id);
+  return Number.isNaN(value) ? undefined : value;
+}
+
 export interface CategoryNode {
   id: Id;
   title: string;

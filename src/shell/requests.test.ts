@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectivity } from './connectivity';
+import { setDevice } from './device';
 import { setTransport } from './gateway';
-import { forgetShared, justAnswered, request, RequestFailure, sharedRequest } from './requests';
+import {
+  forgetShared,
+  offlineReadLimit,
+  request,
+  RequestFailure,
+  sharedRequest,
+  startedReadLife,
+  startRead,
+} from './requests';
+import { createTestDevice, type TestDevice } from './testDevice';
+import { justAnswered } from './timing';
 import { createFakeService, ok, refused, type Answer, type FakeService } from './testService';
 
 let service: FakeService;
@@ -69,5 +81,76 @@ describe('sharedRequest', () => {
     await sharedRequest('klient/show?api_token=t');
     await sharedRequest('kategorie/list');
     expect(service.endPoints()).toEqual(['klient/show?api_token=t', 'kategorie/list', 'klient/show?api_token=t']);
+  });
+});
+
+describe('reading offline', () => {
+  const goOffline = (test: TestDevice) => (test.connection = 'none');
+
+  it('gives a read answered earlier in this run, without asking, and says the device is offline', async () => {
+    const test = createTestDevice();
+    setDevice(test);
+    answer = () => ok({ rows: { data: ['wiadomość'] } });
+    await request('messages/tematy?page=1');
+    goOffline(test);
+    await expect(request('messages/tematy?page=1')).resolves.toEqual({ rows: { data: ['wiadomość'] } });
+    expect(service.endPoints()).toEqual(['messages/tematy?page=1']);
+    expect(connectivity.internetConnection).toBe(false);
+  });
+
+  it.each([
+    { what: 'a read never answered', prepare: async () => undefined, held: () => request('messages/tematy?page=1') },
+    {
+      what: 'a write answered before',
+      prepare: () => request('messages/send', { method: 'post' }),
+      held: () => request('messages/send', { method: 'post' }),
+    },
+    {
+      what: 'a read forgotten after a write',
+      prepare: async () => {
+        await request('messages/tematy?page=1');
+        forgetShared('messages/tematy');
+      },
+      held: () => request('messages/tematy?page=1'),
+    },
+  ])('holds $what until the connection is back', async ({ prepare, held }) => {
+    const test = createTestDevice();
+    setDevice(test);
+    await prepare();
+    vi.useFakeTimers();
+    goOffline(test);
+    let settled = false;
+    void held().finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).toBe(false);
+    test.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).toBe(true);
+  });
+
+  it(`holds no more than the last ${offlineReadLimit} reads`, async () => {
+    const test = createTestDevice();
+    setDevice(test);
+    for (let page = 0; page <= offlineReadLimit; page += 1) await request(`ogloszenia/list?page=${page + 2}`);
+    goOffline(test);
+    vi.useFakeTimers();
+    let oldest = false;
+    void request('ogloszenia/list?page=2').then(() => (oldest = true));
+    await expect(request(`ogloszenia/list?page=${offlineReadLimit + 2}`)).resolves.toEqual({ child: [] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(oldest).toBe(false);
+  });
+});
+
+describe('a read started at the tap', () => {
+  it.each([
+    { when: 'taken at once', wait: 0, asked: 1 },
+    { when: `taken more than ${startedReadLife} ms later`, wait: startedReadLife + 1, asked: 2 },
+  ])('is the screen’s first read when $when', async ({ wait, asked }) => {
+    vi.useFakeTimers();
+    startRead('ogloszenia/show?id=7');
+    await vi.advanceTimersByTimeAsync(wait);
+    await request('ogloszenia/show?id=7');
+    expect(service.endPoints()).toHaveLength(asked);
   });
 });

@@ -1,7 +1,10 @@
 // Promise-shaped calls on the gateway, with keyed sharing: a read already under way, or answered
 // a moment ago, is handed to the next asker instead of being sent again.
-import { callApi, logFailure, type ApiFailure, type PayloadRecord } from './gateway';
+import { checkInternetConnection } from './connectivity';
+import { callApi, logFailure, type ApiFailure, type PayloadRecord, type UploadProgress } from './gateway';
+import { keepAnswer } from './keptAnswers';
 import { takePageAnswer } from './pageAnswers';
+import { justAnswered } from './timing';
 
 export type Method = 'get' | 'post' | 'put' | 'delete';
 
@@ -10,6 +13,8 @@ export interface RequestOptions {
   payload?: PayloadRecord;
   headers?: Record<string, string>;
   idempotencyKey?: string;
+  /** Told the bytes of the body sent so far (see the gateway). */
+  uploadProgress?: UploadProgress;
 }
 
 /** A call that did not succeed: refused with a status, or not answered at all. */
@@ -19,7 +24,9 @@ export class RequestFailure extends Error {
   readonly timedOut: boolean;
 
   constructor(failure: ApiFailure) {
-    super(failure.response ? `status ${failure.response.status}` : failure.timedOut ? 'timed out' : 'no answer');
+    super(
+      failure.response ? `status ${failure.response.status}` : failure.timedOut ? 'timed out' : 'no answer',
+    );
     this.name = 'RequestFailure';
     this.status = failure.response?.status;
     this.data = failure.response?.data;
@@ -32,9 +39,60 @@ export class RequestFailure extends Error {
   }
 }
 
-/** A GET the page's start script already asked for takes the page's answer instead of asking again. */
+/** How many GET answers of this run are held in memory for reading offline. */
+export const offlineReadLimit = 100;
+
+// The GET answers of this run, oldest first: while offline, what was read stays readable.
+const readThisRun = new Map<string, unknown>();
+
+function remember(endPoint: string, data: unknown): void {
+  readThisRun.delete(endPoint);
+  readThisRun.set(endPoint, data);
+  if (readThisRun.size > offlineReadLimit) readThisRun.delete(readThisRun.keys().next().value ?? '');
+}
+
+/**
+ * A GET the page's start script already asked for takes the page's answer instead of asking again.
+ * A GET's answer that is kept for the next start is kept as it comes. Offline, a GET answered
+ * earlier in this run gets that answer; any other waits for the connection.
+ */
 export function request<T>(endPoint: string, options: RequestOptions = {}): Promise<T> {
-  const fromPage = (options.method ?? 'get') === 'get' ? takePageAnswer(endPoint) : undefined;
+  if ((options.method ?? 'get') !== 'get') return send<T>(endPoint, options);
+  const started = takeStartedRead(endPoint);
+  if (started) return started as Promise<T>;
+  if (readThisRun.has(endPoint) && !checkInternetConnection()) return Promise.resolve(readThisRun.get(endPoint) as T);
+  return askOnce<T>(endPoint, options).then((data) => {
+    keepAnswer(endPoint, data);
+    remember(endPoint, data);
+    return data;
+  });
+}
+
+/** How long a read started for a screen about to open waits for that screen to take it. */
+export const startedReadLife = 10_000;
+
+const startedReads = new Map<string, { answer: Promise<unknown>; at: number }>();
+
+/**
+ * Starts a GET at the tap that opens a screen, before the screen's code is in and it is built: the
+ * screen's first `request` of the end point takes this exchange, whatever came of it, and a retry
+ * asks anew.
+ */
+export function startRead(endPoint: string): void {
+  const answer = request(endPoint);
+  // Untaken (the screen did not open), its failure is nobody's.
+  answer.catch(() => undefined);
+  startedReads.set(endPoint, { answer, at: Date.now() });
+}
+
+function takeStartedRead(endPoint: string): Promise<unknown> | undefined {
+  const started = startedReads.get(endPoint);
+  startedReads.delete(endPoint);
+  return started && Date.now() - started.at < startedReadLife ? started.answer : undefined;
+}
+
+function askOnce<T>(endPoint: string, options: RequestOptions): Promise<T> {
+  const fromPage = takePageAnswer(endPoint);
   if (!fromPage) return send<T>(endPoint, options);
   return fromPage.then((outcome) => {
     if (outcome === undefined) return send<T>(endPoint, options);
@@ -53,6 +111,7 @@ function send<T>(endPoint: string, options: RequestOptions): Promise<T> {
       payload: options.payload ?? {},
       headers: options.headers ?? {},
       idempotencyKey: options.idempotencyKey,
+      uploadProgress: options.uploadProgress,
       success: ({ data }) => resolve(data),
       error: (failure) => {
         logFailure(failure);
@@ -62,9 +121,6 @@ function send<T>(endPoint: string, options: RequestOptions): Promise<T> {
     if (refused) reject(new RequestFailure({}));
   });
 }
-
-/** How long an answer stays fresh enough to hand to the next asker. */
-export const justAnswered = 2000;
 
 interface SharedEntry {
   promise: Promise<unknown>;
@@ -78,7 +134,10 @@ const shared = new Map<string, SharedEntry>();
  * A GET shared under its endpoint: askers at the same time get one exchange, and askers within
  * `freshFor` ms of its answer get that answer. A failure is never kept, so a retry asks again.
  */
-export function sharedRequest<T>(endPoint: string, { freshFor = justAnswered }: { freshFor?: number } = {}): Promise<T> {
+export function sharedRequest<T>(
+  endPoint: string,
+  { freshFor = justAnswered }: { freshFor?: number } = {},
+): Promise<T> {
   const entry = shared.get(endPoint);
   const fresh = entry && (entry.answeredAt === undefined || Date.now() - entry.answeredAt < entry.freshFor);
   if (entry && fresh) return entry.promise as Promise<T>;
@@ -100,9 +159,10 @@ export function prefetch(endPoint: string): void {
   sharedRequest(endPoint).catch(() => undefined);
 }
 
-/** Forgets kept answers whose endpoint starts so (all of them without an argument): after a write that changes them. */
+/** Forgets shared and remembered answers whose endpoint starts so (all without an argument): after a write that changes them. */
 export function forgetShared(endPointStart = ''): void {
   for (const endPoint of [...shared.keys()]) if (endPoint.startsWith(endPointStart)) shared.delete(endPoint);
+  for (const endPoint of [...readThisRun.keys()]) if (endPoint.startsWith(endPointStart)) readThisRun.delete(endPoint);
 }
 
 /** A random key for one user action; `getRandomValues` works on plain-http origins too. */

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
+import { afterNavigation } from '../components/testing';
 import { setDevice } from './device';
 import { debugLines } from './log';
 import { createAppRouter, setRouter } from './router';
@@ -46,8 +47,10 @@ describe('route watcher', () => {
     storage.set('token', 'tok');
     await router.push({ name });
     expect(testDevice.statusBars.at(-1)).toEqual({ background, lightContent });
+    const back = afterNavigation(router);
     router.back();
-    await vi.waitFor(() => expect(testDevice.statusBars.at(-1)).toEqual({ background: '#f49864', lightContent: true }));
+    await back;
+    expect(testDevice.statusBars.at(-1)).toEqual({ background: '#f49864', lightContent: true });
   });
 
   it('does not run when only the category changes', async () => {

@@ -1,6 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router';
 import Home from '../browse/Home.vue';
+import { routeText } from '../browse/routeValues';
+import { prefetchAdvert } from '../details/advertRequest';
 import { prefetchThread } from '../messaging/threadRequest';
+import { api } from './api';
+import { startRead } from './requests';
 import { isLoggedIn } from './storage';
 
 /** The phone's status bar above a screen. */
@@ -35,13 +39,16 @@ declare module 'vue-router' {
     builtDuringFade?: boolean;
     /** The status bar's colours over the screen; white with dark content where none is named. */
     statusBar?: StatusBar;
+    /** What Login tells a guest sent there from this screen. */
+    loginReason?: string;
   }
 }
 
 const lightOn = (background: string): StatusBar => ({ background, lightContent: true });
 
 // Screens whose code is fetched while the app is idle, so that opening one waits for no download:
-// the long conversation is the screen a tap most often waits for. Each load is kept, so the router
+// the long conversation, the advert, the editor and the search results are the screens a tap most
+// often waits for. Each load is kept, so the router
 // takes the component at once instead of importing it again, which waits for a task of its own.
 function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -56,6 +63,9 @@ function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const loadedAhead = {
+  Advertisement: loadedOnce(() => import('../details/Advertisement.vue')),
+  searchResults: loadedOnce(() => import('../browse/SearchResults.vue')),
+  Add: loadedOnce(() => import('../editor/Add.vue')),
   MessagesThread: loadedOnce(() => import('../messaging/MessagesThread.vue')),
 };
 
@@ -78,22 +88,27 @@ export const routes: RouteRecordRaw[] = [
     name: 'MessagesThread',
     path: '/MessagesThread:thread_id',
     component: loadedAhead.MessagesThread,
-    meta: { withoutNavBar: true, builtDuringFade: true },
+    meta: { withoutNavBar: true, builtDuringFade: true, loginReason: 'Zaloguj się, aby zobaczyć wiadomości.' },
     // Asked for at the tap, not after the old screen's fade-out: the screen finds it under way.
     beforeEnter: (to) => prefetchThread(String(to.params.thread_id)),
   },
   {
     name: 'searchResults',
     path: '/searchResults',
-    component: () => import('../browse/SearchResults.vue'),
+    component: loadedAhead.searchResults,
     meta: { open: true, withSearchBar: true, keyedByName: true, opensAtTop: true },
+    // The first page is asked for at the tap; the screen takes it when it starts its list.
+    beforeEnter: (to) =>
+      startRead(api.searchPage(routeText(to.query.category_id), routeText(to.query.searchQuery) ?? '', 1)),
   },
   { name: 'Login', path: '/Login', component: () => import('../account/Login.vue'), meta: { open: true } },
   {
     name: 'Advertisement',
     path: '/Advertisement',
-    component: () => import('../details/Advertisement.vue'),
+    component: loadedAhead.Advertisement,
     meta: { open: true, withoutNavBar: true, statusBar: lightOn('#232323') },
+    // Asked for at the tap, not once the screen's code is in and it is built.
+    beforeEnter: (to) => prefetchAdvert(typeof to.query.id === 'string' ? to.query.id : ''),
   },
   {
     name: 'AddPreviewAdvert',
@@ -101,8 +116,18 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../details/AddPreviewAdvert.vue'),
     meta: { withoutNavBar: true, statusBar: lightOn('#232323') },
   },
-  { name: 'Watched', path: '/Watched', component: () => import('../browse/Watched.vue') },
-  { name: 'Add', path: '/Add', component: () => import('../editor/Add.vue'), meta: { withoutNavBar: true } },
+  {
+    name: 'Watched',
+    path: '/Watched',
+    component: () => import('../browse/Watched.vue'),
+    meta: { loginReason: 'Zaloguj się, aby zobaczyć obserwowane ogłoszenia.' },
+  },
+  {
+    name: 'Add',
+    path: '/Add',
+    component: loadedAhead.Add,
+    meta: { withoutNavBar: true, loginReason: 'Zaloguj się, aby dodać ogłoszenie.' },
+  },
   {
     name: 'UserAdverts',
     path: '/UserAdverts',
@@ -115,8 +140,18 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../browse/OtherUserAdverts.vue'),
     meta: { open: true, withoutNavBar: true },
   },
-  { name: 'Messages', path: '/Messages', component: () => import('../messaging/Messages.vue') },
-  { name: 'Account', path: '/Account', component: () => import('../account/Account.vue') },
+  {
+    name: 'Messages',
+    path: '/Messages',
+    component: () => import('../messaging/Messages.vue'),
+    meta: { loginReason: 'Zaloguj się, aby zobaczyć wiadomości.' },
+  },
+  {
+    name: 'Account',
+    path: '/Account',
+    component: () => import('../account/Account.vue'),
+    meta: { loginReason: 'Zaloguj się, aby zobaczyć swoje konto.' },
+  },
   {
     name: 'TopUpPoints',
     path: '/TopUpPoints',

@@ -2,7 +2,7 @@ import { setTransport } from './gateway';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter, router, setRouter } from './router';
-import { justAnswered } from './requests';
+import { justAnswered } from './timing';
 import { checkSession } from './session';
 import { storage } from './storage';
 import { createFakeService, type FakeService, type Reply } from './testService';

@@ -1,7 +1,4 @@
-import { api } from './api';
-import type { ActionAnswer, ClientRecord, Id } from './records';
-import { succeeded } from './records';
-import { request, RequestFailure } from './requests';
+import type { ClientRecord } from './records';
 import { replaceWithLogin } from './guestGuard';
 import { isOpenRoute } from './routes';
 import { router } from './router';
@@ -48,19 +45,4 @@ export function checkSession(): void {
     },
     () => undefined,
   );
-}
-
-// Following is idempotent by nature (a second add or remove changes nothing), so it needs no key.
-async function favouriteCall(endPoint: string): Promise<void> {
-  const answer = await request<ActionAnswer>(endPoint);
-  if (!succeeded(answer)) throw new RequestFailure({ response: { status: 200, data: answer } });
-}
-
-/** Settles once the service has taken the advert into the favourites; rejects when it has not. */
-export function followNotice(advertId: Id | string): Promise<void> {
-  return favouriteCall(api.follow(advertId, storedToken()));
-}
-
-export function unfollowNotice(advertId: Id | string): Promise<void> {
-  return favouriteCall(api.unfollow(advertId, storedToken()));
 }

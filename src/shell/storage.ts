@@ -1,6 +1,14 @@
-// The persistent key-value store: the token, the client's id, the draft advert and the messages
-// still to be sent (each account's apart).
-export type StorageKey = 'token' | 'user_id' | 'unfinishedAdvert' | 'fillInstant' | 'outbox';
+// The persistent key-value store: the token, the client's id, the draft advert, the messages
+// still to be sent and the answers kept for the next start (keptAnswers.ts).
+export type StorageKey =
+  | 'token'
+  | 'user_id'
+  | 'unfinishedAdvert'
+  | 'fillInstant'
+  | 'outbox'
+  | 'keptHomePage'
+  | 'keptCategories'
+  | 'keptClient';
 
 function store(): Storage | null {
   try {

@@ -22,9 +22,12 @@ export interface TestDevice extends DevicePort {
   /** What the share sheet does; by default there is none. */
   shareOutcome: ShareOutcome;
   shared: ShareContent[];
+  /** The app goes to the background: every listener of `whenLeaving` hears it. */
+  leave(): void;
 }
 
 export function createTestDevice(connection = 'wifi'): TestDevice {
+  const leaving = new Set<() => void>();
   const port: TestDevice = {
     connection,
     statusBars: [],
@@ -69,6 +72,11 @@ export function createTestDevice(connection = 'wifi'): TestDevice {
       if (!port.clipboardRefuses) port.copied.push(text);
       onDone(!port.clipboardRefuses);
     },
+    whenLeaving: (listener) => {
+      leaving.add(listener);
+      return () => leaving.delete(listener);
+    },
+    leave: () => leaving.forEach((listener) => listener()),
   };
   return port;
 }

@@ -1,6 +1,10 @@
 // The unread count outlives the navigation bar, which is rebuilt on screens that hide it: the bar
-// shows the last known count until a newer one comes, and a failed ask keeps it.
+// shows the last known count until a newer one comes, and a failed ask keeps it. At the start, the
+// last known count is the one in the client record kept from the last start.
 import { ref } from 'vue';
+import { api } from './api';
+import { keptAnswer } from './keptAnswers';
+import type { ClientRecord } from './records';
 import { loadClient } from './sharedReads';
 import { storedToken } from './storage';
 
@@ -16,6 +20,8 @@ export function getUnreadMessages(): void {
     rememberUnread(undefined);
     return;
   }
+  if (unreadMessages.value === undefined)
+    rememberUnread(keptAnswer<ClientRecord>(api.client(token))?.notReadMessage);
   loadClient(token).then(
     (record) => {
       if (storedToken() === token) rememberUnread(record.notReadMessage);

@@ -97,4 +97,45 @@ describe('useWrite', () => {
     expect(keys[2]).not.toBe(keys[1]);
     expect(keys.every((key) => /^[0-9a-f]{32}$/.test(key))).toBe(true);
   });
+
+  const lost = () => new RequestFailure({});
+  const advertA = { title: 'Rower wersja A', option: { special: 0, featured: 0 }, files: [{ id: 0, path: '/a.jpg' }] };
+  const photo = new File(['x'], 'a.jpg');
+
+  it.each<[string, unknown[], unknown[], boolean]>([
+    ['the same record again', [advertA], [structuredClone(advertA)], true],
+    ['the same record with its keys in another order', [{ b: 1, a: 2 }], [{ a: 2, b: 1 }], true],
+    ['a changed title', [advertA], [{ ...advertA, title: 'Rower wersja B' }], false],
+    ['a changed nested choice', [advertA], [{ ...advertA, option: { special: 1, featured: 0 } }], false],
+    ['another photo list', [advertA], [{ ...advertA, files: [] }], false],
+    ['10 points, then 100', ['10', 'invoice'], ['100', 'invoice'], false],
+    ['the same file', [{ file: photo }], [{ file: photo }], true],
+    ['another file with the same contents', [{ file: photo }], [{ file: new File(['x'], 'a.jpg') }], false],
+  ])('after no answer, %s: the same key is %s', async (_, first, second, sameKey) => {
+    const keys: string[] = [];
+    const write = useWrite((key, ..._sent: unknown[]) => {
+      keys.push(key);
+      return keys.length === 1 ? Promise.reject(lost()) : Promise.resolve('ok');
+    });
+    await write.run(...first).catch(() => undefined);
+    await write.run(...second);
+    expect(keys[1] === keys[0]).toBe(sameKey);
+  });
+
+  it('each body lost keeps its own key until an answer comes, then every body is new', async () => {
+    const sent: Array<[string, string]> = [];
+    const answers = [lost(), lost(), lost(), null, null];
+    const write = useWrite((key, title: string) => {
+      sent.push([title, key]);
+      const failure = answers[sent.length - 1];
+      return failure ? Promise.reject(failure) : Promise.resolve('ok');
+    });
+    for (const title of ['A', 'B', 'A', 'B', 'A']) await write.run(title).catch(() => undefined);
+    const [a1, b1, a2, b2, a3] = sent.map(([, key]) => key);
+    expect(a2).toBe(a1);
+    expect(b1).not.toBe(a1);
+    // B answered: the A written before under a1 is settled, so a new A is a new action.
+    expect(b2).toBe(b1);
+    expect(a3).not.toBe(a1);
+  });
 });

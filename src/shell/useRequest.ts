@@ -55,29 +55,51 @@ export function useRequest<T>(load: () => Promise<T>, { immediate = true }: { im
 export interface Write<Args extends unknown[], T> {
   busy: Ref<boolean>;
   /**
-   * Sends the action. A press while it is under way joins it instead of sending again; after no
-   * answer the next press repeats the same key, after an answer it is a new action.
+   * Sends the action; its arguments are what goes out. A press while it is under way joins it
+   * instead of sending again. After no answer, a press with the same arguments repeats the key,
+   * so the service writes it once; any change to them is another action with a key of its own.
+   * After an answer every press is a new action.
    */
   run: (...args: Args) => Promise<T>;
 }
 
+const blobIds = new WeakMap<Blob, number>();
+let lastBlobId = 0;
+
+/** The arguments as text, equal for equal contents: keys in a fixed order, a file by its identity. */
+export function requestSignature(value: unknown): string {
+  return JSON.stringify(value, (_key, part: unknown) => {
+    if (part instanceof Blob) {
+      if (!blobIds.has(part)) blobIds.set(part, ++lastBlobId);
+      return { blob: blobIds.get(part) };
+    }
+    if (typeof part !== 'object' || part === null || Array.isArray(part)) return part;
+    return Object.fromEntries(Object.entries(part).sort(([one], [other]) => (one < other ? -1 : one > other ? 1 : 0)));
+  });
+}
+
 export function useWrite<Args extends unknown[], T>(send: (idempotencyKey: string, ...args: Args) => Promise<T>): Write<Args, T> {
   const busy = ref(false);
-  let key: string | undefined;
+  /** The keys of requests that got no answer, by what they sent: the service may have written any of them. */
+  const unanswered = new Map<string, string>();
   let underWay: Promise<T> | undefined;
 
   function run(...args: Args): Promise<T> {
     if (underWay) return underWay;
     busy.value = true;
-    key ??= newIdempotencyKey();
+    const signature = requestSignature(args);
+    const key = unanswered.get(signature) ?? newIdempotencyKey();
+    unanswered.set(signature, key);
     underWay = send(key, ...args)
       .then(
         (value) => {
-          key = undefined;
+          // Once the service has answered, what it wrote is settled: a repeat would be answered
+          // with the old answer instead of being written.
+          unanswered.clear();
           return value;
         },
         (caught: unknown) => {
-          if (asFailure(caught).answered) key = undefined;
+          if (asFailure(caught).answered) unanswered.clear();
           throw caught;
         },
       )

@@ -52,6 +52,22 @@ describe('drawFirstScreen', () => {
     ]);
   });
 
+  it('draws the first tiles in the list order, each marked with its column', () => {
+    const host = document.createElement('div');
+    drawFirstScreen(host, scopes, rows, categories);
+
+    const drawn = [...host.querySelectorAll('article.tile')].map((tile) => [
+      tile.querySelector('.tile__title')?.textContent,
+      tile.classList.contains('tile-chunk__tile--left') ? 'left' : 'right',
+    ]);
+    expect(drawn).toEqual([
+      ['Ogłoszenie 1', 'left'],
+      ['Ogłoszenie 2', 'right'],
+      ['Ogłoszenie 3', 'left'],
+      ['Ogłoszenie 4', 'right'],
+    ]);
+  });
+
   it('draws a picture of the screen that answers no tap', () => {
     const host = document.createElement('div');
     drawFirstScreen(host, scopes, rows, categories);

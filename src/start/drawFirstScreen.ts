@@ -7,7 +7,7 @@ import { navItems } from '../shell/navItems';
 import type { AdvertRow, CategoryNode } from '../shell/records';
 import { priceText, thumbnailOf, tileBackground } from '../browse/advertText';
 import { alternate } from '../browse/columns';
-import { categoryColors, firstScreenRows } from '../browse/firstScreen';
+import { categoryColors, firstScreenRows, homeTitle } from '../browse/firstScreen';
 import type { FirstScreenScopes } from './handoff';
 
 type Child = Node | string;
@@ -170,24 +170,15 @@ function tile(scopes: FirstScreenScopes, row: AdvertRow, held: HeldPictures): HT
 }
 
 function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[], held: HeldPictures): HTMLElement {
-  const own = [scopes.advertColumns];
-  const laid = alternate(rows.slice(0, 2 * firstScreenRows));
-  const chunk = (side: readonly AdvertRow[]) => {
-    const made = element(
-      'div',
-      [scopes.tileChunk, scopes.advertColumns],
-      'tile-chunk',
-      side.map((row) => tile(scopes, row, held)),
-    );
+  const placed = alternate(rows.slice(0, 2 * firstScreenRows)).map(({ row, side }) => {
+    const made = tile(scopes, row, held);
+    made.classList.add('tile-chunk__tile', `tile-chunk__tile--${side}`);
     // On screen from the start: skipping its contents would only cost the first layout a second pass.
     made.style.contentVisibility = 'visible';
     return made;
-  };
-  const column = (side: readonly AdvertRow[]) => element('div', own, 'advert-columns__column', [chunk(side)]);
-  return element('div', [scopes.advertColumns, scopes.home], 'advert-columns', [
-    column(laid.left),
-    column(laid.right),
-  ]);
+  });
+  const chunk = element('div', [scopes.tileChunk, scopes.advertColumns], 'tile-chunk', placed);
+  return element('div', [scopes.advertColumns, scopes.home], 'advert-columns', [chunk]);
 }
 
 /**
@@ -203,6 +194,7 @@ export function drawFirstScreen(
   const own = [scopes.home];
   const held: HeldPictures = { tiles: [], icons: [] };
   const home = element('section', own, 'home', [
+    element('h1', [], 'visually-hidden', [homeTitle]),
     element('div', own, 'home__pull-host', [
       element('div', own, 'home__content', [
         categoryBar(scopes, categories, held),

@@ -2,6 +2,7 @@
 // answers and draws the home screen's first view from them, and only then loads the app's script,
 // which takes both the answers and the screen over when it starts.
 import { api } from '../shell/api';
+import { keptAnswer } from '../shell/keptAnswers';
 import type { AdvertRow, CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
 import { drawFirstScreen, showPictures } from './drawFirstScreen';
@@ -111,13 +112,23 @@ function takeTap(): ScreenPoint | undefined {
   return taken;
 }
 
-async function showFirstScreen(): Promise<void> {
+/** What the first screen is drawn from: the answers kept from the last start, else the fresh ones. */
+async function firstAnswers(): Promise<{ list: unknown; tree: unknown } | undefined> {
+  const kept = { list: keptAnswer(api.advertsPage(1)), tree: keptAnswer(api.categories()) };
+  if (rowsOf(kept.list).length > 0 && kept.tree !== undefined) return kept;
   const [listCame] = await Promise.all([list.settled, categories.settled]);
-  // Run from the page's head: the short body has been read long before an answer can come.
+  return listCame ? { list: list.data, tree: categories.data } : undefined;
+}
+
+async function showFirstScreen(): Promise<void> {
+  const answers = await firstAnswers();
+  // The kept answers come before the body has been read: the drawing waits for its host.
+  if (document.readyState === 'loading')
+    await new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }));
   const host = document.getElementById('app');
-  if (stopped || !listCame || !host || host.firstChild) return;
-  const tree = categories.data as CategoryTree | undefined;
-  const rows = rowsOf(list.data);
+  if (stopped || !answers || !host || host.firstChild) return;
+  const tree = answers.tree as CategoryTree | undefined;
+  const rows = rowsOf(answers.list);
   const held = drawFirstScreen(
     host,
     __FIRST_SCREEN_SCOPES__,

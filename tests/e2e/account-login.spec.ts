@@ -96,11 +96,13 @@ test('a guest steps back out of Login to the screen before the guarded one', asy
 });
 
 test.describe('a refused login always says something', () => {
-  for (const [fault, status, body] of [
-    ['401 without a body', 401, ''],
-    ['500 without a body', 500, ''],
-    ['200 with an empty body', 200, ''],
-    ['401 with a message of its own', 401, '{"message":"Błąd autoryzacji."}'],
+  const checkData = 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.';
+  for (const [fault, status, body, said] of [
+    ['401 without a body', 401, '', checkData],
+    // a broken service says nothing about the password typed
+    ['500 without a body', 500, '', 'Nie udało się zalogować. Wystąpił błąd serwera. Spróbuj za chwilę.'],
+    ['200 with an empty body', 200, '', checkData],
+    ['401 with a message of its own', 401, '{"message":"Błąd autoryzacji."}', checkData],
   ] as const) {
     test(fault, async ({ page }) => {
       await page.route('**/api/klient/login', (route) =>
@@ -109,7 +111,7 @@ test.describe('a refused login always says something', () => {
       await openApp(page);
       await page.goto('/#/Login');
       await submitLogin(page, demo.email, 'cokolwiek');
-      await expect(page.getByRole('alert')).toHaveText('Nie udało się zalogować. Sprawdź adres e-mail i hasło.');
+      await expect(page.getByRole('alert')).toHaveText(said);
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     });
   }
@@ -133,11 +135,14 @@ test.describe('a refused login always says something', () => {
 
   test('"Zaloguj" is busy until the answer: a double press sends one request', async ({ page }) => {
     let sent = 0;
+    // The answer waits until the test has seen the button busy.
+    let answer: () => void = () => undefined;
+    const answerMayGo = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/klient/login', async (route) => {
       sent += 1;
-      const answer = await route.fetch();
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      return route.fulfill({ response: answer });
+      const response = await route.fetch();
+      await answerMayGo;
+      return route.fulfill({ response });
     });
     await openApp(page);
     await navBar(page).getByRole('button', { name: 'Konto' }).click();
@@ -146,7 +151,23 @@ test.describe('a refused login always says something', () => {
     const button = page.getByRole('button', { name: 'Zaloguj', exact: true });
     await button.dblclick();
     await expect(button).toBeDisabled();
+    answer();
     await expect(page).toHaveURL(/#\/Account$/);
     expect(sent).toBe(1);
   });
+});
+
+test('a guest sent to Login by a star or "Dodaj" is told why; Login opened from "Konto" says it for the account', async ({ page }) => {
+  await openApp(page);
+  await page.locator('article').first().getByRole('button', { name: 'Obserwuj' }).click();
+  await expect(page).toHaveURL(/#\/Login$/);
+  await expect(page.getByText('Zaloguj się, aby obserwować ogłoszenia.')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/0$/);
+
+  await navBar(page).getByRole('button', { name: 'Dodaj' }).click();
+  await expect(page).toHaveURL(/#\/Login$/);
+  await expect(page.getByText('Zaloguj się, aby dodać ogłoszenie.')).toBeVisible();
+  await expect(page.getByText('Zaloguj się, aby obserwować ogłoszenia.')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('login-reason.png') });
 });

@@ -40,7 +40,7 @@ test.describe('registration', () => {
     await openRegistrationFilled(page, newLogin(), 'E');
     const send = page.getByRole('button', { name: 'Zarejestruj się' });
     await send.click();
-    await expect(page.getByRole('alert').filter({ hasText: 'miasto musi mieć przynajmniej 2 litery' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'miasto musi mieć co najmniej 2 litery' })).toBeVisible();
     await page.getByPlaceholder('miejscowość').fill('Hel');
     await page.getByText(marketing).click();
     await page.getByText(offers).click();
@@ -67,4 +67,34 @@ test.describe('registration', () => {
     await expect.poll(() => keys.length).toBe(2);
     expect(keys[1]).toBe(keys[0]);
   });
+});
+
+test('a malformed e-mail is named at its field and nothing is sent; fields keep their names, passwords can be shown', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/klient/client-api-register')) sent.push(request.url());
+  });
+  await openApp(page);
+  await openRegistrationFilled(page, newLogin(), 'Hel');
+  await page.getByText(terms).click();
+  const email = page.getByPlaceholder('adres e-mail');
+  const send = page.getByRole('button', { name: 'Zarejestruj się' });
+  for (const [typed, said] of [
+    ['zly-adres', 'w adresie e-mail brakuje znaku @'],
+    ['jan@gmail', 'domena po znaku @ jest niepełna, np. gmail.com'],
+  ]) {
+    await email.fill(typed);
+    await send.click();
+    await expect(page.getByRole('alert').filter({ hasText: said })).toBeVisible();
+  }
+  expect(sent).toEqual([]);
+  // filled, a field still says what it is
+  await expect(page.locator('.icon-field__label--shown').filter({ hasText: 'adres e-mail' })).toBeVisible();
+
+  const password = page.getByPlaceholder('hasło', { exact: true });
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Pokaż hasło' }).first().click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(page.getByRole('button', { name: 'Ukryj hasło' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: test.info().outputPath('register-email-named.png') });
 });

@@ -10,26 +10,85 @@ const moving = '[data-screen-motion], .all-routes-enter-active, .all-routes-leav
 /** The navigation bar at the foot of the screen. */
 export const navBar = (page: Page): Locator => page.getByRole('navigation', { name: 'Nawigacja' });
 
+/** The app's navigations as `watchNavigations` reports them. */
+interface NavigationWatch {
+  /** How many navigations have ended since the app mounted. */
+  ended: number;
+  /** Whether the router is on its way to a screen: its code or a guard may still be awaited. */
+  underWay: boolean;
+}
+
+declare global {
+  interface Window {
+    navigationWatch?: NavigationWatch;
+  }
+}
+
+/**
+ * Watches the app's router from the moment Vue mounts the app, on every page load, so that the
+ * helpers below can tell when a navigation is under way: a tapped screen whose code has not arrived
+ * yet shows nothing of its coming, and a wait on the screen alone would pass before it.
+ */
+export async function watchNavigations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    /** A navigation's target, the same object from its first guard to its last hook. */
+    type Target = object;
+    interface WatchedRouter {
+      beforeEach(guard: (to: Target) => void): void;
+      afterEach(hook: (to: Target) => void): void;
+      onError(handler: (error: unknown, to: Target) => void): void;
+    }
+    // Vue hands the mounted app to its root element under this name, the router installed on it.
+    Object.defineProperty(Element.prototype, '__vue_app__', {
+      configurable: true,
+      set(this: Element, app: { config: { globalProperties: { $router?: WatchedRouter } } }) {
+        Object.defineProperty(this, '__vue_app__', { value: app, configurable: true, writable: true });
+        const router = app.config.globalProperties.$router;
+        if (!router) return;
+        const watch: NavigationWatch = { ended: 0, underWay: false };
+        // A navigation that another one replaces or redirects ends when that one does.
+        let latest: Target | null = null;
+        const end = (to: Target) => {
+          if (to !== latest) return;
+          latest = null;
+          watch.underWay = false;
+          watch.ended += 1;
+        };
+        router.beforeEach((to) => {
+          latest = to;
+          watch.underWay = true;
+        });
+        router.afterEach(end);
+        router.onError((error, to) => {
+          // What the router does with an error when the app has no handler of its own.
+          console.error(error);
+          end(to);
+        });
+        window.navigationWatch = watch;
+      },
+    });
+  });
+}
+
 /**
  * Opens a screen of the running app as a new history entry, as a link inside the app would, and
- * waits until the change of screen has begun (its code may have to arrive first), so that `settled`
- * after it waits for that change instead of passing before it. A move within the screen shown
- * changes no screen: that wait ends after 1.5 s.
+ * waits until the router has arrived (its code may have to come first), so that `settled` after it
+ * waits for the change of screen instead of passing before it.
  */
 export async function goInApp(page: Page, hash: string): Promise<void> {
-  await page.evaluate(
-    async ({ target, moving }) => {
-      const shown = () => document.querySelector('main.screen')?.firstElementChild ?? null;
-      const before = shown();
-      window.location.hash = target;
-      const started = performance.now();
-      while (shown() === before && !document.querySelector(moving)) {
-        if (performance.now() - started > 1500) return;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-    },
-    { target: hash, moving },
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.navigationWatch !== undefined), { message: 'the app is mounted and watched' })
+    .toBe(true);
+  await page.evaluate(async (target) => {
+    const watch = window.navigationWatch;
+    if (!watch) return;
+    const before = window.location.hash;
+    const endedBefore = watch.ended;
+    window.location.hash = target;
+    // The same address again starts no navigation.
+    if (window.location.hash === before) return;
+    while (watch.underWay || watch.ended === endedBefore) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, hash);
 }
 
 /**
@@ -41,10 +100,12 @@ export async function letTimePass(page: Page, milliseconds: number): Promise<voi
 }
 
 /**
- * Waits until no screen is coming or going, so a check sees one settled screen; with `loaded`,
- * until the loading cover has faded too, since touches land on the cover while it is there.
+ * Waits until no navigation is under way and no screen is coming or going, so a check sees one
+ * settled screen; with `loaded`, until the loading cover has faded too, since touches land on the
+ * cover while it is there.
  */
 export async function settled(page: Page, { loaded = false }: { loaded?: boolean } = {}): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.navigationWatch?.underWay ?? false)).toBe(false);
   await expect(page.locator(loaded ? `.loading, ${moving}` : moving)).toHaveCount(0);
 }
 

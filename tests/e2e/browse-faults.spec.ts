@@ -6,7 +6,7 @@ import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtu
 import {
   backToMarkedTile,
   categoryBar,
-  column,
+  columnTiles,
   listRequests,
   markTileInView,
   onListPage,
@@ -28,7 +28,7 @@ const alertSaying = (page: Page, text: string) => page.getByRole('status').filte
 // The page's own start script asks for the first page before the app has arrived. The service's
 // refusal of it is the app's answer too; after no answer at all the app asks once more itself.
 const failures: Array<{ fault: Fault; reason: string; asked: number }> = [
-  { fault: '500', reason: 'Serwer nie odpowiada. Spróbuj za chwilę.', asked: 1 },
+  { fault: '500', reason: 'Wystąpił błąd serwera. Spróbuj za chwilę.', asked: 1 },
   { fault: 'abort', reason: 'Brak połączenia z serwerem.', asked: 2 },
 ];
 
@@ -76,13 +76,14 @@ test.describe('Home', () => {
   });
 
   test('skeleton tiles stand in the two columns for as long as a slow first page takes', async ({ page }) => {
-    await failCalls(page, 'ogloszenia/list', 'slow');
+    const answer = await failCalls(page, 'ogloszenia/list', 'never');
     await page.goto('/');
     await expect(skeleton(page).locator('.skeleton-tiles__column')).toHaveCount(2);
     await motionDone(page);
     await page.screenshot({ path: test.info().outputPath('home-waiting.png') });
     await letTimePass(page, pastAnyFixedCover);
     await expect(skeleton(page)).toBeVisible();
+    await answer();
     await expect(tiles(page)).toHaveCount(20);
     await expect(skeleton(page)).toHaveCount(0);
   });
@@ -295,7 +296,7 @@ test.describe('Search results', () => {
 
   test('a slow search shows skeleton tiles, not "nothing found", until its answer', async ({ page }) => {
     await openApp(page);
-    await failCalls(page, 'ogloszenia/list', 'slow');
+    const answer = await failCalls(page, 'ogloszenia/list', 'never');
     const field = page.getByRole('searchbox');
     await field.fill('rower');
     await field.press('Enter');
@@ -303,8 +304,9 @@ test.describe('Search results', () => {
     await letTimePass(page, pastAnyFixedCover);
     await expect(skeleton(page)).toBeVisible();
     await expect(page.getByText('Nie znaleziono ogłoszeń dla podanej frazy.')).toHaveCount(0);
+    await answer();
     await expect(page.locator('.search-results article.tile').first()).toBeVisible();
-    await expect(column(page, 0).locator('article.tile').first()).toBeVisible();
+    await expect(columnTiles(page, 0).first()).toBeVisible();
   });
 });
 

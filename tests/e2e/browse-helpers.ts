@@ -15,7 +15,9 @@ export function listRequests(page: Page): URL[] {
 
 export const tiles = (page: Page) => page.locator('article.tile');
 export const categoryBar = (page: Page) => page.getByRole('region', { name: 'Kategorie' });
-export const column = (page: Page, index: 0 | 1) => page.locator('.advert-columns__column').nth(index);
+/** The tiles drawn in the left (0) or right (1) column, top to bottom. */
+export const columnTiles = (page: Page, index: 0 | 1) =>
+  page.locator(`.advert-columns article.tile-chunk__tile--${index === 0 ? 'left' : 'right'}`);
 
 /** Scrolls to the page's end until more than `count` tiles are shown. */
 export async function scrollUntilMoreThan(page: Page, count: number): Promise<void> {

@@ -5,7 +5,7 @@ import { callsTo, quietCount } from './sweep-helpers';
 import {
   backToMarkedTile,
   categoryBar,
-  column,
+  columnTiles,
   listAtRest,
   listRequests,
   markTileInView,
@@ -29,8 +29,8 @@ test('a guest sees two columns of tiles, further pages on scrolling and the back
     if (request.url().includes('/api/ogloszenia/favorite')) favourites.push(request.url());
   });
   await openApp(page);
-  await expect(column(page, 0).locator('article.tile')).toHaveCount(10);
-  await expect(column(page, 1).locator('article.tile')).toHaveCount(10);
+  await expect(columnTiles(page, 0)).toHaveCount(10);
+  await expect(columnTiles(page, 1)).toHaveCount(10);
   await expect(label(page, 'Najnowsze')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Ładowanie' })).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('browse-home.png') });
@@ -96,7 +96,7 @@ test('categories: a circle, the panel with a sub-category and a top-level catego
   await motionDone(page);
   await page.screenshot({ path: test.info().outputPath('browse-panel.png') });
   // the box's own padding is no place to close it
-  await panel(page).click({ position: { x: 20, y: 2 } });
+  await panel(page).locator('.all-categories__box').click({ position: { x: 20, y: 2 } });
   await expect(panel(page)).toBeVisible();
   await panel(page).getByRole('button', { name: 'Dam pracę' }).click();
   await expect(page).toHaveURL(/#\/31$/);
@@ -317,6 +317,33 @@ test('follow and unfollow from the tiles and the watch list, with undo in revers
   await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
   await expect(rows).toHaveCount(1);
   await expect(rows.first().getByRole('heading')).toHaveText(titleB);
+});
+
+test('a star changed on the advert page shows on its tile at once, while the list is read again', async ({
+  page,
+}) => {
+  await openLoggedIn(page, await freshAccount(page.request));
+  const first = tiles(page).first();
+  await first.getByRole('img').click();
+  await expect(page).toHaveURL(/#\/Advertisement\?id=\d+$/);
+  const sheet = page.locator('.content');
+  await sheet.getByRole('button', { name: 'Obserwuj' }).click();
+  await expect(sheet.getByRole('button', { name: 'Przestań obserwować' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Dodano do obserwowanych' })).toBeVisible();
+
+  // the home screen's own read of the favourites is held until the tile has been looked at
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/ogloszenia/favorite?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const read = page.waitForRequest((request) => request.url().includes('/api/ogloszenia/favorite?'));
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/0$/);
+  await read;
+  await expect(first.getByRole('button', { name: 'Przestań obserwować' })).toBeVisible();
+  release();
 });
 
 test('the watch list opened with noNav has a back arrow and no navigation bar', async ({ page }) => {

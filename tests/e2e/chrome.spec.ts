@@ -1,5 +1,14 @@
-import { navBar } from './app';
-import { demo, expect, openApp, openLoggedIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { goInApp, navBar, settled } from './app';
+import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
+
+/** A busy phone or network: the screens' code named by `chunk` arrives `delay` ms after it is asked for. */
+async function slowCode(page: Page, chunk: RegExp, delay: number): Promise<void> {
+  await page.route(chunk, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    await route.continue();
+  });
+}
 
 test.describe('a guest', () => {
   for (const item of ['Obserwujesz', 'Dodaj', 'Wiadomości', 'Konto']) {
@@ -44,4 +53,18 @@ test('the offline overlay comes with a request made offline and goes when the co
   await context.setOffline(false);
   await expect(overlay).toBeHidden({ timeout: 5000 });
   await expect(navBar(page).getByRole('button', { name: 'Obserwujesz' })).toHaveAttribute('aria-current', 'page');
+});
+
+test('a screen whose code comes late is waited for, and the one opened from it steps back to it', async ({ page }) => {
+  await slowCode(page, /\/assets\/(Account|Messages)-[\w-]+\.js$/, 1500);
+  await openLoggedIn(page, await freshAccount(page.request));
+  await navBar(page).getByRole('button', { name: 'Konto' }).click();
+  await settled(page, { loaded: true });
+  // Settled means arrived: no waiting for the route here.
+  expect(page.url()).toMatch(/#\/Account$/);
+  await goInApp(page, '#/Messages?noNav=true');
+  await settled(page, { loaded: true });
+  await expect(page.getByRole('heading', { name: 'Twoje tematy' })).toBeVisible({ timeout: 1 });
+  await page.getByRole('button', { name: 'Wstecz' }).click();
+  await expect(page).toHaveURL(/#\/Account$/);
 });

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import sharp from 'sharp';
 import { navBar, pickCategory } from './app';
 import { apiToken, demoPassword, expect, openLoggedIn, test } from './fixtures';
 import { field, formSettled, ownAdverts, snap, toPromotionStep } from './editor-helpers';
@@ -6,11 +7,8 @@ import { field, formSettled, ownAdverts, snap, toPromotionStep } from './editor-
 // A seeded seller with points to spare, so no journey of the demo accounts sees its balance move.
 const seller = { email: 'komis@tesmo.pl', password: demoPassword };
 
-// A 2×2 orange PNG: enough for the service to accept it as a photo.
-const photo = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4/5+B4f9/BiYGBgYGBgAjkgMBT2xHRQAAAABJRU5ErkJggg==',
-  'base64',
-);
+// A small orange PNG whose pixels read: the service keeps only what it can decode.
+const photo = sharp({ create: { width: 2, height: 2, channels: 3, background: '#ff8800' } }).png().toBuffer();
 
 async function points(request: APIRequestContext, token: string): Promise<number> {
   const answer = await request.get(`/api/klient/show?api_token=${token}`);
@@ -35,11 +33,11 @@ test('a new advert paid in points costs the category price and is listed', async
   await field(page, 'Czas trwania ogłoszenia*').selectOption('1 tydzień');
   await page.getByLabel(/Akceptuję regulamin serwisu/).check();
 
-  // The photo goes up at once; the preview shows it from the server.
-  await page.locator('input[type="file"]').setInputFiles({ name: 'felga.png', mimeType: 'image/png', buffer: photo });
+  // The photo goes up at once (prepared as a JPEG); the preview shows it from the server, sized for the screen.
+  await page.locator('input[type="file"]').setInputFiles({ name: 'felga.png', mimeType: 'image/png', buffer: await photo });
   await expect(page.locator('img[src*="/thumbnails/w219-h164-ec/"]')).toHaveCount(1);
   await page.getByRole('button', { name: 'Zobacz przed dodaniem' }).click();
-  await expect(page.locator('.photo-area img')).toHaveAttribute('src', /\/media\/.+\.png$/);
+  await expect(page.locator('.photo-area img')).toHaveAttribute('src', /\/thumbnails\/w219-h164-ec\/media\/.+\.jpg$/);
   await expect(page.getByText('1 200 zł')).toBeVisible();
   await snap(page, 'editor-points-preview');
   await page.getByRole('button', { name: 'wróć do dodawania' }).click();

@@ -168,7 +168,7 @@ test('a retry after a lost answer carries the same key, and the service keeps on
   const adverts = sentTo(page, /\/api\/ogloszenia\/addOrEdit/);
 
   await page.getByRole('button', { name: 'Dodaj ogłoszenie' }).click();
-  await expect(page.getByText('Coś poszło nie tak. Przepraszamy!')).toBeVisible();
+  await expect(page.getByText('Nie udało się wysłać ogłoszenia. Brak połączenia z serwerem.')).toBeVisible();
   await page.getByRole('button', { name: 'Dodaj ogłoszenie' }).click();
   await expect(page.getByText('Udało się dodać ogłoszenie')).toBeVisible();
   const keys = adverts.map((url) => new URL(url).searchParams.get('idempotency_key'));
@@ -187,9 +187,9 @@ test.describe('the price typed is the price published', () => {
 
   for (const [typed, amount, shown] of [
     ['1 200', 1200, '1 200 zł'],
-    ['1200,50', 1200.5, '1 200.5 zł'],
-    ['1 200,50', 1200.5, '1 200.5 zł'],
-    ['1200.50', 1200.5, '1 200.5 zł'],
+    ['1200,50', 1200.5, '1 200,50 zł'],
+    ['1 200,50', 1200.5, '1 200,50 zł'],
+    ['1200.50', 1200.5, '1 200,50 zł'],
   ] as const) {
     test(`"${typed}" is ${amount} in the preview and on the advert`, async ({ page }) => {
       const token = await openLoggedIn(page, seller);

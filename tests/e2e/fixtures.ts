@@ -1,12 +1,20 @@
-// Shared pieces of the browser journeys: a page that fails the test on any uncaught error,
-// accounts of their own, and logging in the way the login screen does (the token in the store).
+// Shared pieces of the browser journeys: a page that fails the test on any uncaught error and whose
+// navigations are watched, accounts of their own, and logging in the way the login screen does.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { watchNavigations } from './app';
 
 export const demoPassword = process.env.TESMO_DEMO_PASSWORD ?? 'tesmo123';
 export const demo = { email: 'demo@tesmo.pl', password: demoPassword };
 export const anna = { email: 'anna@tesmo.pl', password: demoPassword };
 
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = base.extend<{ pageErrors: Error[]; navigations: void }>({
+  navigations: [
+    async ({ page }, use) => {
+      await watchNavigations(page);
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];

@@ -2,6 +2,7 @@
 // thread's bubbles, and a picture to attach.
 import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
+import { watchNavigations } from './app';
 import { expect } from './fixtures';
 import { phone } from './phone';
 
@@ -9,6 +10,7 @@ import { phone } from './phone';
 export async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ baseURL, ...phone });
   const page = await context.newPage();
+  await watchNavigations(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('close', () => expect(errors).toEqual([]));

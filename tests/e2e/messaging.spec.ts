@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { motionDone, navBar, settled } from './app';
+import { goInApp, motionDone, navBar, settled } from './app';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { ask } from './account-helpers';
 import { publishAdvert } from './details-helpers';
@@ -7,12 +7,6 @@ import { bubble, bubbles, pngPicture, secondPhone } from './messaging-helpers';
 import { pullDown } from './browse-helpers';
 
 const threadRows = (page: Page) => page.locator('[data-test="thread-row"]');
-
-async function goTo(page: Page, hash: string) {
-  await page.evaluate((target) => {
-    location.hash = target;
-  }, hash);
-}
 
 /** Opens the first conversation of the list, as a tap on its row does. */
 async function openFirstThread(page: Page) {
@@ -50,7 +44,7 @@ test('A asks about B’s advert, B answers with a picture, and A’s open thread
 
   // A asks from the advert screen.
   await openLoggedIn(page, asker);
-  await goTo(page, `#/Advertisement?id=${advertId}`);
+  await goInApp(page, `#/Advertisement?id=${advertId}`);
   await settled(page, { loaded: true });
   await page.getByRole('button', { name: 'NAPISZ' }).click();
   const form = page.getByRole('region', { name: 'Zapytaj o ogłoszenie' });
@@ -203,8 +197,9 @@ test('the list starts empty, a pull reloads it, and a conversation whose advert 
 test('from the account screen the list has a back arrow and no navigation bar', async ({ page }) => {
   await openLoggedIn(page, await freshAccount(page.request));
   await page.getByRole('button', { name: 'Konto' }).click();
+  await expect(page).toHaveURL(/#\/Account$/);
   await settled(page, { loaded: true });
-  await goTo(page, '#/Messages?noNav=true');
+  await goInApp(page, '#/Messages?noNav=true');
   await settled(page, { loaded: true });
   await expect(navBar(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Wstecz' }).click();
@@ -225,7 +220,7 @@ test('a conversation that fails to load says so and loads on a retry', async ({ 
   await threadRows(page).first().click();
   const failure = page.getByRole('alert');
   await expect(failure).toContainText('Nie udało się wczytać rozmowy.');
-  await expect(failure).toContainText('Serwer nie odpowiada. Spróbuj za chwilę.');
+  await expect(failure).toContainText('Wystąpił błąd serwera. Spróbuj za chwilę.');
   await page.screenshot({ path: test.info().outputPath('messaging-load-failed.png') });
   failing = false;
   await failure.getByRole('button', { name: 'Spróbuj ponownie' }).click();

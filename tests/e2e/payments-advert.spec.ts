@@ -1,3 +1,4 @@
+import { goInApp, settled } from './app';
 import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import {
   advertToPayment,
@@ -44,9 +45,9 @@ test('the payment screen opened without its order says so and leads back', async
   const account = await freshAccount(page.request);
   await openLoggedIn(page, account);
   for (const hash of ['/Pay', '/Pay?data=%7Bnie-json&cost=13&payFor=advert']) {
-    await page.evaluate((target) => {
-      window.location.hash = target;
-    }, hash);
+    // The screen left last time may still be fading out with the same words on it.
+    await goInApp(page, hash);
+    await settled(page, { loaded: true });
     await expect(page.getByText('Brak danych ogłoszenia do zapłaty')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('payments-nodata.png') });
     await page.getByRole('button', { name: 'Wróć' }).click();

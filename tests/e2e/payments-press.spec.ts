@@ -79,7 +79,9 @@ for (const order of orders) {
       await route.abort('connectionreset');
     });
     await page.getByRole('button', { name: order.button }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Coś poszło nie tak. Przepraszamy!' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Nie udało się otworzyć strony płatności. Brak połączenia z serwerem.' }),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: order.button })).toBeEnabled();
     await page.getByRole('button', { name: order.button }).click();
     await expect.poll(() => sent.length).toBe(2);

@@ -13,12 +13,27 @@ test('the home screen starts with one script, its first answers preloaded once, 
     requested.push(new URL(request.url()));
     kinds.set(request.url(), request.resourceType());
   });
+  // The moment the app's own home screen takes over; the screens most often opened next have
+  // their code fetched only after it, while the app is idle.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('#app > :not([inert])')) return;
+      (window as { appShown?: number }).appShown = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await openApp(page);
   await expect(page.locator('article.tile img').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
 
   const count = (test: (url: URL) => boolean) => requested.filter(test).length;
-  expect(count((url) => url.pathname.endsWith('.js'))).toBe(1);
+  const scriptsBeforeHome = await page.evaluate(() => {
+    const shown = (window as { appShown?: number }).appShown ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < shown).length;
+  });
+  expect(scriptsBeforeHome).toBe(1);
   // Asked for by the page itself; the gateway's request takes that answer and asks for nothing.
   const firstPage = requested.filter((url) => url.pathname === '/api/ogloszenia/list' && url.search === '?page=1');
   expect(firstPage).toHaveLength(1);

@@ -10,11 +10,16 @@ interface TileSeen {
   box: { x: number; y: number; width: number; height: number };
 }
 
-/** The first screen's tiles, column by column, with where each stands. */
+/**
+ * The first screen's tiles, column by column, with where each stands, once the type faces its text
+ * asked for are in: in a plain browser they come after the page's first drawing, and a title set in
+ * the stand-in face may take a line fewer.
+ */
 function firstScreen(page: Page): Promise<TileSeen[][]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('#app .advert-columns__column')].map((column) =>
-      [...column.querySelectorAll('article.tile')].slice(0, 2).map((tile) => {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return ['left', 'right'].map((side) =>
+      [...document.querySelectorAll(`#app .advert-columns .tile-chunk__tile--${side}`)].slice(0, 2).map((tile) => {
         const box = tile.getBoundingClientRect();
         return {
           title: tile.querySelector('.tile__title')?.textContent?.trim() ?? '',
@@ -27,9 +32,15 @@ function firstScreen(page: Page): Promise<TileSeen[][]> {
           },
         };
       }),
-    ),
-  );
+    );
+  });
 }
+
+/** The first screen's titles in the document's order, which reading and the keyboard follow. */
+const documentOrder = (page: Page) =>
+  page.locator('#app .advert-columns article.tile .tile__title').evaluateAll((titles) =>
+    titles.slice(0, 4).map((title) => title.textContent?.trim() ?? ''),
+  );
 
 test('the page draws the first tiles, and the app shows the same ones in the same places from one request', async ({
   page,
@@ -52,12 +63,16 @@ test('the page draws the first tiles, and the app shows the same ones in the sam
   await expect(navBar(page)).toBeVisible();
   const drawn = await firstScreen(page);
   expect(drawn.flat()).toHaveLength(4);
+  const drawnOrder = await documentOrder(page);
+  // newest first, left then right
+  expect(drawnOrder).toEqual([drawn[0][0].title, drawn[1][0].title, drawn[0][1].title, drawn[1][1].title]);
   await page.screenshot({ path: test.info().outputPath('startup-page-drawn.png') });
 
   release();
   await expect(page).toHaveURL(/#\/0$/);
   await expect(page.locator('#app [inert]')).toHaveCount(0);
   expect(await firstScreen(page)).toEqual(drawn);
+  expect(await documentOrder(page)).toEqual(drawnOrder);
   await page.screenshot({ path: test.info().outputPath('startup-app-screen.png') });
   await page.waitForLoadState('networkidle');
   expect(listRequests).toHaveLength(1);

@@ -2,6 +2,7 @@
 // have Polish names, pictures have text alternatives, and the keyboard focus can be seen.
 import type { Page } from '@playwright/test';
 import { ask, registeredAccount, submitLogin } from './account-helpers';
+import { motionDone } from './app';
 import { publishAdvert } from './details-helpers';
 import { apiToken, demo, expect, test } from './fixtures';
 import {
@@ -139,9 +140,15 @@ test.beforeAll(async ({ request }) => {
 async function unnamed(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const english = /^(close|back|menu|search|share|delete|remove|send|next|prev(ious)?|open|submit|button|icon|star|follow|add|image|photo|picture)$/i;
+    // A tile scrolled far away is skipped by the browser, its text unread by innerText; it is not shown.
     const shown = (element: Element) => {
       const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        getComputedStyle(element).visibility !== 'hidden' &&
+        element.checkVisibility({ contentVisibilityAuto: true })
+      );
     };
     const found: string[] = [];
     for (const control of document.querySelectorAll('button, a[href], [role="button"]')) {
@@ -202,6 +209,8 @@ for (const view of views) {
     const grave = await graveFindings(page);
     expect.soft(grave, grave.join('\n')).toEqual([]);
     expect.soft(await unnamed(page)).toEqual([]);
+    // one level-1 heading a screen, drawn or only read out
+    expect.soft(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
     expect.soft(await focusWithoutMark(page)).toEqual([]);
     await page.screenshot({ path: `/tmp/sweep-a11y-${view.name.replace(/[^a-z0-9]+/gi, '-')}.png` });
   });
@@ -250,4 +259,128 @@ test('the offline cover and a conversation of a fresh account', async ({ page, c
   await expect(page.getByText('Brak połączenia z internetem.')).toBeVisible();
   await expectAccessible(page);
   await context.setOffline(false);
+});
+
+/** The places in the document of the tiles the focus reaches, in the order the Tab key reaches them, each once. */
+async function tilesByTab(page: Page, count: number): Promise<number[]> {
+  const reached: number[] = [];
+  for (let press = 0; press < 60 && reached.length < count; press += 1) {
+    await page.keyboard.press('Tab');
+    const place = await page.evaluate(() => {
+      const tile = document.activeElement?.closest('article.tile');
+      return tile ? [...document.querySelectorAll('article.tile')].indexOf(tile) : -1;
+    });
+    if (place >= 0 && reached.at(-1) !== place) reached.push(place);
+  }
+  return reached;
+}
+
+test("Home: the Tab key goes through the tiles in the list's order, drawn left then right", async ({ page }) => {
+  // the page the app itself was given: other journeys may publish meanwhile
+  const answered = page.waitForResponse((response) => /\/api\/ogloszenia\/list\?page=1$/.test(response.url()));
+  await openScreen(page, '/0');
+  const list = (await (await answered).json()) as { rows: { data: Array<{ title: string }> } };
+  const newest = list.rows.data.slice(0, 6).map((row) => row.title);
+  await settled(page);
+  await expect(page.locator('article.tile')).not.toHaveCount(0);
+  // reading follows the document, so its order is the list's too
+  const inDocument = await page.locator('article.tile .tile__title').evaluateAll((titles) => titles.slice(0, 6).map((title) => title.textContent?.trim() ?? ''));
+  expect(inDocument).toEqual(newest);
+  await page.locator('.category-bar__all').focus();
+  expect(await tilesByTab(page, 6)).toEqual([0, 1, 2, 3, 4, 5]);
+  // still two columns: the 1st and 3rd on the left, the 2nd on the right, level with the 1st
+  const boxes = await Promise.all([0, 1, 2].map(async (index) => (await page.locator('article.tile').nth(index).boundingBox())!));
+  expect(boxes[1].x).toBeGreaterThan(boxes[0].x + boxes[0].width);
+  expect(boxes[1].y).toBe(boxes[0].y);
+  expect([boxes[2].x, boxes[2].y > boxes[0].y + boxes[0].height]).toEqual([boxes[0].x, true]);
+});
+
+test('the page lets the user zoom', async ({ page }) => {
+  await openScreen(page, '/0');
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).toContain('width=device-width');
+  expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
+});
+
+test('own adverts: the two lists are tabs, and only the chosen panel is exposed', async ({ page }) => {
+  await loggedInFromStart(page, demo);
+  await openScreen(page, '/UserAdverts?showOngoing=true');
+  await settled(page);
+  const tabs = page.getByRole('tablist').getByRole('tab');
+  await expect(tabs).toHaveText(['AKTYWNE', 'ZAKOŃCZONE']);
+  const panel = page.getByRole('tabpanel');
+  await expect(panel).toHaveCount(1);
+  await expect(panel).toHaveAccessibleName('AKTYWNE');
+  await expect(page.getByRole('tab', { name: 'AKTYWNE' })).toHaveAttribute('aria-selected', 'true');
+  expect(await page.getByRole('tab', { name: 'AKTYWNE' }).getAttribute('aria-controls')).toBe(await panel.getAttribute('id'));
+
+  // the arrow key moves to the other tab, which shows its own panel alone
+  await page.getByRole('tab', { name: 'AKTYWNE' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'ZAKOŃCZONE' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'ZAKOŃCZONE' })).toHaveAttribute('aria-selected', 'true');
+  await expect(panel).toHaveCount(1);
+  await expect(panel).toHaveAccessibleName('ZAKOŃCZONE');
+  await expect(page.getByRole('tab', { name: 'AKTYWNE' })).toHaveAttribute('tabindex', '-1');
+});
+
+test('the category panel takes the focus, keeps it, closes on Escape and gives it back', async ({ page }) => {
+  await openScreen(page, '/0');
+  await settled(page);
+  const opener = page.getByRole('button', { name: 'ZOBACZ WSZYSTKIE' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const panel = page.getByRole('dialog', { name: 'Kategorie' });
+  await expect(panel).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Zamknij' })).toBeFocused();
+  const controls = await panel.getByRole('button').count();
+  for (let press = 0; press <= controls; press += 1) {
+    await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(await panel.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
+test('the advert screen: the way back is the first stop of the Tab key', async ({ page, request }) => {
+  const { advertId } = await seededIds(request);
+  await openScreen(page, `/Advertisement?id=${advertId}`);
+  await settled(page);
+  await expect(page.getByRole('button', { name: 'NAPISZ' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Wróć' })).toBeFocused();
+});
+
+/** Whether two boxes on the screen share any point. */
+const overlap = (one: { x: number; y: number; width: number; height: number }, two: typeof one) =>
+  one.x < two.x + two.width && two.x < one.x + one.width && one.y < two.y + two.height && two.y < one.y + one.height;
+
+test('an alert leaves free the back-to-top button and the advert\'s action bar', async ({ page, request }) => {
+  const { advertId } = await seededIds(request);
+  await loggedInFromStart(page, await registeredAccount(request));
+  await openScreen(page, '/0');
+  await settled(page);
+  const toTop = page.getByRole('button', { name: 'Przewiń na górę' });
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(toTop).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  const star = page.locator('article').filter({ has: page.getByRole('button', { name: 'Obserwuj' }) }).last().getByRole('button', { name: 'Obserwuj' });
+  await star.scrollIntoViewIfNeeded();
+  await star.click();
+  const homeAlert = page.getByRole('status').filter({ hasText: 'Dodano do obserwowanych' });
+  await expect(homeAlert).toBeVisible();
+  await motionDone(page);
+  expect(overlap((await homeAlert.boundingBox())!, (await toTop.boundingBox())!)).toBe(false);
+
+  await goInApp(page, `/Advertisement?id=${advertId}`);
+  await settled(page);
+  await page.locator('.content__star').click();
+  const advertAlert = page.getByRole('status').filter({ hasText: /obserwowanych/ });
+  await expect(advertAlert).toBeVisible();
+  await motionDone(page);
+  const bar = page.getByRole('button', { name: 'NAPISZ' });
+  expect(overlap((await advertAlert.boundingBox())!, (await bar.boundingBox())!)).toBe(false);
+  await page.screenshot({ path: '/tmp/sweep-a11y-advert-alert.png' });
 });

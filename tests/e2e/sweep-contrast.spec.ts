@@ -2,9 +2,9 @@
 // colours the page computes: a text painted with a gradient is measured at every stop of it, and so
 // is a text over a gradient, which axe leaves for a person to review.
 import type { Locator, Page } from '@playwright/test';
-import { registeredAccount } from './account-helpers';
-import { expect, test } from './fixtures';
-import { motionDone, pickCategory, settled } from './app';
+import { apiToken, follow, registeredAccount } from './account-helpers';
+import { demo, expect, test } from './fixtures';
+import { goInApp, motionDone, pickCategory, settled } from './app';
 import { loggedInFromStart } from './fixtures';
 import { openScreen, payOrder, seededIds } from './sweep-helpers';
 
@@ -164,4 +164,78 @@ test('the cost over its orange gradient on the payment screen', async ({ page, r
   await expectReadable(cost, 'KOSZT');
   await expectReadable(cost.getByText('13 zł'), '13 zł');
   await page.screenshot({ path: '/tmp/sweep-contrast-cost.png' });
+});
+
+/** The contrast of the icon that is the control's only mark against the fill it stands on. */
+async function iconContrast(control: Locator): Promise<{ fg: string; bg: string; ratio: number }> {
+  await control.scrollIntoViewIfNeeded();
+  await motionDone(control.page());
+  return control.evaluate((root) => {
+    const parse = (text: string) => {
+      const match = /rgba?\(([^)]+)\)/.exec(text);
+      const [r, g, b, a = 1] = (match?.[1] ?? '0, 0, 0, 0').split(/[\s,/]+/).filter(Boolean).map(Number);
+      return [r, g, b, a] as const;
+    };
+    const luminance = ([r, g, b]: readonly number[]) => {
+      const linear = (channel: number) => {
+        const value = channel / 255;
+        return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const icon = root.querySelector('i.bi') ?? root;
+    const fg = getComputedStyle(icon).color;
+    // The icon's own fill, or the first opaque one behind it.
+    let bg = 'rgb(255, 255, 255)';
+    for (let element: Element | null = icon; element; element = element.parentElement) {
+      const fill = getComputedStyle(element).backgroundColor;
+      if (parse(fill)[3] === 1) {
+        bg = fill;
+        break;
+      }
+    }
+    const [light, dark] = [luminance(parse(fg)), luminance(parse(bg))].sort((a, b) => b - a);
+    return { fg, bg, ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100 };
+  });
+}
+
+async function expectIconSeen(control: Locator, label: string): Promise<void> {
+  await expect(control).toBeVisible();
+  const reading = await iconContrast(control);
+  expect(reading.ratio, `${label}: ${JSON.stringify(reading)}`).toBeGreaterThanOrEqual(3);
+}
+
+test('icons that are a control\'s only mark read at 3:1: the advert\'s way back and star, back-to-top, undo', async ({ page, request }) => {
+  const { advertId } = await seededIds(request);
+  const account = await registeredAccount(request);
+  await follow(request, await apiToken(request, account), advertId);
+  await loggedInFromStart(page, account);
+
+  await openScreen(page, `/Advertisement?id=${advertId}`);
+  await settled(page);
+  await expectIconSeen(button(page, 'Wróć'), 'Wróć');
+  await expectIconSeen(page.locator('.content__star'), 'the follow star');
+
+  await goInApp(page, '/0');
+  await settled(page);
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(button(page, 'Przewiń na górę')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await expectIconSeen(button(page, 'Przewiń na górę'), 'back-to-top');
+
+  await goInApp(page, '/Watched');
+  await settled(page);
+  await page.getByRole('button', { name: 'Przestań obserwować' }).first().click();
+  await expectIconSeen(button(page, 'Przywróć ostatnio usunięte'), 'undo');
+  await page.screenshot({ path: '/tmp/sweep-contrast-undo.png' });
+});
+
+test('the send icon of a conversation reads at 3:1', async ({ page, request }) => {
+  const { threadHash } = await seededIds(request);
+  await loggedInFromStart(page, demo);
+  await openScreen(page, threadHash);
+  await settled(page);
+  await expectIconSeen(button(page, 'Wyślij'), 'send');
+  await page.screenshot({ path: '/tmp/sweep-contrast-send.png' });
 });

@@ -2,6 +2,7 @@
 // uncaught page error), the user always has a way off the screen, and a held or slow call is sent
 // as often as on a sound connection, no more.
 import type { Page } from '@playwright/test';
+import { justAnswered } from '../../src/shell/timing';
 import { goInApp, letTimePass, settled } from './app';
 import { demo, expect, loggedInFromStart, test } from './fixtures';
 import {
@@ -36,7 +37,7 @@ const flapped = ['searchResults', 'MessagesThread', 'Account', 'Add'];
  * A read answered a moment ago is handed to the next asker instead of being sent again; every visit
  * that counts calls starts after those answers have gone stale, so the counts compare like with like.
  */
-const outlastSharedAnswers = (page: Page) => letTimePass(page, 2100);
+const outlastSharedAnswers = (page: Page) => letTimePass(page, justAnswered);
 
 /**
  * Visits the screen once on a sound connection (which also loads its code, as the phone shell has

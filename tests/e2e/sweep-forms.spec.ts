@@ -71,7 +71,7 @@ test.describe('payments', () => {
       await fillInvoice(page);
       await failCalls(page, 'ogloszenia/addOrEdit', fault);
       await page.getByRole('button', { name: 'Zapłać i dodaj' }).click();
-      await expect(page.getByRole('status').filter({ hasText: /Zaloguj się ponownie|Coś poszło nie tak/ })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: /Zaloguj się ponownie|Nie udało się otworzyć strony płatności\./ })).toBeVisible();
       await expect(invoiceField(page, 'Imię')).toHaveValue('Adam');
       await expect(invoiceField(page, 'Kod pocztowy')).toHaveValue('43-430');
       expect(orders).toHaveLength(1);
@@ -86,7 +86,9 @@ test.describe('payments', () => {
     await failCalls(page, 'punkty/doladuj', '500');
     const orders = callsTo(page, 'punkty/doladuj');
     await page.getByRole('button', { name: 'Kup punkty' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Coś poszło nie tak. Przepraszamy!' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Nie udało się otworzyć strony płatności. Wystąpił błąd serwera.' }),
+    ).toBeVisible();
     await expect(invoiceField(page, 'Liczba punktów')).toHaveValue('25');
     await expect(invoiceField(page, 'Miejscowość')).toHaveValue('Skoczów');
     expect(orders).toHaveLength(1);
@@ -200,7 +202,7 @@ test.describe('messages', () => {
     expect(sent).toHaveLength(1);
   });
 
-  test('a failed message keeps what was typed, as not sent', async ({ page }) => {
+  test('a message answered with a 500 keeps what was typed, as not confirmed', async ({ page }) => {
     await openOwnConversation(page);
     const lines = consoleLines(page);
     await failCalls(page, 'messages/sendMessage', '500');
@@ -208,9 +210,9 @@ test.describe('messages', () => {
     await box.fill('Czy cena do negocjacji?');
     await page.getByRole('button', { name: 'Wyślij' }).click();
     await failureLogged(lines);
-    // Kept in the thread as not sent, ready for "Ponów".
+    // The service may have stored it before failing: kept as unconfirmed, ready for "Ponów".
     const kept = page.locator('[data-test="pending-message"]').filter({ hasText: 'Czy cena do negocjacji?' });
-    await expect(kept).toContainText('Nie wysłano');
+    await expect(kept).toContainText('Brak potwierdzenia');
     await expect(kept.getByRole('button', { name: 'Ponów' })).toBeVisible();
   });
 });

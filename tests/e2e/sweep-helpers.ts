@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
 import { advertRecord } from '../../server/testRecords';
+import { retestInterval } from '../../src/shell/timing';
 import { goInApp, letTimePass, motionDone, navBar, settled } from './app';
 import { apiToken, demo, expect } from './fixtures';
 
@@ -114,12 +115,12 @@ export async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
 }
 
-/** How long the gateway waits before it tests a held call's connection again, with a margin. */
-const retestPeriod = 3200;
-
-/** One more re-test period: a second sending of a held call would come within it. */
+/**
+ * One more re-test period: a second sending of a held call would come within it; a little more,
+ * for that call to reach the test.
+ */
 export async function outlastRetest(page: Page): Promise<void> {
-  await letTimePass(page, retestPeriod);
+  await letTimePass(page, retestInterval + 200);
 }
 
 /** How long each state of a flapping connection lasts: both shorter than the gateway's re-test. */

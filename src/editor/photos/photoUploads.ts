@@ -4,7 +4,9 @@
 //
 // Every chosen file is kept under its local address until it is on the server, so that a failed
 // upload can be sent again, and so that a record restored from the draft (after the preview) gets
-// the answers that arrive for the record it was copied from.
+// the answers that arrive for the record it was copied from. What goes up is the photo as prepared
+// in the worker (upright, at most 2048 px, no metadata); preparing runs ahead of the chain, so the
+// next photo is ready by the time the one before it has gone.
 import { shallowReactive, watch } from 'vue';
 import { api, site } from '../../shell/api';
 import { newIdempotencyKey, request, RequestFailure } from '../../shell/requests';
@@ -12,6 +14,7 @@ import { storedToken } from '../../shell/storage';
 import type { AdvertForm, PhotoEntry } from '../formModel';
 import type { UploadAnswer } from '../../shell/records';
 import { placeAnswer } from './photoEntries';
+import { preparePhoto } from './photoPreparation';
 
 interface Job {
   id: number;
@@ -29,6 +32,12 @@ type LocalPhoto =
 
 const localPhotos = shallowReactive(new Map<string, LocalPhoto>());
 
+/** What a photo on its way up is doing: being prepared, waiting for its turn, or its share sent (0 to 1). */
+export type PhotoProgress = { phase: 'preparing' | 'waiting' } | { phase: 'sending'; share: number };
+
+const progress = shallowReactive(new Map<string, PhotoProgress>());
+const preparations = new Map<string, Promise<File>>();
+
 /** The record the editor shows now; it may be a copy of the one a chain was started on. */
 let shownRecord: AdvertForm | undefined;
 
@@ -36,7 +45,23 @@ let shownRecord: AdvertForm | undefined;
 export function keepLocal(file: File): string {
   const localUrl = URL.createObjectURL(file);
   localPhotos.set(localUrl, { state: 'waiting', file, key: newIdempotencyKey() });
+  progress.set(localUrl, { phase: 'preparing' });
+  const prepared = preparePhoto(file);
+  preparations.set(localUrl, prepared);
+  void prepared.then(() => {
+    if (progress.get(localUrl)?.phase === 'preparing') progress.set(localUrl, { phase: 'waiting' });
+  });
   return localUrl;
+}
+
+/** The file that goes up for this photo: the prepared one once it is ready. */
+function fileToSend(localUrl: string, chosen: File): Promise<File> {
+  return preparations.get(localUrl) ?? Promise.resolve(chosen);
+}
+
+function forget(localUrl: string): void {
+  progress.delete(localUrl);
+  preparations.delete(localUrl);
 }
 
 /** The entry left the list: its local picture is no longer needed. */
@@ -44,6 +69,7 @@ export function release(entry: PhotoEntry): void {
   const photo = localPhotos.get(entry.fullpath);
   if (photo === undefined) return;
   localPhotos.delete(entry.fullpath);
+  forget(entry.fullpath);
   if (photo.state !== 'uploaded') URL.revokeObjectURL(entry.fullpath);
 }
 
@@ -55,6 +81,11 @@ export function uploadStatus(entry: PhotoEntry): UploadStatus {
   const photo = localPhotos.get(entry.fullpath);
   if (photo === undefined || photo.state === 'failed') return 'failed';
   return 'pending';
+}
+
+/** Shown on a photo while it is on its way up; undefined once it is there or has failed. */
+export function photoProgress(entry: PhotoEntry): PhotoProgress | undefined {
+  return uploadStatus(entry) === 'pending' ? progress.get(entry.fullpath) : undefined;
 }
 
 function isUploadAnswer(data: unknown): data is UploadAnswer {
@@ -72,6 +103,7 @@ function place(files: readonly PhotoEntry[], localUrl: string, answer: UploadAns
 function uploaded(formData: AdvertForm, job: Job, answer: UploadAnswer): void {
   if (!localPhotos.has(job.localUrl)) return;
   localPhotos.set(job.localUrl, { state: 'uploaded', answer });
+  forget(job.localUrl);
   placeAnswer(formData.files, job.id, job.localUrl, answer, site.editorThumbnail);
   if (shownRecord !== undefined && shownRecord !== formData) place(shownRecord.files, job.localUrl, answer);
   URL.revokeObjectURL(job.localUrl);
@@ -85,16 +117,22 @@ function stopped(jobs: readonly Job[], answered: boolean): void {
       // Only the photo that was sent can have been stored by a service whose answer was lost.
       const key = answered && index === 0 ? newIdempotencyKey() : photo.key;
       localPhotos.set(job.localUrl, { state: 'failed', file: photo.file, key, rest: jobs.slice(index + 1) });
+      if (progress.has(job.localUrl)) progress.set(job.localUrl, { phase: 'waiting' });
     }
   });
 }
 
-function send(file: File, idempotencyKey: string): Promise<unknown> {
+function send(localUrl: string, file: File, idempotencyKey: string): Promise<unknown> {
+  const showShare = (share: number) => {
+    if (progress.has(localUrl)) progress.set(localUrl, { phase: 'sending', share });
+  };
+  showShare(0);
   return request<unknown>(api.upload(storedToken()), {
     method: 'post',
     payload: { file },
     headers: { 'Content-Type': 'multipart/form-data' },
     idempotencyKey,
+    uploadProgress: (sent, total) => showShare(total > 0 ? Math.min(1, sent / total) : 0),
   });
 }
 
@@ -110,17 +148,24 @@ export function uploadChain(formData: AdvertForm, jobs: readonly Job[]): void {
     return;
   }
   localPhotos.set(job.localUrl, { state: 'uploading', file: photo.file, key: photo.key });
-  send(photo.file, photo.key).then(
-    (data) => {
-      if (!isUploadAnswer(data)) {
-        stopped(jobs, true);
-        return;
-      }
-      uploaded(formData, job, data);
+  void fileToSend(job.localUrl, photo.file).then((file) => {
+    // Deleted while it was being prepared: it is not sent.
+    if (!localPhotos.has(job.localUrl)) {
       uploadChain(formData, rest);
-    },
-    (caught: unknown) => stopped(jobs, caught instanceof RequestFailure && caught.answered),
-  );
+      return;
+    }
+    send(job.localUrl, file, photo.key).then(
+      (data) => {
+        if (!isUploadAnswer(data)) {
+          stopped(jobs, true);
+          return;
+        }
+        uploaded(formData, job, data);
+        uploadChain(formData, rest);
+      },
+      (caught: unknown) => stopped(jobs, caught instanceof RequestFailure && caught.answered),
+    );
+  });
 }
 
 /**

@@ -61,7 +61,8 @@ describe('PromotionOptions', () => {
 
 describe('CostBadge', () => {
   it.each([
-    [19.5, true, 'KOSZT19.5 zł'],
+    [19.5, true, 'KOSZT19,50 zł'],
+    [1200, true, 'KOSZT1 200 zł'],
     [22, false, 'KOSZT22 pkt.'],
   ])('%s shows as the cost with its unit', (fullCost, useMoney, text) => {
     expect(mount(CostBadge, { props: { fullCost, useMoney } }).text()).toBe(text);

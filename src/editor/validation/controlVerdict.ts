@@ -1,7 +1,7 @@
 // The control's side of validation: a verdict and a message. Inside a form (useFormValidation) the
 // control registers its check with the form, which asks for it when it validates.
 import { computed, ref, type Ref } from 'vue';
-import { joinForm } from './formValidation';
+import { joinForm, type RegisteredControl } from './formValidation';
 import { showsInvalid, type Judgement, type Verdict } from './rules';
 
 export type FieldMark = 'ok' | 'bad' | 'none';
@@ -24,7 +24,11 @@ export function frameBinding(fieldId: string, caption: FieldCaption, mark: Ref<F
 }
 
 /** `judge` sees the verdict so far, for a soft check that leaves it as it stands. */
-export function useControlVerdict(judge: (soft: boolean, current: Verdict) => Judgement, element: () => Element | null) {
+export function useControlVerdict(
+  judge: (soft: boolean, current: Verdict) => Judgement,
+  element: () => Element | null,
+  described?: RegisteredControl['described'],
+) {
   const isInputOk = ref<Verdict>(false);
   const feedbackMessage = ref<string | null>(null);
 
@@ -45,6 +49,7 @@ export function useControlVerdict(judge: (soft: boolean, current: Verdict) => Ju
       return isInputOk.value !== false;
     },
     element,
+    described,
   });
 
   return { isInputOk, feedbackMessage, mark, validateInput };

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, ref } from 'vue';
-import { useFormValidation } from './formValidation';
+import { failedCheckText, useFormValidation } from './formValidation';
 import { readPrice } from './price';
 import SelectCategory from './SelectCategory.vue';
 import ValidatedInput from './ValidatedInput.vue';
@@ -203,5 +203,16 @@ describe('v-model', () => {
     await nextTick();
     expect(form.field(0)?.element.value).toBe('Rower górski');
     expect(form.wrapper.find<HTMLSelectElement>('select').element.value).toBe('1');
+  });
+});
+
+describe('failedCheckText', () => {
+  it.each([
+    { wrong: [], anyEmpty: true, text: 'Wypełnij wymagane pola.' },
+    { wrong: ['NIP'], anyEmpty: false, text: 'Popraw pole „NIP”.' },
+    { wrong: ['Kod pocztowy', 'NIP'], anyEmpty: false, text: 'Popraw pola: „Kod pocztowy”, „NIP”.' },
+    { wrong: ['NIP'], anyEmpty: true, text: 'Wypełnij wymagane pola. Popraw też pole „NIP”.' },
+  ])('with $wrong typed wrong and empty fields $anyEmpty: "$text"', ({ wrong, anyEmpty, text }) => {
+    expect(failedCheckText('Wypełnij wymagane pola.', wrong, anyEmpty)).toBe(text);
   });
 });

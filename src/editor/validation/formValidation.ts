@@ -11,7 +11,8 @@
  * `validateInputs(onValid, onInvalid)` asks every control for a hard check at once. When one
  * fails, or `extraCondition` does not hold, it scrolls the first failing control (in the order of
  * the page) to 90 px below the top, shows `alertText` as an error at the bottom and calls
- * `onInvalid`; otherwise `onValid`. `softCheck()` lets fields that are already valid show their
+ * `onInvalid`; otherwise `onValid`. With `namesWrongFields`, a field that holds a value the rules
+ * refuse is named in the alert, so an optional field typed wrong is not taken for one left empty. `softCheck()` lets fields that are already valid show their
  * ok mark without blaming the others; `showVerdicts()` shows every field's verdict, messages too.
  */
 import { inject, onUnmounted, provide, type InjectionKey } from 'vue';
@@ -24,6 +25,8 @@ export interface RegisteredControl {
   check: (soft: boolean) => boolean;
   /** What to scroll to when this is the first control that failed. */
   element: () => Element | null;
+  /** The control's label, and whether it holds anything: a filled control that fails is wrong, not missing. */
+  described?: () => { label?: string; filled: boolean };
 }
 
 interface ControlRegistry {
@@ -49,6 +52,19 @@ export interface FormValidationOptions {
   setAlert: (alert: { text: string; type: AlertType; position: AlertPosition }) => void;
   /** The screen's own condition besides its controls (the editor: the terms are accepted). */
   extraCondition?: () => boolean;
+  /** The alert names the filled fields whose value is wrong. */
+  namesWrongFields?: boolean;
+}
+
+/**
+ * The alert of a failed check: `missing` (what to fill in) when only that is wrong, otherwise the
+ * fields whose value is wrong by name, after `missing` when some are empty too.
+ */
+export function failedCheckText(missing: string, wrongLabels: readonly string[], anyEmpty: boolean): string {
+  if (wrongLabels.length === 0) return missing;
+  const names = wrongLabels.map((label) => `„${label}”`).join(', ');
+  const fix = wrongLabels.length === 1 ? `pole ${names}` : `pola: ${names}`;
+  return anyEmpty ? `${missing} Popraw też ${fix}.` : `Popraw ${fix}.`;
 }
 
 const pageOrder = (first: Element, second: Element) =>
@@ -75,6 +91,14 @@ export function useFormValidation(options: FormValidationOptions) {
     window.scrollBy({ top: -titleBarClearance, behavior: 'smooth' });
   }
 
+  function alertFor(failed: readonly RegisteredControl[]): string {
+    if (!options.namesWrongFields) return options.alertText;
+    const described = failed.map((control) => control.described?.());
+    const wrong = described.flatMap((field) => (field?.filled && field.label ? [field.label] : []));
+    const anyEmpty = described.some((field) => !field?.filled) || !(options.extraCondition?.() ?? true);
+    return failedCheckText(options.alertText, wrong, anyEmpty);
+  }
+
   function validateInputs(onValid: () => void, onInvalid?: () => void) {
     const failed = failing(false);
     const extraMet = options.extraCondition?.() ?? true;
@@ -83,7 +107,7 @@ export function useFormValidation(options: FormValidationOptions) {
       return;
     }
     scrollToFirst(failed);
-    options.setAlert({ text: options.alertText, type: 'error', position: 'bottom' });
+    options.setAlert({ text: alertFor(failed), type: 'error', position: 'bottom' });
     onInvalid?.();
   }
 
