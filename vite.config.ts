@@ -96,7 +96,7 @@ export default defineConfig(({ mode }) => {
             name: 'client',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
-            setupFiles: ['src/testSetup.ts'],
+            setupFiles: ['src/testing/setup.ts'],
           },
         },
         {

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { readFavourites } from '../shell/favourites';
 import { storage } from '../shell/storage';
-import { type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { type FakeService, ok, refused, type Reply } from '../testing/service';
 import Account from './Account.vue';
-import { serveTable } from './testReplies';
-import { openScreen } from './testRouter';
+import { serveTable } from '../testing/account/replies';
+import { openScreen } from '../testing/account/router';
 
 enableAutoUnmount(afterEach);
 

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
-import { type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { type FakeService, ok, refused, type Reply } from '../testing/service';
 import { replaceWithLogin } from '../shell/guestGuard';
 import Login from './Login.vue';
-import { afterNavigation } from '../components/testing';
-import { serve } from './testReplies';
-import { mountRouterView, openScreen, testRouter } from './testRouter';
+import { afterNavigation } from '../testing/components';
+import { serve } from '../testing/account/replies';
+import { mountRouterView, openScreen, testRouter } from '../testing/account/router';
 
 enableAutoUnmount(afterEach);
 

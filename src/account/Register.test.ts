@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { debugLines } from '../shell/log';
 import { storage } from '../shell/storage';
-import { type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { type FakeService, ok, refused, type Reply } from '../testing/service';
 import Login from './Login.vue';
-import { serve } from './testReplies';
-import { openScreen } from './testRouter';
+import { serve } from '../testing/account/replies';
+import { openScreen } from '../testing/account/router';
 
 enableAutoUnmount(afterEach);
 

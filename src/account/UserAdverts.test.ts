@@ -4,11 +4,11 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { PullToRefreshOptions } from '../browse/pullToRefresh';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
-import { type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { type FakeService, ok, refused, type Reply } from '../testing/service';
 import UserAdverts from './UserAdverts.vue';
-import { installEndObserver } from './testEndObserver';
-import { serveTable, type ReplyTable } from './testReplies';
-import { openScreen } from './testRouter';
+import { installEndObserver } from '../testing/account/endObserver';
+import { serveTable, type ReplyTable } from '../testing/account/replies';
+import { openScreen } from '../testing/account/router';
 
 enableAutoUnmount(afterEach);
 

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { waveDirective } from '../components/testing';
+import { waveDirective } from '../testing/components';
 import AllCategories from './AllCategories.vue';
-import { categoryTree } from './testData';
+import { categoryTree } from '../testing/browse/data';
 
 function panel(onlySubcategories?: boolean) {
   return mount(AllCategories, {

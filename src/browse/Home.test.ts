@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, KeepAlive, type VNode } from 'vue';
 import { RouterView, type Router } from 'vue-router';
-import { screenRouter, waveDirective } from '../components/testing';
+import { screenRouter, waveDirective } from '../testing/components';
 import { storage } from '../shell/storage';
 import {
   createFakeService,
@@ -12,12 +12,12 @@ import {
   refused,
   type Reply,
   type SentRequest,
-} from '../shell/testService';
+} from '../testing/service';
 import { setFollowing } from '../shell/favourites';
 import type { AdvertRow } from '../shell/records';
 import Home from './Home.vue';
-import { categoryTree, noAnswer, row } from './testData';
-import { showListEnd, stubIntersectionObserver } from './testSentinel';
+import { categoryTree, noAnswer, row } from '../testing/browse/data';
+import { showListEnd, stubIntersectionObserver } from '../testing/browse/sentinel';
 import type { PullToRefreshOptions } from './pullToRefresh';
 
 // The gesture itself is the shared module's business; the screen hands it its refresh.

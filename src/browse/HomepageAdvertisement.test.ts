@@ -2,13 +2,13 @@ import { setTransport } from '../shell/gateway';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Router } from 'vue-router';
-import { screenRouter } from '../components/testing';
+import { screenRouter } from '../testing/components';
 import { refreshFavourites } from '../shell/favourites';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
-import { createFakeService, type FakeService, ok, type Reply } from '../shell/testService';
+import { createFakeService, type FakeService, ok, type Reply } from '../testing/service';
 import HomepageAdvertisement from './HomepageAdvertisement.vue';
-import { failedChanges, row } from './testData';
+import { failedChanges, row } from '../testing/browse/data';
 
 enableAutoUnmount(afterEach);
 

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { waveDirective } from '../components/testing';
+import { waveDirective } from '../testing/components';
 import type { AdvertRow } from '../shell/records';
 import { answerTimeout } from '../shell/gateway';
 import {
@@ -13,10 +13,10 @@ import {
   refused,
   type Answer,
   type Reply,
-} from '../shell/testService';
+} from '../testing/service';
 import SearchResults from './SearchResults.vue';
-import { noAnswer, row } from './testData';
-import { showListEnd, stubIntersectionObserver } from './testSentinel';
+import { noAnswer, row } from '../testing/browse/data';
+import { showListEnd, stubIntersectionObserver } from '../testing/browse/sentinel';
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
 afterEach(() => vi.useRealTimers());

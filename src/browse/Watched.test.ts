@@ -1,13 +1,13 @@
 import { setTransport } from '../shell/gateway';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountRouterView, screenRouter } from '../components/testing';
+import { mountRouterView, screenRouter } from '../testing/components';
 import { readFavourites } from '../shell/favourites';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
-import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { createFakeService, type FakeService, ok, refused, type Reply } from '../testing/service';
 import Watched from './Watched.vue';
-import { failedChanges, row } from './testData';
+import { failedChanges, row } from '../testing/browse/data';
 
 // Hooks run last-registered first: screens unmount while the fake clock still holds their timers.
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { closeStepFor, navigationFor } from './categoryLabels';
-import { categoryTree } from './testData';
+import { categoryTree } from '../testing/browse/data';
 
 describe('the labels of a shown category', () => {
   it.each([

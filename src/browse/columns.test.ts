@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AdvertRow } from '../shell/records';
 import { alternate, columnFor, rowsOn, useAdvertColumns, type Chunk, type ColumnHeights, type Side } from './columns';
-import { row } from './testData';
+import { row } from '../testing/browse/data';
 
 describe('columnFor', () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AdvertRow, RowsAnswer } from '../shell/records';
 import { UnusableAnswer } from '../shell/sharedReads';
 import { pageRowsOf } from './pagedList';
-import { row } from './testData';
+import { row } from '../testing/browse/data';
 
 const answer = (rows: unknown) => rows as RowsAnswer<AdvertRow>;
 

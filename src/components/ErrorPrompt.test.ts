@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import ErrorPrompt from './ErrorPrompt.vue';
-import { mountOnPromptScreen, pressThenStepBack } from './testing';
+import { mountOnPromptScreen, pressThenStepBack } from '../testing/components';
 
 type Props = InstanceType<typeof ErrorPrompt>['$props'];
 

@@ -4,7 +4,7 @@ import { h } from 'vue';
 import { RequestFailure } from '../shell/requests';
 import type { LoadStatus } from '../shell/useRequest';
 import LoadState from './LoadState.vue';
-import { waveDirective } from './testing';
+import { waveDirective } from '../testing/components';
 
 function mountState(status: LoadStatus, failure?: RequestFailure) {
   return mount(LoadState, {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SecondaryButton from './SecondaryButton.vue';
-import { waveDirective } from './testing';
+import { waveDirective } from '../testing/components';
 
 const global = { directives: waveDirective };
 

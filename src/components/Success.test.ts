@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Success from './Success.vue';
-import { mountOnPromptScreen, pressThenStepBack } from './testing';
+import { mountOnPromptScreen, pressThenStepBack } from '../testing/components';
 
 type Props = InstanceType<typeof Success>['$props'];
 

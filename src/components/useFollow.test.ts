@@ -2,13 +2,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, type PropType } from 'vue';
 import type { Router } from 'vue-router';
-import { failedChanges, row } from '../browse/testData';
+import { failedChanges, row } from '../testing/browse/data';
 import { isFollowed, setFollowing } from '../shell/favourites';
 import { setTransport } from '../shell/gateway';
 import { storage } from '../shell/storage';
-import { createFakeService, type FakeService, ok, refused, type Reply } from '../shell/testService';
+import { createFakeService, type FakeService, ok, refused, type Reply } from '../testing/service';
 import type { AlertType } from './alert';
-import { screenRouter } from './testing';
+import { screenRouter } from '../testing/components';
 import { useFollow } from './useFollow';
 
 enableAutoUnmount(afterEach);

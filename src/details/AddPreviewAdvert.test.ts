@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountRouterView, screenRouter } from '../components/testing';
+import { mountRouterView, screenRouter } from '../testing/components';
 import { settings } from '../shell/settings';
 import AddPreviewAdvert from './AddPreviewAdvert.vue';
 

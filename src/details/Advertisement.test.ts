@@ -1,14 +1,14 @@
 import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { waveDirective } from '../components/testing';
+import { waveDirective } from '../testing/components';
 import type { AdvertDetails, CategoryNode } from '../shell/records';
 import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
-import type { TestDevice } from '../shell/testDevice';
-import { createRoutedService, type RoutedService } from '../shell/testService';
+import type { TestDevice } from '../testing/device';
+import { createRoutedService, type RoutedService } from '../testing/service';
 import Advertisement from './Advertisement.vue';
-import { detailsRouter, useTestDevice } from './testing';
+import { detailsRouter, useTestDevice } from '../testing/details';
 
 const categories: CategoryNode[] = [
   { id: 3, title: 'Motoryzacja', child: [{ id: 31, title: 'Samochody' }] },

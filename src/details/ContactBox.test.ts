@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import ContactBox from './ContactBox.vue';
-import { waveDirective } from '../components/testing';
+import { waveDirective } from '../testing/components';
 
 function showBox(phone = '+48123456789') {
   return mount(ContactBox, {

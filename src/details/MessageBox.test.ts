@@ -1,14 +1,14 @@
 import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { waveDirective } from '../components/testing';
+import { waveDirective } from '../testing/components';
 import type { AdvertDetails } from '../shell/records';
 import { storage } from '../shell/storage';
-import { createRoutedService, type RoutedService } from '../shell/testService';
+import { createRoutedService, type RoutedService } from '../testing/service';
 import { forgetOutbox, sendOutbox } from '../messaging/outbox';
 import { startSession } from '../shell/session';
 import MessageBox from './MessageBox.vue';
-import { detailsRouter, useTestDevice } from './testing';
+import { detailsRouter, useTestDevice } from '../testing/details';
 
 const advert: AdvertDetails = {
   id: 7,

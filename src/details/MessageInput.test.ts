@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import MessageInput from './MessageInput.vue';
-import { waveDirective } from '../components/testing';
+import { waveDirective } from '../testing/components';
 
 function showInput(noUpload = false) {
   return mount(MessageInput, { props: { noUpload }, global: { directives: waveDirective } });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setTransport } from '../shell/gateway';
-import { createFakeService, ok, refused, type FakeService, type Reply } from '../shell/testService';
+import { createFakeService, ok, refused, type FakeService, type Reply } from '../testing/service';
 import { prefetchAdvert, readAdvert } from './advertRequest';
 
 let service: FakeService;

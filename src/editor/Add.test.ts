@@ -3,13 +3,13 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../shell/storage';
 import { emptyAdvertForm, type AdvertForm } from './formModel';
-import type { RoutedService } from '../shell/testService';
+import type { RoutedService } from '../testing/service';
 import { setDevice } from '../shell/device';
-import { createTestDevice } from '../shell/testDevice';
+import { createTestDevice } from '../testing/device';
 import EditorPhotos from './photos/EditorPhotos.vue';
 import { storedDraft } from './draft';
 import { draftSaveDelay } from './useDraftKeeping';
-import { client, editorService as fakeEditorService, mountEditor, savedAdvert as advert, sentFields, type EditorHarness } from './testing';
+import { client, editorService as fakeEditorService, mountEditor, savedAdvert as advert, sentFields, type EditorHarness } from '../testing/editor';
 
 /** The fake service, answering every request the gateway makes. */
 function editorService(...args: Parameters<typeof fakeEditorService>) {

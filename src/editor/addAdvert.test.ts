@@ -4,7 +4,7 @@ import { storage } from '../shell/storage';
 import { planSubmission, sendAdvert, type Submission } from './addAdvert';
 import type { EditorQuery } from './editorMode';
 import { emptyAdvertForm, type AdvertForm } from './formModel';
-import { editorService as fakeEditorService, sentFields } from './testing';
+import { editorService as fakeEditorService, sentFields } from '../testing/editor';
 
 /** The fake service, answering every request the gateway makes. */
 function editorService(...args: Parameters<typeof fakeEditorService>) {

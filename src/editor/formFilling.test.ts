@@ -4,7 +4,7 @@ import { storage } from '../shell/storage';
 import { storedDraft } from './draft';
 import { formFromAdvert, prefillContact } from './formFilling';
 import { emptyAdvertForm } from './formModel';
-import { savedAdvert as advert } from './testing';
+import { savedAdvert as advert } from '../testing/editor';
 
 describe('formFromAdvert', () => {
   it('numbers the photos from 0 with editor thumbnails, marked done', () => {

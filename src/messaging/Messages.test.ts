@@ -2,13 +2,13 @@ import { setTransport } from '../shell/gateway';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
-import { mountRouterView, screenRouter } from '../components/testing';
+import { mountRouterView, screenRouter } from '../testing/components';
 import { connectivity } from '../shell/connectivity';
 import { setDevice } from '../shell/device';
 import type { ThreadRecord } from '../shell/records';
 import { storage } from '../shell/storage';
-import { createTestDevice } from '../shell/testDevice';
-import { createFakeService, type FakeService, type Reply } from '../shell/testService';
+import { createTestDevice } from '../testing/device';
+import { createFakeService, type FakeService, type Reply } from '../testing/service';
 import Messages from './Messages.vue';
 
 let reply: Reply;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setTransport } from '../shell/gateway';
 import { forgetShared, RequestFailure } from '../shell/requests';
 import { storage } from '../shell/storage';
-import { createRoutedService, ok, type RoutedService } from '../shell/testService';
+import { createRoutedService, ok, type RoutedService } from '../testing/service';
 import { forgetOutbox, messagesFor, resend, send, sendOutbox, SendRefused, settle, stateAfter } from './outbox';
 
 let service: RoutedService;

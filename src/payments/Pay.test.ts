@@ -4,11 +4,11 @@ import { emptyAdvertForm } from '../editor/formModel';
 import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
-import { ok, refused, type Reply, type SentRequest } from '../shell/testService';
+import { ok, refused, type Reply, type SentRequest } from '../testing/service';
 import Pay from './Pay.vue';
-import { afterNavigation } from '../components/testing';
-import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf } from './screenTesting';
-import { openScreen, paymentService } from './testing';
+import { afterNavigation } from '../testing/components';
+import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf } from '../testing/payments/screens';
+import { openScreen, paymentService } from '../testing/payments/service';
 
 const saved = { name: 'Adam', surname: 'Nowak', address: 'ul. Mickiewicza 23/3', postal_code: '43-430', place: 'Skoczów' };
 const advert = { ...emptyAdvertForm(), title: 'Rower górski', useMoney: true, category_id: 31, option: { special: 0, featured: 3, formPaid: 'PLN' } };

@@ -2,11 +2,11 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
-import { ok, refused, type Reply } from '../shell/testService';
-import { afterNavigation } from '../components/testing';
+import { ok, refused, type Reply } from '../testing/service';
+import { afterNavigation } from '../testing/components';
 import { quoteDelay } from './priceQuote';
-import { messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type } from './screenTesting';
-import { openScreen, paymentService } from './testing';
+import { messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type } from '../testing/payments/screens';
+import { openScreen, paymentService } from '../testing/payments/service';
 import TopUpPoints from './TopUpPoints.vue';
 
 const saved = { name: 'Anna', surname: 'Kowal', address: 'ul. Polna 1', postal_code: '43-430', place: 'Skoczów' };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyAdvertForm } from '../editor/formModel';
 import { setTransport } from '../shell/gateway';
 import { storage } from '../shell/storage';
-import { createRoutedService, ok } from '../shell/testService';
+import { createRoutedService, ok } from '../testing/service';
 import { parsePaymentOrder } from './order';
 import { advertCheck } from './paymentOutcome';
 

@@ -2,7 +2,7 @@ import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLifetime } from '../shell/lifetime';
 import { debugLines } from '../shell/log';
-import { createFakeService, type Answer, type Reply } from '../shell/testService';
+import { createFakeService, type Answer, type Reply } from '../testing/service';
 import { fewestPoints, hasDiscount, quoteDelay, undiscountedPrice, usePriceQuote } from './priceQuote';
 
 function serve(answer: Answer) {

@@ -2,13 +2,13 @@ import { setTransport } from './gateway';
 import { mount, flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { waveDirective } from '../components/testing';
+import { waveDirective } from '../testing/components';
 import NavBar from './NavBar.vue';
 import { createAppRouter, setRouter } from './router';
 import { storage } from './storage';
 import { forgetShared } from './requests';
 import { justAnswered } from './timing';
-import { createFakeService, ok, refused, type FakeService } from './testService';
+import { createFakeService, ok, refused, type FakeService } from '../testing/service';
 
 let client: Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { failedChanges, row } from '../browse/testData';
+import { failedChanges, row } from '../testing/browse/data';
 import { isFollowed, readFavourites, refreshFavourites, setFollowing } from './favourites';
 import { setTransport } from './gateway';
 import { storage } from './storage';
-import { createFakeService, type FakeService, ok, type Reply } from './testService';
+import { createFakeService, type FakeService, ok, type Reply } from '../testing/service';
 
 let service: FakeService;
 /** The ids the service holds as followed, and how it answers the next read and change. */

@@ -4,7 +4,7 @@ import { setDevice } from './device';
 import { answerTimeout, callApi, flattenPayload, logFailure, setTransport, type ApiRequest } from './gateway';
 import { debugLines } from './log';
 import { settings } from './settings';
-import { createTestDevice, type TestDevice } from './testDevice';
+import { createTestDevice, type TestDevice } from '../testing/device';
 import { retestInterval } from './timing';
 
 interface Sent {

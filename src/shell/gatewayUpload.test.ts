@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice } from './device';
 import { answerTimeout, callApi, setTransport, type ApiRequest } from './gateway';
-import { createTestDevice } from './testDevice';
+import { createTestDevice } from '../testing/device';
 
 type Ending = { status: number; body: string } | 'network error';
 

@@ -4,7 +4,7 @@ import { setTransport } from './gateway';
 import { keepAnswer, keptAnswer, keptAnswerLimit } from './keptAnswers';
 import { request } from './requests';
 import { storage } from './storage';
-import { createFakeService, ok, refused } from './testService';
+import { createFakeService, ok, refused } from '../testing/service';
 
 const signIn = (token: string, userId: string) => {
   storage.set('token', token);

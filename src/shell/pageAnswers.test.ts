@@ -3,7 +3,7 @@ import type { PageAnswer } from '../start/handoff';
 import { setTransport } from './gateway';
 import { pageFirstScreenShown } from './pageAnswers';
 import { request } from './requests';
-import { createFakeService, ok, type FakeService } from './testService';
+import { createFakeService, ok, type FakeService } from '../testing/service';
 
 const endPoint = 'ogloszenia/list?page=1';
 const rows = { rows: { data: [{ id: 1, title: 'Rower' }] } };

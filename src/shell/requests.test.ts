@@ -11,9 +11,9 @@ import {
   startedReadLife,
   startRead,
 } from './requests';
-import { createTestDevice, type TestDevice } from './testDevice';
+import { createTestDevice, type TestDevice } from '../testing/device';
 import { justAnswered } from './timing';
-import { createFakeService, ok, refused, type Answer, type FakeService } from './testService';
+import { createFakeService, ok, refused, type Answer, type FakeService } from '../testing/service';
 
 let service: FakeService;
 let answer: Answer;

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { afterNavigation } from '../components/testing';
+import { afterNavigation } from '../testing/components';
 import { setDevice } from './device';
 import { debugLines } from './log';
 import { createAppRouter, setRouter } from './router';
 import { installRouteWatcher, tokenWelcome } from './routeWatcher';
 import { storage } from './storage';
-import { createTestDevice, type TestDevice } from './testDevice';
+import { createTestDevice, type TestDevice } from '../testing/device';
 
 let testDevice: TestDevice;
 let router: Router;

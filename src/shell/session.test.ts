@@ -5,7 +5,7 @@ import { createAppRouter, router, setRouter } from './router';
 import { justAnswered } from './timing';
 import { checkSession } from './session';
 import { storage } from './storage';
-import { createFakeService, type FakeService, type Reply } from './testService';
+import { createFakeService, type FakeService, type Reply } from '../testing/service';
 
 let reply: Reply;
 let service: FakeService;

@@ -3,10 +3,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { waveDirective } from '../../components/testing';
+import { waveDirective } from '../../testing/components';
 import { setDevice } from '../../shell/device';
 import { setTransport, type UploadProgress } from '../../shell/gateway';
-import { createTestDevice } from '../../shell/testDevice';
+import { createTestDevice } from '../../testing/device';
 import { emptyAdvertForm, type AdvertForm } from '../formModel';
 import EditorPhotos from './EditorPhotos.vue';
 import type { PrepareJob, PrepareResult } from './preparePhoto.worker';

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { waveDirective } from '../../components/testing';
+import { waveDirective } from '../../testing/components';
 import type { CategoryNode } from '../../shell/records';
 import { emptyAdvertForm, type AdvertForm } from '../formModel';
 import CostAlert from './CostAlert.vue';

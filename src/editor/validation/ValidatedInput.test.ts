@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountInForm } from './testing';
+import { mountInForm } from '../../testing/validation';
 import ValidatedInput from './ValidatedInput.vue';
 
 type Props = Omit<Parameters<typeof ValidatedInput>[0], 'onUpdate:modelValue'>;

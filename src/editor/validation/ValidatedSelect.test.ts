@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import SelectCategory from './SelectCategory.vue';
-import { mountInForm } from './testing';
+import { mountInForm } from '../../testing/validation';
 import ValidatedSelect from './ValidatedSelect.vue';
 
 const durations = [

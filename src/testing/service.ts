@@ -1,6 +1,6 @@
 // The REST service as component tests see it, put in the network's place
 // (`setTransport(service.transport)`): it records each request and answers as the test says.
-import { settings } from './settings';
+import { settings } from '../shell/settings';
 
 export interface SentRequest {
   method: string;

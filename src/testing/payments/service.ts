@@ -1,9 +1,9 @@
 // Component tests of the payment screens: the screen sits on a real router whose history already
 // holds the screens before it, in front of a service that keeps the account a payment changes.
 import type { Component } from 'vue';
-import { mountRouterView, screenRouter } from '../components/testing';
-import type { AdvertRow } from '../shell/records';
-import { createRoutedService, ok, type Reply, type SentRequest } from '../shell/testService';
+import { mountRouterView, screenRouter } from '../components';
+import type { AdvertRow } from '../../shell/records';
+import { createRoutedService, ok, type Reply, type SentRequest } from '../service';
 
 /** Home, then the editor, then the screen under test: a step back lands on Add, two on Home. */
 export async function openScreen(name: 'Pay' | 'TopUpPoints', screen: Component, query: Record<string, string> = {}) {

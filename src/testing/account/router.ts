@@ -2,8 +2,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router';
-import { Blank, mountRouterView } from '../components/testing';
-import { factsAskedByLink } from '../shell/linkFacts';
+import { Blank, mountRouterView } from '../components';
+import { factsAskedByLink } from '../../shell/linkFacts';
 
 export { mountRouterView };
 

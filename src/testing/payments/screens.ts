@@ -1,9 +1,9 @@
 // Reading and filling the validated fields of a mounted payment screen, and the bed it is mounted on.
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setDevice } from '../shell/device';
-import { storage } from '../shell/storage';
-import { createTestDevice, type TestDevice } from '../shell/testDevice';
+import { setDevice } from '../../shell/device';
+import { storage } from '../../shell/storage';
+import { createTestDevice, type TestDevice } from '../device';
 
 export function field(wrapper: VueWrapper, label: string) {
   const found = wrapper.findAll('.field').find((candidate) => candidate.get('label').text().replace('*', '').trim() === label);

@@ -1,9 +1,9 @@
 // Test helpers for the advert screens: a device on wifi, and a real router holding the routes these
 // screens lead to.
 import type { Router } from 'vue-router';
-import { screenRouter } from '../components/testing';
+import { screenRouter } from './components';
 import { setDevice } from '../shell/device';
-import { createTestDevice, type TestDevice } from '../shell/testDevice';
+import { createTestDevice, type TestDevice } from './device';
 
 export function useTestDevice(): TestDevice {
   const port = createTestDevice('wifi');

@@ -1,13 +1,13 @@
 // Resets every client test starts from, so no answer, device or stored value leaks between tests.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { connectivity } from './shell/connectivity';
-import { setDevice } from './shell/device';
-import { setTransport } from './shell/gateway';
-import { clearDebugLines } from './shell/log';
-import { forgetShared } from './shell/requests';
-import { storage } from './shell/storage';
-import { createTestDevice } from './shell/testDevice';
-import { rememberUnread } from './shell/unread';
+import { connectivity } from '../shell/connectivity';
+import { setDevice } from '../shell/device';
+import { setTransport } from '../shell/gateway';
+import { clearDebugLines } from '../shell/log';
+import { forgetShared } from '../shell/requests';
+import { storage } from '../shell/storage';
+import { createTestDevice } from './device';
+import { rememberUnread } from '../shell/unread';
 
 beforeEach(() => {
   forgetShared();

@@ -1,6 +1,6 @@
 // Small records for the component tests of this folder.
-import type { AdvertRow, CategoryNode } from '../shell/records';
-import { ok, refused, type Reply } from '../shell/testService';
+import type { AdvertRow, CategoryNode } from '../../shell/records';
+import { ok, refused, type Reply } from '../service';
 
 export function row(id: number, extra: Partial<AdvertRow> = {}): AdvertRow {
   return {

@@ -3,11 +3,11 @@
 // RouterView so that leaving the route unmounts it as in the app.
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
-import { mountRouterView, screenRouter } from '../components/testing';
+import { mountRouterView, screenRouter } from './components';
 import type { AdvertDetails, CategoryNode, ClientRecord } from '../shell/records';
 import { storage } from '../shell/storage';
-import { createRoutedService, type RoutedService } from '../shell/testService';
-import Add from './Add.vue';
+import { createRoutedService, type RoutedService } from './service';
+import Add from '../editor/Add.vue';
 
 export const tree: CategoryNode[] = [
   {

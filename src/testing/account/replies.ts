@@ -1,5 +1,5 @@
 // The fake service of the account screens' tests, put in the network's place for the test.
-import { setTransport } from '../shell/gateway';
+import { setTransport } from '../../shell/gateway';
 import {
   createFakeService,
   refused,
@@ -7,7 +7,7 @@ import {
   type FakeService,
   type Reply,
   type SentRequest,
-} from '../shell/testService';
+} from '../service';
 
 /** A reply by path; a function sees the request, so one path can answer each page or case apart. */
 export type ReplyTable = Record<string, Reply | ((request: SentRequest) => Reply | Promise<Reply>)>;

@@ -1,5 +1,5 @@
 // A device for tests: the connection type is set by the test, other calls are recorded.
-import type { BrowserWatch, DevicePort, ShareContent, ShareOutcome } from './device';
+import type { BrowserWatch, DevicePort, ShareContent, ShareOutcome } from '../shell/device';
 
 /** A page opened with `openWatchedBrowser`; the test plays the user on it. */
 export interface TestBrowser {

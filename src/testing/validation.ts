@@ -1,7 +1,7 @@
 // Mounting one validated control inside a form that judges it, as a screen would.
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type Component } from 'vue';
-import { useFormValidation } from './formValidation';
+import { useFormValidation } from '../editor/validation/formValidation';
 
 export function mountInForm(control: Component, props: Record<string, unknown>) {
   const alerts: string[] = [];
