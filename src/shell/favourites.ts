@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { api } from './api';
 import { idValue, succeeded, type ActionAnswer, type AdvertRow, type Id } from './records';
 import { request, RequestFailure } from './requests';
-import { forgetFavourites, loadFavourites } from './sharedReads';
+import { forgetFavourites, loadFavourites, readFavouritesAfresh } from './sharedReads';
 import { storage, storedToken } from './storage';
 
 // Following is idempotent by nature (a second add or remove changes nothing), so it needs no key.
@@ -93,7 +93,7 @@ export async function readFavourites(): Promise<AdvertRow[]> {
 
 /** The followed adverts read anew: for a screen shown again, whose stars may have been changed elsewhere. */
 export function refreshFavourites(): Promise<AdvertRow[]> {
-  forgetFavourites();
+  readFavouritesAfresh();
   return readFavourites();
 }
 

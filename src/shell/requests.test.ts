@@ -3,6 +3,7 @@ import { connectivity } from './connectivity';
 import { setDevice } from './device';
 import { setTransport } from './gateway';
 import {
+  askAfresh,
   forgetShared,
   offlineReadLimit,
   request,
@@ -96,6 +97,21 @@ describe('reading offline', () => {
     await expect(request('messages/tematy?page=1')).resolves.toEqual({ rows: { data: ['wiadomość'] } });
     expect(service.endPoints()).toEqual(['messages/tematy?page=1']);
     expect(connectivity.internetConnection).toBe(false);
+  });
+
+  it('still gives a read asked afresh online, and asks it again once online', async () => {
+    const test = createTestDevice();
+    setDevice(test);
+    answer = () => ok({ rows: [] });
+    await sharedRequest('ogloszenia/favorite?api_token=t');
+    askAfresh('ogloszenia/favorite');
+    goOffline(test);
+    await expect(sharedRequest('ogloszenia/favorite?api_token=t')).resolves.toEqual({ rows: [] });
+    expect(service.endPoints()).toHaveLength(1);
+    test.connection = 'wifi';
+    askAfresh('ogloszenia/favorite');
+    await sharedRequest('ogloszenia/favorite?api_token=t');
+    expect(service.endPoints()).toHaveLength(2);
   });
 
   it.each([

@@ -159,9 +159,17 @@ export function prefetch(endPoint: string): void {
   sharedRequest(endPoint).catch(() => undefined);
 }
 
+/**
+ * Lets the next shared read whose endpoint starts so go out anew (a screen shown again wants the
+ * service's word); what was read stays readable offline, since nothing says it changed.
+ */
+export function askAfresh(endPointStart: string): void {
+  for (const endPoint of [...shared.keys()]) if (endPoint.startsWith(endPointStart)) shared.delete(endPoint);
+}
+
 /** Forgets shared and remembered answers whose endpoint starts so (all without an argument): after a write that changes them. */
 export function forgetShared(endPointStart = ''): void {
-  for (const endPoint of [...shared.keys()]) if (endPoint.startsWith(endPointStart)) shared.delete(endPoint);
+  askAfresh(endPointStart);
   for (const endPoint of [...readThisRun.keys()]) if (endPoint.startsWith(endPointStart)) readThisRun.delete(endPoint);
 }
 

@@ -3,7 +3,7 @@
 // request each.
 import { api } from './api';
 import type { AdvertRow, CategoryNode, CategoryTree, ClientRecord, FavouritesAnswer } from './records';
-import { forgetShared, RequestFailure, sharedRequest } from './requests';
+import { askAfresh, forgetShared, RequestFailure, sharedRequest } from './requests';
 import { storedToken } from './storage';
 
 /** The tree changes with a new release of the service, not while someone browses. */
@@ -63,4 +63,9 @@ export async function loadFavourites(token = storedToken()): Promise<AdvertRow[]
 /** After a follow or an unfollow: the next asker reads the list anew, whichever account it is. */
 export function forgetFavourites(): void {
   forgetShared(api.favourites(''));
+}
+
+/** The next asker reads the list anew; offline, the list read before still serves. */
+export function readFavouritesAfresh(): void {
+  askAfresh(api.favourites(''));
 }

@@ -12,7 +12,8 @@ import {
   onListPage,
   tiles,
 } from './browse-helpers';
-import { callsTo, failCalls, type Fault } from './sweep-helpers';
+import { retestInterval } from '../../src/shell/timing';
+import { callsTo, failCalls, loadingCover, offlineCover, outlastRetest, type Fault } from './sweep-helpers';
 
 // Longer than any fixed 300 or 800 ms cover: what still shows then waits for the answer itself.
 const pastAnyFixedCover = 2500;
@@ -92,13 +93,21 @@ test.describe('Home', () => {
     const requests = listRequests(page);
     await openApp(page);
     await expect(tiles(page)).toHaveCount(20);
+    const asked = () => requests.filter((url) => url.searchParams.get('category_id') === '12');
     await context.setOffline(true);
     await categoryBar(page).getByRole('button', { name: 'usługi' }).click();
-    await expect(page.getByText('Brak połączenia z internetem.')).toBeVisible();
+    await expect(offlineCover(page)).toBeVisible();
+    // Never read in this run, the list waits, visibly, over the one shown before.
+    await expect(loadingCover(page)).toBeVisible();
+    expect(asked()).toHaveLength(0);
     await context.setOffline(false);
-    await expect(page.getByText('Brak połączenia z internetem.')).toBeHidden();
+    await expect(offlineCover(page)).toBeHidden();
+    // The held call goes out at the gateway's next re-test of the connection.
+    await expect.poll(() => asked().length, { timeout: retestInterval + 2000 }).toBe(1);
+    await expect(loadingCover(page)).toHaveCount(0);
     await expect(tiles(page).first()).toBeVisible();
-    expect(requests.filter((url) => url.searchParams.get('category_id') === '12')).toHaveLength(1);
+    await outlastRetest(page);
+    expect(asked()).toHaveLength(1);
   });
 
   test('a further page: a loader row on its way, a failure row with its retry', async ({ page }) => {

@@ -46,6 +46,8 @@ const outlastSharedAnswers = (page: Page) => letTimePass(page, justAnswered);
 async function soundVisit(page: Page, screen: Screen): Promise<number> {
   const visit = async () => {
     await goInApp(page, screen.again ?? screen.hash(ids));
+    // Until the screen before has faded out, its content (Home's tiles) may pass for this one's.
+    await settled(page);
     await expect(screen.loaded(page)).toBeVisible();
   };
   const homeAtRest = async () => {
@@ -107,21 +109,33 @@ for (const screen of screens) {
       expect(await quietCount(calls)).toBe(sound);
     });
 
-    test('a screen opened offline asks when the connection returns, each call once', async ({ page, context }) => {
-      test.setTimeout(30_000);
+    test('a screen read before and opened offline shows that, and sends no call twice on the return', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(40_000);
+      const before = callsTo(page, screen.data);
       const sound = await soundVisit(page, screen);
+      const answered = new Set(before.map((call) => call.url()));
       const calls = callsTo(page, screen.data);
       await goOffline(context);
       await goInApp(page, screen.again ?? screen.hash(ids));
+      await settled(page);
       await expect(offlineCover(page)).toBeVisible();
+      // What this run has read is shown from memory; anything else waits for the connection.
+      await expect(screen.loaded(page)).toBeVisible();
       expect(calls).toHaveLength(0);
       await goOnline(context);
       await expect(offlineCover(page)).toHaveCount(0, { timeout: 5000 });
-      await expect(screen.loaded(page)).toBeVisible();
-      // Each held call re-tests on its own 3 s clock, so all are out within 3 s of the return.
-      await expect.poll(() => calls.length, { timeout: 5000 }).toBe(sound);
+      // A held call goes out at its next re-test; a second sending would come a period later.
       await outlastRetest(page);
-      expect(calls).toHaveLength(sound);
+      const sent = await quietCount(calls);
+      await outlastRetest(page);
+      expect(calls).toHaveLength(sent);
+      const urls = calls.map((call) => call.url());
+      expect(urls.filter((url) => answered.has(url)), 'an answer this run already had, asked again').toEqual([]);
+      expect(new Set(urls).size, `a call sent twice: ${urls.join(', ')}`).toBe(urls.length);
+      expect(urls.length).toBeLessThanOrEqual(sound);
     });
 
     if (flapped.includes(screen.name)) {

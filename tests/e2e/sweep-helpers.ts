@@ -105,6 +105,7 @@ export async function failureLogged(lines: string[]): Promise<void> {
   await expect.poll(() => lines.some((line) => failureLines.includes(line)), { timeout: 8000 }).toBe(true);
 }
 
+/** The bar that says the connection is gone; the screen under it stays usable. */
 export const offlineCover = (page: Page) => page.getByText('Brak połączenia z internetem.');
 
 export async function goOffline(context: BrowserContext): Promise<void> {
