@@ -10,7 +10,7 @@ import { startRows } from './benchStart.mjs';
 import { tapRows } from './benchTaps.mjs';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 import { startStack } from './stack.mjs';
-import { photoRows } from './bench-photos.mjs';
+import { photoRows } from './benchPhotos.mjs';
 
 /** Eight camera photos chosen in the editor, and an advert screen with such photos. */
 function cameraPhotoRows({ browser, stack }) {
