@@ -32,11 +32,6 @@ declare module 'vue-router' {
     keepsPlace?: boolean;
     /** Coming from another screen, the page starts at its top once this screen is in. */
     opensAtTop?: boolean;
-    /**
-     * The screen is built while the old one fades out, unseen, and comes in whole once that one has
-     * gone: for a screen whose build takes longer than a frame or two.
-     */
-    builtDuringFade?: boolean;
     /** The status bar's colours over the screen; white with dark content where none is named. */
     statusBar?: StatusBar;
     /** What Login tells a guest sent there from this screen. */
@@ -88,7 +83,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'MessagesThread',
     path: '/MessagesThread:thread_id',
     component: loadedAhead.MessagesThread,
-    meta: { withoutNavBar: true, builtDuringFade: true, loginReason: 'Zaloguj się, aby zobaczyć wiadomości.' },
+    meta: { withoutNavBar: true, loginReason: 'Zaloguj się, aby zobaczyć wiadomości.' },
     // Asked for at the tap, not after the old screen's fade-out: the screen finds it under way.
     beforeEnter: (to) => prefetchThread(String(to.params.thread_id)),
   },
