@@ -2,18 +2,23 @@ import type { RouteLocationNormalized, Router } from 'vue-router';
 
 // The change of screen: the old screen fades out, then the new one rises in while it fades in.
 // Driven by the Web Animations API from the screen area's JavaScript transition hooks, so each
-// motion starts in the frame it is asked for and is over when its own animation says so.
+// motion starts in the frame it is asked for and is over when its own animation says so. The parts
+// of a screen that come and go the same way (the editor's steps, the login's forms) move by the
+// same two definitions (`partMotion`).
 
-export const fadeOut = { keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 400 } as const;
+// The easing is the one the named motion had as a stylesheet animation; the platform's default
+// for a scripted one would be linear.
+export const fadeOut = { keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 400, easing: 'ease' } as const;
 export const riseIn = {
   keyframes: [
     { opacity: 0, transform: 'translateY(130px)' },
     { opacity: 1, transform: 'none' },
   ],
   duration: 600,
+  easing: 'ease',
 } as const;
 
-/** Marks a screen while it moves: `leaving` or `entering`; the stylesheet and the journeys read it. */
+/** Marks a screen, or a part, while it moves: `leaving` or `entering`; the stylesheet and the journeys read it. */
 export const motionAttribute = 'data-screen-motion';
 const screenArea = 'main.screen';
 
@@ -38,7 +43,7 @@ function endOf(animation: Animation): number {
 
 function fade(el: Element): Animation {
   el.setAttribute(motionAttribute, 'leaving');
-  const animation = el.animate([...fadeOut.keyframes], { duration: fadeOut.duration, fill: 'forwards' });
+  const animation = el.animate([...fadeOut.keyframes], { duration: fadeOut.duration, easing: fadeOut.easing, fill: 'forwards' });
   // Undone, it ends without finishing: no failure.
   animation.finished.catch(() => undefined);
   return animation;
@@ -46,7 +51,7 @@ function fade(el: Element): Animation {
 
 function rise(el: Element): Animation {
   el.setAttribute(motionAttribute, 'entering');
-  return el.animate([...riseIn.keyframes], { duration: riseIn.duration, fill: 'backwards' });
+  return el.animate([...riseIn.keyframes], { duration: riseIn.duration, easing: riseIn.easing, fill: 'backwards' });
 }
 
 /**
@@ -210,3 +215,33 @@ export function fadeAtTapFor(router: Router, motion: ScreenMotion = screenMotion
     if (fadesShown.has(to)) motion.undoFadeAtTap();
   });
 }
+
+const partAnimations = new WeakMap<Element, Animation>();
+
+function endPart(el: Element): void {
+  partAnimations.get(el)?.cancel();
+  partAnimations.delete(el);
+  el.removeAttribute(motionAttribute);
+}
+
+/**
+ * The hooks of a `<Transition :css="false">` around a part of a screen that comes and goes as
+ * screens do: it fades out, and rises in while it fades in (`ScreenPartTransition`).
+ */
+export const partMotion = {
+  enter(el: Element, done: () => void): void {
+    const rising = rise(el);
+    partAnimations.set(el, rising);
+    rising.finished.then(() => {
+      endPart(el);
+      done();
+    }, done);
+  },
+  leave(el: Element, done: () => void): void {
+    const fading = fade(el);
+    partAnimations.set(el, fading);
+    fading.finished.then(done, done);
+  },
+  enterCancelled: endPart,
+  leaveCancelled: endPart,
+};

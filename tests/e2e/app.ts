@@ -2,10 +2,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
- * Something is coming or going: a screen of the screen area (marked while it moves), or a part of a
- * screen in the same motion (the editor's steps, the login's forms).
+ * Something is coming or going: a screen of the screen area, or a part of a screen in the same
+ * motion (the editor's steps, the login's forms), each marked while it moves.
  */
-const moving = '[data-screen-motion], .all-routes-enter-active, .all-routes-leave-active';
+const moving = '[data-screen-motion]';
 
 /** The navigation bar at the foot of the screen. */
 export const navBar = (page: Page): Locator => page.getByRole('navigation', { name: 'Nawigacja' });
