@@ -2,6 +2,8 @@ import type { RouteRecordRaw } from 'vue-router';
 import Home from '../browse/Home.vue';
 import { routeText } from '../browse/routeValues';
 import { prefetchAdvert } from '../details/advertRequest';
+import { startEditorReads } from '../editor/editorData';
+import { editorQuery } from '../editor/editorMode';
 import { prefetchThread } from '../messaging/threadRequest';
 import { api } from './api';
 import { startRead } from './requests';
@@ -122,6 +124,8 @@ export const routes: RouteRecordRaw[] = [
     path: '/Add',
     component: loadedAhead.Add,
     meta: { withoutNavBar: true, loginReason: 'Zaloguj się, aby dodać ogłoszenie.' },
+    // The form's data (and the advert to edit or renew) is asked for at the tap.
+    beforeEnter: (to) => startEditorReads(editorQuery(to.query)),
   },
   {
     name: 'UserAdverts',
