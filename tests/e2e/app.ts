@@ -109,6 +109,16 @@ export async function settled(page: Page, { loaded = false }: { loaded?: boolean
   await expect(page.locator(loaded ? `.loading, ${moving}` : moving)).toHaveCount(0);
 }
 
+/**
+ * Waits until the user can see the element: Playwright's visible counts a screen still unseen
+ * beneath the fading one (there, transparent and out of reach, until that one has gone).
+ */
+export async function seenByUser(locator: Locator): Promise<void> {
+  await expect
+    .poll(() => locator.evaluate((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })))
+    .toBe(true);
+}
+
 /** Waits for the fades and slides under way, so colours are read at rest, not half blended. */
 export async function motionDone(page: Page): Promise<void> {
   await page.evaluate(async () => {

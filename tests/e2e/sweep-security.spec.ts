@@ -41,6 +41,7 @@ test('advert, name and message texts holding markup show literally and run nothi
   await ranNothing(page);
 
   await page.locator('article').first().click();
+  await settled(page);
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByText(hostile.text, { exact: true })).toBeVisible();
   await expect(page.getByText(sellerName, { exact: true }).first()).toBeVisible();
@@ -129,6 +130,7 @@ test('a whole journey writes the token and the password nowhere in the debug log
   await goInApp(page, '/Add');
   await settled(page);
   await goInApp(page, '/TopUpPoints');
+  await settled(page);
   await expect(page.getByLabel(/^Imię/)).toBeVisible();
   await goInApp(page, '/Account');
   await page.getByRole('button', { name: 'WYLOGUJ SIĘ Z APLIKACJI' }).click();
