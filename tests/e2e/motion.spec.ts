@@ -133,13 +133,19 @@ test('a step back while the list still fades out brings it back as it was, answe
 });
 
 test.describe('a screen whose code is not in yet', () => {
-  /** Holds the watch list's code until the test lets it through or refuses it, this time and after. */
-  async function holdCode(page: Page) {
+  /**
+   * Taps "Obserwujesz" with the watch list's code held once it is asked for, until the test lets
+   * it through or refuses it, this time and after.
+   */
+  async function tapWithCodeHeld(page: Page) {
     const held: Route[] = [];
     let refusing = false;
     await page.route(/\/assets\/Watched-[\w-]+\.js$/, (route) => (refusing ? route.abort('internetdisconnected') : void held.push(route)));
+    await openLoggedIn(page, demo);
+    await settled(page);
+    await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
     return {
-      asked: () => held.length,
       release: () => Promise.all(held.splice(0).map((route) => route.continue())),
       refuse: () => {
         refusing = true;
@@ -149,11 +155,7 @@ test.describe('a screen whose code is not in yet', () => {
   }
 
   test('is asked for at the tap while the old screen fades out, and rises once it has come', async ({ page }) => {
-    const code = await holdCode(page);
-    await openLoggedIn(page, demo);
-    await settled(page);
-    await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
-    await expect.poll(code.asked).toBeGreaterThan(0);
+    const code = await tapWithCodeHeld(page);
     await expect(page.locator('main.screen > .home')).toHaveAttribute('data-screen-motion', 'leaving');
 
     await code.release();
@@ -163,11 +165,7 @@ test.describe('a screen whose code is not in yet', () => {
   });
 
   test('that never comes leaves the old screen shown as it was, answering taps', async ({ page }) => {
-    const code = await holdCode(page);
-    await openLoggedIn(page, demo);
-    await settled(page);
-    await navBar(page).getByRole('button', { name: 'Obserwujesz' }).click();
-    await expect.poll(code.asked).toBeGreaterThan(0);
+    const code = await tapWithCodeHeld(page);
     await code.refuse();
 
     await expect(page.locator('main.screen > .home')).not.toHaveAttribute('data-screen-motion');
