@@ -51,11 +51,15 @@ test('advert, name and message texts holding markup show literally and run nothi
   await expect(page.getByRole('heading', { name: sellerName })).toBeVisible();
   await ranNothing(page);
 
+  // Each screen is read once it is in alone, not on the one fading out above it.
   await goInApp(page, '/Watched');
+  await settled(page);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await goInApp(page, '/Account');
+  await settled(page);
   await expect(page.getByText(sellerName)).toBeVisible();
   await goInApp(page, '/Messages');
+  await settled(page);
   await expect(page.getByText(askerName)).toBeVisible();
   await page.locator('a[href*="MessagesThread"]').first().click();
   await settled(page);
