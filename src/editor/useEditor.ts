@@ -236,6 +236,7 @@ export function useEditor() {
     showSuccess,
     ...draftOffer,
     alert,
+    setAlert,
     error,
     validation,
     selectCategory,
