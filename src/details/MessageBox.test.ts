@@ -39,6 +39,13 @@ async function showForm() {
   return { router, wrapper };
 }
 
+/** The countdown bar's animation, under way once the question was taken. */
+function barRun(wrapper: Awaited<ReturnType<typeof showForm>>['wrapper']): Animation {
+  const [run, ...more] = wrapper.get('.count-down-bar').element.getAnimations();
+  expect(more).toEqual([]);
+  return run;
+}
+
 async function ask(wrapper: Awaited<ReturnType<typeof showForm>>['wrapper'], text: string) {
   await wrapper.get('input[type="text"]').setValue(text);
   await wrapper.get('form').trigger('submit');
@@ -72,8 +79,7 @@ describe('MessageBox for a logged-in user', () => {
     expect(wrapper.find('input[type="file"]').exists()).toBe(false);
   });
 
-  it('posts the question as a form and closes itself 3900 ms after the service takes it', async () => {
-    vi.useFakeTimers();
+  it('posts the question as a form and closes itself when the countdown bar, 3900 ms long, runs empty', async () => {
     service.on('ogloszenia/zapytanie/', () => ({ status: 200, data: { success: true } }));
     const { wrapper } = await showForm();
     await ask(wrapper, 'Czy rower jest sprawny?');
@@ -87,10 +93,28 @@ describe('MessageBox for a logged-in user', () => {
     expect(wrapper.text()).toContain('Wysłano');
     expect(wrapper.text()).toContain('Możesz kontynuować rozmowę w zakładce wiadomości');
 
-    await vi.advanceTimersByTimeAsync(3899);
+    const countDown = barRun(wrapper);
+    expect(countDown.effect?.getTiming()).toMatchObject({ duration: 3900, easing: 'linear' });
+    countDown.currentTime = 3899;
+    await flushPromises();
     expect(wrapper.emitted('closeSelf')).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    countDown.finish();
+    await flushPromises();
     expect(wrapper.emitted('closeSelf')).toHaveLength(1);
+  });
+
+  it('does not close a box that went before its bar ran empty', async () => {
+    service.on('ogloszenia/zapytanie/', () => ({ status: 200, data: { success: true } }));
+    const { wrapper } = await showForm();
+    await ask(wrapper, 'Czy rower jest sprawny?');
+    const countDown = barRun(wrapper);
+    const closed = vi.fn();
+    void countDown.finished.then(closed, () => undefined);
+    wrapper.unmount();
+    await flushPromises();
+    expect(countDown.playState).toBe('idle');
+    expect(closed).not.toHaveBeenCalled();
+    expect(wrapper.emitted('closeSelf')).toBeUndefined();
   });
 
   it.each([
