@@ -86,7 +86,7 @@ describe('AddPreviewAdvert', () => {
     expect(wrapper.find('a[href="sms:501234567"]').exists()).toBe(true);
   });
 
-  it('offers the contact buttons at once when the screen opens without a change of screen (a reload)', async () => {
+  it('offers the contact buttons at once when it opens with no change of screen under way', async () => {
     const { wrapper } = await mountPreview(record());
     expect(wrapper.text()).toContain('ZADZWOŃ');
   });
