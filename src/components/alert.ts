@@ -11,7 +11,7 @@ export interface AlertState {
 }
 
 export const SET_ALERT_MS = 2000;
-export const TRIGGER_ALERT_MS = 2500;
+const TRIGGER_ALERT_MS = 2500;
 
 /**
  * The transient alert of one screen. A new alert replaces the one on show and gets its full

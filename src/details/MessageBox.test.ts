@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { waveDirective } from '../testing/components';
 import type { AdvertDetails } from '../shell/records';
 import { storage } from '../shell/storage';
+import { retestInterval } from '../shell/timing';
 import { createRoutedService, type RoutedService } from '../testing/service';
 import { forgetOutbox, sendOutbox } from '../messaging/outbox';
 import { startSession } from '../shell/session';
@@ -130,6 +131,7 @@ describe('MessageBox for a logged-in user', () => {
     expect(wrapper.get('.message-box__waiting').text()).toContain(note);
     await vi.advanceTimersByTimeAsync(5000);
     expect(wrapper.text()).not.toContain('Wysłano');
+    expect(wrapper.find('.count-down-bar').exists()).toBe(false);
     expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('Halo?');
     expect(wrapper.emitted('closeSelf')).toBeUndefined();
   });
@@ -170,14 +172,14 @@ describe('MessageBox for a logged-in user', () => {
     device.connection = 'none';
     const { wrapper } = await showForm();
     await ask(wrapper, 'Bez zasięgu?');
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(retestInterval * 2);
     expect(service.sent).toHaveLength(0);
     expect(wrapper.get('[role="status"]').text()).toBe('Wysyłanie…');
     expect(JSON.parse(storage.get('outbox') ?? '{}')).toEqual({
       '5': [expect.objectContaining({ kind: 'question', target: '7', text: 'Bez zasięgu?' })],
     });
     device.connection = 'wifi';
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(retestInterval);
     await flushPromises();
     expect(service.sent).toHaveLength(1);
     expect(wrapper.text()).toContain('Wysłano');
