@@ -97,4 +97,22 @@ describe('chunks', () => {
     expect(columns.chunks.map((chunk) => chunk.rows.length)).toEqual([20, 12]);
     expect(columns.inOrder()).toEqual(Array.from({ length: 32 }, (_, index) => index + 1));
   });
+
+  // Each page's sides as the measured heights decide them ("L"/"R", one a row; a page's odd rows
+  // always go right), and the chunk sizes that follow.
+  it.each([
+    { case: 'columns level at the share', pages: ['LR'.repeat(11)], sizes: [20, 2] },
+    { case: 'columns apart at the share until a row levels them', pages: ['RR' + 'LR'.repeat(9), 'L', 'L', 'L'], sizes: [22, 1] },
+    { case: 'columns that stay apart', pages: ['RR' + 'LR'.repeat(24)], sizes: [40, 10] },
+  ])('close once both columns hold as many tiles: $case', async ({ pages, sizes }) => {
+    const planned = pages.join('');
+    let placed = 0;
+    // heights that send the next even row to the planned side
+    const columns = useAdvertColumns(() => ({ left: planned[placed++] === 'L' ? 0 : 1000, right: 0 }));
+    let id = 0;
+    for (const page of pages) await columns.append([...page].map(() => row(++id)));
+    expect(columns.chunks.map((chunk) => chunk.rows.length)).toEqual(sizes);
+    const sides = columns.chunks.flatMap((chunk) => chunk.rows.map((row) => (row.side === 'left' ? 'L' : 'R')));
+    expect(sides.join('')).toBe(planned);
+  });
 });

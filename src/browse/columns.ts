@@ -42,12 +42,23 @@ export type ColumnHeights = Record<Side, number>;
 
 let nextKey = 0;
 
-function chunksOf(rows: readonly PlacedRow[]): Chunk[] {
-  const chunks: Chunk[] = [];
-  for (let start = 0; start < rows.length; start += chunkSize) {
-    chunks.push({ key: nextKey++, rows: shallowReactive(rows.slice(start, start + chunkSize)) });
-  }
-  return chunks;
+/**
+ * A chunk takes no more rows once it has its share and as many tiles in each column: each chunk
+ * is a grid of its own, so the next one's two columns start level under it, where the rows of one
+ * grid for the whole list would have stood. The balancing rule keeps the columns within a tile of
+ * each other, so that comes at its share or soon after; a chunk whose columns stay apart (measured off
+ * the page) closes at twice its share all the same, so that no chunk grows without end.
+ */
+function closed(rows: readonly PlacedRow[]): boolean {
+  if (rows.length < chunkSize) return false;
+  const left = rows.filter((placed) => placed.side === 'left').length;
+  return left * 2 === rows.length || rows.length >= 2 * chunkSize;
+}
+
+function addTo(chunks: Chunk[], placed: PlacedRow): void {
+  const last = chunks[chunks.length - 1];
+  if (last && !closed(last.rows)) last.rows.push(placed);
+  else chunks.push({ key: nextKey++, rows: shallowReactive([placed]) });
 }
 
 /**
@@ -66,15 +77,11 @@ export function useAdvertColumns(
 ) {
   const chunks: ShallowReactive<Chunk[]> = shallowReactive([]);
 
-  function push(placed: PlacedRow): void {
-    const last = chunks[chunks.length - 1];
-    if (last && last.rows.length < chunkSize) last.rows.push(placed);
-    else chunks.push({ key: nextKey++, rows: shallowReactive([placed]) });
-  }
-
   /** Empties both columns and lays the rows out alternately. */
   function replace(rows: readonly AdvertRow[]): void {
-    chunks.splice(0, chunks.length, ...chunksOf(alternate(rows)));
+    const laidOut: Chunk[] = [];
+    for (const placed of alternate(rows)) addTo(laidOut, placed);
+    chunks.splice(0, chunks.length, ...laidOut);
   }
 
   /**
@@ -86,7 +93,7 @@ export function useAdvertColumns(
       await viewTookIn();
       if (!alive() || !stillShown()) return;
       const heights = measure();
-      push({ row, side: columnFor(position, heights.left, heights.right) });
+      addTo(chunks, { row, side: columnFor(position, heights.left, heights.right) });
     }
   }
 
