@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AdvertRow } from '../shell/records';
 import { alternate, columnFor, rowsOn, useAdvertColumns, type Chunk, type ColumnHeights, type Side } from './columns';
 import { row } from '../testing/browse/data';
@@ -80,12 +80,30 @@ describe('appending a page', () => {
   it('keeps adding to the new list when the first page is reloaded meanwhile', async () => {
     const columns = columnsOfTiles(() => 100);
     columns.replace([row(1), row(2)]);
-    const appending = columns.append([row(3), row(4)]);
+    const appending = columns.append([row(3), row(4), row(5)]);
+    // row 3 went in at once and goes with the list it was added to
     columns.replace([row(10), row(11)]);
     await appending;
-    expect(columns.left()).toEqual([10, 3]);
+    expect(columns.left()).toEqual([10, 5]);
     expect(columns.right()).toEqual([11, 4]);
-    expect(columns.inOrder()).toEqual([10, 11, 3, 4]);
+    expect(columns.inOrder()).toEqual([10, 11, 4, 5]);
+  });
+
+  it('shows a page\'s first row at once and each later one after the view took in the one before', async () => {
+    let frameDrawn = () => {};
+    const columns = useAdvertColumns(
+      () => ({ left: 0, right: 0 }),
+      () => true,
+      () => new Promise<void>((resolve) => (frameDrawn = resolve)),
+    );
+    const ids = () => columns.chunks.flatMap((chunk) => chunk.rows.map((placed) => placed.row.id));
+    const appending = columns.append([row(1), row(2), row(3)]);
+    expect(ids()).toEqual([1]);
+    frameDrawn();
+    await vi.waitFor(() => expect(ids()).toEqual([1, 2]));
+    frameDrawn();
+    await appending;
+    expect(ids()).toEqual([1, 2, 3]);
   });
 });
 

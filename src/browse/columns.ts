@@ -86,11 +86,12 @@ export function useAdvertColumns(
 
   /**
    * Adds rows one at a time, each placed after the view has taken in the one before; stops once
-   * `stillShown` says the list these rows belong to has been replaced.
+   * `stillShown` says the list these rows belong to has been replaced. The first row goes in at
+   * once: the rows before it were drawn long ago, and waiting for a frame only kept it from view.
    */
   async function append(rows: readonly AdvertRow[], stillShown: () => boolean = () => true): Promise<void> {
     for (const [position, row] of rows.entries()) {
-      await viewTookIn();
+      if (position > 0) await viewTookIn();
       if (!alive() || !stillShown()) return;
       const heights = measure();
       addTo(chunks, { row, side: columnFor(position, heights.left, heights.right) });
