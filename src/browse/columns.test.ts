@@ -89,7 +89,7 @@ describe('appending a page', () => {
     expect(columns.inOrder()).toEqual([10, 11, 4, 5]);
   });
 
-  it('shows a page\'s first row at once and each later one after the view took in the one before', async () => {
+  it("shows a page's first row at once and each later one after the view took in the one before", async () => {
     let frameDrawn = () => {};
     const columns = useAdvertColumns(
       () => ({ left: 0, right: 0 }),
@@ -120,7 +120,11 @@ describe('chunks', () => {
   // always go right), and the chunk sizes that follow.
   it.each([
     { case: 'columns level at the share', pages: ['LR'.repeat(11)], sizes: [20, 2] },
-    { case: 'columns apart at the share until a row levels them', pages: ['RR' + 'LR'.repeat(9), 'L', 'L', 'L'], sizes: [22, 1] },
+    {
+      case: 'columns apart at the share until a row levels them',
+      pages: ['RR' + 'LR'.repeat(9), 'L', 'L', 'L'],
+      sizes: [22, 1],
+    },
     { case: 'columns that stay apart', pages: ['RR' + 'LR'.repeat(24)], sizes: [40, 10] },
   ])('close once both columns hold as many tiles: $case', async ({ pages, sizes }) => {
     const planned = pages.join('');
@@ -130,7 +134,9 @@ describe('chunks', () => {
     let id = 0;
     for (const page of pages) await columns.append([...page].map(() => row(++id)));
     expect(columns.chunks.map((chunk) => chunk.rows.length)).toEqual(sizes);
-    const sides = columns.chunks.flatMap((chunk) => chunk.rows.map((row) => (row.side === 'left' ? 'L' : 'R')));
+    const sides = columns.chunks.flatMap((chunk) =>
+      chunk.rows.map((placed) => (placed.side === 'left' ? 'L' : 'R')),
+    );
     expect(sides.join('')).toBe(planned);
   });
 });
