@@ -2,7 +2,7 @@
 // holder makes, so a form's record and its fields never disagree.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref, type Ref, type VNode } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component, type Ref } from 'vue';
 import PageSwitch from '../account/PageSwitch.vue';
 import { tabIds } from '../account/tabIds';
 import ValidatedInput from '../editor/validation/ValidatedInput.vue';
@@ -13,135 +13,84 @@ import { waveDirective } from '../testing/components';
 import TwoWaySwitch from './TwoWaySwitch.vue';
 
 interface BoundControl<Held> {
-  name: string;
-  start: Held;
-  /** The control as a screen binds it: the holder's value and where a change goes back. */
-  render: (held: Ref<Held>) => VNode;
-  /** What the user does to it, and what the holder should then hold. */
+  /** The control's props besides the one `v-model` binds. */
+  props: Record<string, unknown>;
+  /** What the holder holds at first, after the user's change, and once it sets a value itself. */
+  held: { start: Held; afterUser: Held; fromOutside: Held };
   userChange: (wrapper: VueWrapper) => Promise<unknown>;
-  afterUser: Held;
-  /** What the holder sets from outside, and how the control shows what it holds. */
-  fromOutside: Held;
-  shown: (wrapper: VueWrapper) => unknown;
-  shownFromOutside: unknown;
+  /** How the control shows what it holds, and what it shows of the holder's value. */
+  shownFromOutside: [(wrapper: VueWrapper) => unknown, unknown];
 }
 
 /** A row of the table: the control's name and its check, whatever it holds. */
-function bound<Held>(control: BoundControl<Held>): [string, () => Promise<void>] {
+function bound<Held>(name: string, control: Component, model: string, row: BoundControl<Held>): [string, () => Promise<void>] {
   return [
-    control.name,
+    name,
     async () => {
-      const held = ref(control.start) as Ref<Held>;
-      const Holder = defineComponent({ setup: () => () => control.render(held) });
-      const wrapper = mount(Holder, { global: { directives: waveDirective } });
-      await control.userChange(wrapper);
-      expect(held.value).toEqual(control.afterUser);
-      held.value = control.fromOutside;
+      const held = ref(row.held.start) as Ref<Held>;
+      // What `v-model:<model>` compiles to.
+      const render = () =>
+        h(control, { ...row.props, [model]: held.value, [`onUpdate:${model}`]: (value: Held) => (held.value = value) });
+      const wrapper = mount(defineComponent({ setup: () => render }), { global: { directives: waveDirective } });
+      await row.userChange(wrapper);
+      expect(held.value).toEqual(row.held.afterUser);
+      held.value = row.held.fromOutside;
       await nextTick();
-      expect(control.shown(wrapper)).toEqual(control.shownFromOutside);
+      const [shown, expected] = row.shownFromOutside;
+      expect(shown(wrapper)).toEqual(expected);
     },
   ];
 }
 
-const pressed = (wrapper: VueWrapper) => wrapper.findAll('button').map((button) => button.attributes('aria-pressed'));
+const fieldText = (wrapper: VueWrapper) => (wrapper.find('input').element as HTMLInputElement).value;
+const pressed = (wrapper: VueWrapper) => wrapper.findAll('button').map((half) => half.attributes('aria-pressed'));
 const selected = (wrapper: VueWrapper) => wrapper.findAll('[role="tab"]').map((tab) => tab.attributes('aria-selected'));
+const fieldTexts = (wrapper: VueWrapper) => wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value);
 const durations = [
   { value: 1, text: '1 tydzień' },
   { value: 2, text: '2 tygodnie' },
 ];
 
 const controls = [
-  bound<string>({
-    name: 'a text field',
-    start: 'Rower',
-    render: (held: Ref<string>) =>
-      h(ValidatedInput<string>, { label: 'Tytuł', modelValue: held.value, 'onUpdate:modelValue': (value) => (held.value = value ?? '') }),
+  bound<string>('a text field', ValidatedInput, 'modelValue', {
+    props: { label: 'Tytuł' },
+    held: { start: 'Rower', afterUser: 'Rower górski', fromOutside: 'Hulajnoga' },
     userChange: (wrapper) => wrapper.find('input').setValue('Rower górski'),
-    afterUser: 'Rower górski',
-    fromOutside: 'Hulajnoga',
-    shown: (wrapper) => (wrapper.find('input').element as HTMLInputElement).value,
-    shownFromOutside: 'Hulajnoga',
+    shownFromOutside: [fieldText, 'Hulajnoga'],
   }),
-  bound<number | string>({
-    name: 'a number field',
-    start: 5,
-    render: (held: Ref<number | string>) =>
-      h(ValidatedInput<number | string>, {
-        label: 'Liczba punktów',
-        type: 'Number',
-        modelValue: held.value,
-        'onUpdate:modelValue': (value) => (held.value = value ?? ''),
-      }),
+  bound<number | string>('a number field', ValidatedInput, 'modelValue', {
+    props: { label: 'Liczba punktów', type: 'Number' },
+    held: { start: 5, afterUser: 12, fromOutside: 40 },
     userChange: (wrapper) => wrapper.find('input').setValue('0012'),
-    afterUser: 12,
-    fromOutside: 40,
-    shown: (wrapper) => (wrapper.find('input').element as HTMLInputElement).value,
-    shownFromOutside: '40',
+    shownFromOutside: [fieldText, '40'],
   }),
-  bound<number>({
-    name: 'a list of choices',
-    start: 1,
-    render: (held: Ref<number>) =>
-      h(ValidatedSelect<number>, {
-        label: 'Czas',
-        options: durations,
-        modelValue: held.value,
-        'onUpdate:modelValue': (value) => (held.value = value ?? 0),
-      }),
+  bound<number>('a list of choices', ValidatedSelect, 'modelValue', {
+    props: { label: 'Czas', options: durations },
+    held: { start: 1, afterUser: 2, fromOutside: 1 },
     userChange: (wrapper) => wrapper.find('select').setValue('1'),
-    afterUser: 2,
-    fromOutside: 1,
-    shown: (wrapper) => (wrapper.find('select').element as HTMLSelectElement).value,
-    shownFromOutside: '0',
+    shownFromOutside: [(wrapper) => (wrapper.find('select').element as HTMLSelectElement).value, '0'],
   }),
-  bound<boolean>({
-    name: 'a switch of two halves',
-    start: false,
-    render: (held: Ref<boolean>) =>
-      h(TwoWaySwitch, {
-        label: 'Rodzaj sprzedawcy',
-        left: 'OSOBA PRYWATNA',
-        right: 'FIRMA',
-        rightActive: held.value,
-        'onUpdate:rightActive': (value: boolean) => (held.value = value),
-      }),
+  bound<boolean>('a switch of two halves', TwoWaySwitch, 'rightActive', {
+    props: { label: 'Rodzaj sprzedawcy', left: 'OSOBA PRYWATNA', right: 'FIRMA' },
+    held: { start: false, afterUser: true, fromOutside: false },
     userChange: (wrapper) => wrapper.findAll('button')[1].trigger('click'),
-    afterUser: true,
-    fromOutside: false,
-    shown: pressed,
-    shownFromOutside: ['true', 'false'],
+    shownFromOutside: [pressed, ['true', 'false']],
   }),
-  bound<boolean>({
-    name: 'a pair of tabs',
-    start: true,
-    render: (held: Ref<boolean>) =>
-      h(PageSwitch, {
-        firstText: 'AKTYWNE',
-        secondText: 'ZAKOŃCZONE',
-        ids: tabIds('adverts', 'ongoing', 'ended'),
-        firstInFront: held.value,
-        'onUpdate:firstInFront': (value: boolean) => (held.value = value),
-      }),
+  bound<boolean>('a pair of tabs', PageSwitch, 'firstInFront', {
+    props: { firstText: 'AKTYWNE', secondText: 'ZAKOŃCZONE', ids: tabIds('adverts', 'ongoing', 'ended') },
+    held: { start: true, afterUser: false, fromOutside: true },
     userChange: (wrapper) => wrapper.find('[role="tablist"]').trigger('keydown', { key: 'End' }),
-    afterUser: false,
-    fromOutside: true,
-    shown: selected,
-    shownFromOutside: ['true', 'false'],
+    shownFromOutside: [selected, ['true', 'false']],
   }),
-  bound<Invoice>({
-    name: 'the invoice form',
-    start: { ...emptyInvoice(), name: 'Jan' },
-    render: (held: Ref<Invoice>) =>
-      h(InvoiceForm, {
-        buttonText: 'Zapłać',
-        invoice: held.value,
-        'onUpdate:invoice': (value: Invoice) => (held.value = value),
-      }),
+  bound<Invoice>('the invoice form', InvoiceForm, 'invoice', {
+    props: { buttonText: 'Zapłać' },
+    held: {
+      start: { ...emptyInvoice(), name: 'Jan' },
+      afterUser: { ...emptyInvoice(), name: 'Jan', surname: 'Kowalski' },
+      fromOutside: { ...emptyInvoice(), name: 'Anna', place: 'Skoczów' },
+    },
     userChange: (wrapper) => wrapper.findAll('input')[1].setValue('Kowalski'),
-    afterUser: { ...emptyInvoice(), name: 'Jan', surname: 'Kowalski' },
-    fromOutside: { ...emptyInvoice(), name: 'Anna', place: 'Skoczów' },
-    shown: (wrapper) => wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value),
-    shownFromOutside: ['Anna', '', '', '', '', 'Skoczów', ''],
+    shownFromOutside: [fieldTexts, ['Anna', '', '', '', '', 'Skoczów', '']],
   }),
 ];
 
