@@ -1,8 +1,23 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { RequestFailure } from './requests';
+import { setDevice } from './device';
+import { setTransport } from './gateway';
+import { request, RequestFailure } from './requests';
+import { retestInterval } from './timing';
 import { useRequest, useWrite } from './useRequest';
+import { createTestDevice } from '../testing/device';
+import { createFakeService, ok } from '../testing/service';
+
+/** A device that starts offline and a service that answers every call. */
+function offlineWithService() {
+  const device = createTestDevice('none');
+  setDevice(device);
+  const service = createFakeService(() => ok({ success: true }));
+  setTransport(service.transport);
+  vi.useFakeTimers();
+  return { device, service };
+}
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -59,6 +74,24 @@ describe('useRequest', () => {
     await tick();
     expect(loaded?.status.value).toBe('loading');
     expect(loaded?.data.value).toBeUndefined();
+  });
+
+  it('a read held offline goes with its screen: never sent when the connection returns', async () => {
+    const { device, service } = offlineWithService();
+    let loaded: ReturnType<typeof useRequest<unknown>> | undefined;
+    const Screen = defineComponent({
+      setup() {
+        loaded = useRequest((signal) => request('messages/tematy?page=1', { signal }));
+        return () => h('p');
+      },
+    });
+    const screen = mount(Screen);
+    await vi.advanceTimersByTimeAsync(retestInterval);
+    screen.unmount();
+    device.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(retestInterval * 2);
+    expect(service.sent).toEqual([]);
+    expect(loaded?.status.value).toBe('loading');
   });
 });
 
@@ -137,5 +170,39 @@ describe('useWrite', () => {
     // B answered: the A written before under a1 is settled, so a new A is a new action.
     expect(b2).toBe(b1);
     expect(a3).not.toBe(a1);
+  });
+});
+
+describe('a write held offline', () => {
+  it('says it waits, goes once with its key when the connection returns, and stops waiting then', async () => {
+    const { device, service } = offlineWithService();
+    const keys: string[] = [];
+    const write = useWrite((idempotencyKey) => {
+      keys.push(idempotencyKey);
+      return request('messages/send', { method: 'post', idempotencyKey });
+    });
+    const sent = write.run();
+    expect([write.busy.value, write.waiting.value]).toEqual([true, true]);
+    // A press while it waits joins it.
+    void write.run();
+    await vi.advanceTimersByTimeAsync(retestInterval * 3);
+    expect(service.sent).toEqual([]);
+    expect(write.waiting.value).toBe(true);
+
+    device.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(retestInterval);
+    await expect(sent).resolves.toEqual({ success: true });
+    expect(service.sent.map(({ query }) => query.get('idempotency_key'))).toEqual(keys);
+    expect(keys).toHaveLength(1);
+    expect([write.busy.value, write.waiting.value]).toEqual([false, false]);
+  });
+
+  it('a write made online never says it waits', async () => {
+    const service = createFakeService(() => 'hold');
+    setTransport(service.transport);
+    const write = useWrite((idempotencyKey) => request('messages/send', { method: 'post', idempotencyKey }));
+    void write.run();
+    await tick();
+    expect([write.busy.value, write.waiting.value]).toEqual([true, false]);
   });
 });
