@@ -223,6 +223,8 @@ export function useEditor() {
     editorData,
     sending,
     sendingText,
+    /** The advert is held until the connection returns; the cover says so. */
+    publishWaiting: publish.waiting,
     submitting,
     charged,
     successPrompt: computed(() => successPrompt(query.mode, charged.value)),

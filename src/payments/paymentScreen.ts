@@ -160,6 +160,7 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
   const invoiceForm = computed(() => ({
     invoice,
     busy: busy.value,
+    waiting: order.waiting.value,
     prefilled: prefilled.value,
     'onUpdate:invoice': (edited: Invoice) => Object.assign(invoice, edited),
     onSend: submit,
