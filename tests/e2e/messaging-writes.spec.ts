@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
+import { apiToken, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
 import { ask, submitLogin } from './account-helpers';
 import { publishAdvert } from './details-helpers';
-import { goInApp, settled } from './app';
+import { goInApp, settled, watchNavigations } from './app';
 import { bubble } from './messaging-helpers';
 import { goOffline, goOnline } from './sweep-helpers';
 
@@ -192,7 +192,7 @@ test('a session that ended while a message waited says so, leads to Login and se
   expect(await storedCount(page.request, token, 'Po wygaśnięciu sesji')).toBe(1);
 });
 
-test('a message written offline stays pending through a reload and is sent once when the connection returns', async ({ page, context }) => {
+test('a message written offline stays pending while the app is closed and is sent once when the connection returns', async ({ page, context }) => {
   const { asker, token } = await conversation(page);
   await openLoggedIn(page, asker);
   await openTheThread(page);
@@ -203,22 +203,23 @@ test('a message written offline stays pending through a reload and is sent once 
   await page.screenshot({ path: test.info().outputPath('messaging-offline-pending.png') });
   expect(await page.evaluate(() => localStorage.getItem('outbox'))).toContain('Napisane bez zasięgu');
 
-  // The app is closed as the connection returns: what the closing page still sends never arrives.
-  let reloaded = false;
-  await page.route('**/api/messages/sendMessage/**', (route) => (reloaded ? route.continue() : route.abort()));
-  const sends: Request[] = [];
-  page.on('request', (request) => {
-    if (reloaded && isSend(request)) sends.push(request);
-  });
-  const sent = page.waitForResponse((response) => isSend(response.request()) && response.ok());
+  // The app is closed while offline (a held send goes out the moment the connection is back, so
+  // the page is gone first) and opened again once the connection has returned.
+  await page.close();
   await goOnline(context);
-  reloaded = true;
-  await page.reload();
+  const again = await context.newPage();
+  await watchNavigations(again);
+  const sends: Request[] = [];
+  again.on('request', (request) => {
+    if (isSend(request)) sends.push(request);
+  });
+  const sent = again.waitForResponse((response) => isSend(response.request()) && response.ok());
+  await openApp(again);
   await sent;
-  expect(await page.evaluate(() => localStorage.getItem('outbox'))).toBeNull();
-  await openTheThread(page);
-  await expect(bubble(page, 'Napisane bez zasięgu')).toHaveCount(1);
-  await expect(page.locator('[data-test="pending-message"]')).toHaveCount(0);
+  expect(await again.evaluate(() => localStorage.getItem('outbox'))).toBeNull();
+  await openTheThread(again);
+  await expect(bubble(again, 'Napisane bez zasięgu')).toHaveCount(1);
+  await expect(again.locator('[data-test="pending-message"]')).toHaveCount(0);
   expect(sends).toHaveLength(1);
   expect((await storedTexts(page.request, token)).filter((text) => text === 'Napisane bez zasięgu')).toHaveLength(1);
 });
