@@ -1,10 +1,10 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { apiToken, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
+import { apiToken, demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
 import { ask, submitLogin } from './account-helpers';
 import { publishAdvert } from './details-helpers';
 import { goInApp, settled, watchNavigations } from './app';
 import { bubble } from './messaging-helpers';
-import { goOffline, goOnline } from './sweep-helpers';
+import { callsTo, goOffline, goOnline, offlineCover, outlastRetest } from './sweep-helpers';
 
 const pendingBubble = (page: Page, text: string) => page.locator('[data-test="pending-message"]').filter({ hasText: text });
 const isSend = (request: Request) => request.url().includes('/api/messages/sendMessage/') && request.method() === 'POST';
@@ -222,4 +222,31 @@ test('a message written offline stays pending while the app is closed and is sen
   await expect(again.locator('[data-test="pending-message"]')).toHaveCount(0);
   expect(sends).toHaveLength(1);
   expect((await storedTexts(page.request, token)).filter((text) => text === 'Napisane bez zasięgu')).toHaveLength(1);
+});
+
+test('a conversation opened offline and left before the connection returns is never asked for', async ({ page, context }) => {
+  await openLoggedIn(page, demo);
+  const rows = page.locator('[data-test="thread-row"]');
+  // Once online, so that the conversation's code is in, as it is on the phone.
+  await page.getByRole('button', { name: 'Wiadomości' }).click();
+  await settled(page, { loaded: true });
+  await rows.first().click();
+  await expect(page).toHaveURL(/#\/MessagesThread\d+\?/);
+  await settled(page, { loaded: true });
+  await page.goBack();
+  await settled(page, { loaded: true });
+
+  await goOffline(context);
+  const asked = callsTo(page, 'messages/temat');
+  await rows.nth(1).click();
+  await expect(page).toHaveURL(/#\/MessagesThread\d+\?/);
+  await expect(offlineCover(page)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/Messages$/);
+  await settled(page);
+  await goOnline(context);
+  await expect(offlineCover(page)).toBeHidden();
+  // A held read would go out at once, or at the latest at the next re-test.
+  await outlastRetest(page);
+  expect(asked.map((call) => call.url())).toEqual([]);
 });
