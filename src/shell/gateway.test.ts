@@ -299,6 +299,18 @@ describe('offline hold', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('given up in the turn the connection is seen back, it is not sent', async () => {
+    testDevice.connection = 'none';
+    const leaving = new AbortController();
+    const { error } = request().call(leaving.signal);
+    testDevice.connection = 'wifi';
+    checkInternetConnection();
+    leaving.abort();
+    await settle();
+    expect(sent).toHaveLength(0);
+    expect(error).toHaveBeenCalledExactlyOnceWith({ cancelled: true });
+  });
+
   it('tells its caller while it is held, and once it goes', async () => {
     vi.useFakeTimers();
     testDevice.connection = 'none';

@@ -194,6 +194,8 @@ async function readBody(response: Response): Promise<unknown> {
 }
 
 async function send<T>(request: ApiRequest, signal: AbortSignal | undefined): Promise<ApiResponse<T>> {
+  // Given up in the turn its hold ended: nothing goes out.
+  if (signal?.aborted) throw new RequestFailure({ cancelled: true });
   const headers = request.headers ?? {};
   const init: RequestInit = { method: request.method.toUpperCase(), headers };
   if (request.method === 'post' || request.method === 'put') {
