@@ -5,7 +5,7 @@ import { setDevice } from './device';
 import { setTransport } from './gateway';
 import { request, RequestFailure } from './requests';
 import { retestInterval } from './timing';
-import { useRequest, useWrite } from './useRequest';
+import { useRequest, useWrite, type LoadedData } from './useRequest';
 import { createTestDevice } from '../testing/device';
 import { createFakeService, ok } from '../testing/service';
 
@@ -27,6 +27,20 @@ function deferred<T>() {
     reject = no;
   });
   return { promise, resolve, reject };
+}
+
+/** A screen whose setup makes the load; `loaded` is what `useRequest` gave it. */
+function mountScreen<T>(load: (signal: AbortSignal) => Promise<T>) {
+  let made: LoadedData<T> | undefined;
+  const Screen = defineComponent({
+    setup() {
+      made = useRequest(load);
+      return () => h('p');
+    },
+  });
+  const screen = mount(Screen);
+  if (!made) throw new Error('The screen was not set up.');
+  return { loaded: made, screen };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -62,36 +76,23 @@ describe('useRequest', () => {
 
   it('goes quiet once its screen is gone', async () => {
     const answer = deferred<string>();
-    let loaded: ReturnType<typeof useRequest<string>> | undefined;
-    const Screen = defineComponent({
-      setup() {
-        loaded = useRequest(() => answer.promise);
-        return () => h('p');
-      },
-    });
-    mount(Screen).unmount();
+    const { loaded, screen } = mountScreen(() => answer.promise);
+    screen.unmount();
     answer.resolve('late');
     await tick();
-    expect(loaded?.status.value).toBe('loading');
-    expect(loaded?.data.value).toBeUndefined();
+    expect(loaded.status.value).toBe('loading');
+    expect(loaded.data.value).toBeUndefined();
   });
 
   it('a read held offline goes with its screen: never sent when the connection returns', async () => {
     const { device, service } = offlineWithService();
-    let loaded: ReturnType<typeof useRequest<unknown>> | undefined;
-    const Screen = defineComponent({
-      setup() {
-        loaded = useRequest((signal) => request('messages/tematy?page=1', { signal }));
-        return () => h('p');
-      },
-    });
-    const screen = mount(Screen);
+    const { loaded, screen } = mountScreen((signal) => request('messages/tematy?page=1', { signal }));
     await vi.advanceTimersByTimeAsync(retestInterval);
     screen.unmount();
     device.connection = 'wifi';
     await vi.advanceTimersByTimeAsync(retestInterval * 2);
     expect(service.sent).toEqual([]);
-    expect(loaded?.status.value).toBe('loading');
+    expect(loaded.status.value).toBe('loading');
   });
 });
 
