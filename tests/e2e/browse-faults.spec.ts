@@ -102,7 +102,7 @@ test.describe('Home', () => {
     expect(asked()).toHaveLength(0);
     await context.setOffline(false);
     await expect(offlineCover(page)).toBeHidden();
-    // The held call goes out at the gateway's next re-test of the connection.
+    // The held call goes out once the app hears the connection is back, at the latest at its next re-test.
     await expect.poll(() => asked().length, { timeout: retestInterval + 2000 }).toBe(1);
     await expect(loadingCover(page)).toHaveCount(0);
     await expect(tiles(page).first()).toBeVisible();
