@@ -148,6 +148,18 @@ describe('the draft', () => {
     expect(harness.wrapper.find('.cost-badge').text()).toContain('50 zł');
   });
 
+  it('a tap on the payment type already chosen recalculates with the promotions reset', async () => {
+    storage.set('unfinishedAdvert', draftOf({ title: 'Stary wózek', category_id: 11, useMoney: true, isSellerCompany: true, option: { special: 0, featured: 3 } }));
+    const form = await openEditor(editorService());
+    await form.button('Wznów').trigger('click');
+    await settle();
+    // 10 points of a company's category at 5 zł each, and a week of the banner for 10 zł.
+    expect(harness.wrapper.find('.cost-badge').text()).toContain('60 zł');
+    await form.button('KUP ZA ZŁ').trigger('click');
+    await flushPromises();
+    expect(harness.wrapper.find('.cost-badge').text()).toContain('50 zł');
+  });
+
   it('a preview with title and category comes back restored without asking, and the mark is spent', async () => {
     const form = await openEditor(editorService());
     await form.type('Tytuł ogłoszenia*', 'Kocięta');

@@ -108,7 +108,7 @@ function categoryCircle(
   }
   return button([scopes.categoryCircle, scopes.categoryBar], 'category-circle', [
     disc,
-    element('span', own, 'category-circle__title', [category.title.toLowerCase()]),
+    element('span', own, 'category-circle__title two-line-clamp', [category.title.toLowerCase()]),
   ]);
 }
 
@@ -153,7 +153,7 @@ function tile(scopes: FirstScreenScopes, row: AdvertRow, held: HeldPictures): HT
   }).forEach(([name, value]) => picture.setAttribute(name, value));
   held.tiles.push({ picture, source: thumbnailOf(row) });
   const body = element('div', own, 'tile__body', [
-    element('h2', own, 'tile__title', [button(own, 'tile__open', [row.title])]),
+    element('h2', own, 'tile__title', [button(own, 'title-button tile__open two-line-clamp', [row.title])]),
     element('p', own, 'tile__price', [priceText(row.price)]),
     element('p', own, 'tile__info', [
       element('span', own, 'tile__city', [icon(own, 'bi-geo-alt-fill'), ` ${row.contact_data?.city ?? ''}`]),
