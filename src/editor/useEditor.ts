@@ -238,6 +238,7 @@ export function useEditor() {
     showSuccess,
     ...draftOffer,
     alert,
+    setAlert,
     error,
     validation,
     selectCategory,
