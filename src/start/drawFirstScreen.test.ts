@@ -68,11 +68,28 @@ describe('drawFirstScreen', () => {
     ]);
   });
 
-  it('draws a picture of the screen that answers no tap', () => {
+  it('draws a picture of the screen that answers no tap but in the search field', () => {
     const host = document.createElement('div');
     drawFirstScreen(host, scopes, rows, categories);
 
     expect(host.children).toHaveLength(3);
-    expect([...host.children].every((part) => (part as HTMLElement).inert)).toBe(true);
+    expect([...host.children].map((part) => (part as HTMLElement).inert)).toEqual([false, true, true]);
+    expect(host.querySelector<HTMLElement>('.search-bar__icon')?.inert).toBe(true);
+  });
+
+  it('lets the search field take text, selected on a tap, and sends no search before the app', () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    drawFirstScreen(host, scopes, rows, categories);
+    const field = host.querySelector<HTMLInputElement>('.search-bar__field');
+    const form = host.querySelector('form');
+    if (!field || !form) throw new Error('no search field drawn');
+
+    field.value = 'rower';
+    field.focus();
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 5]);
+    const submit = new Event('submit', { cancelable: true });
+    form.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
   });
 });

@@ -39,16 +39,21 @@ function button(scopes: readonly string[], className: string, children: Child[])
 }
 
 function searchBar(scope: string): HTMLElement {
-  const field = element('input', [scope], 'search-bar__field');
+  const field = element('input', [scope], 'search-bar__field') as HTMLInputElement;
   field.setAttribute('type', 'search');
   field.setAttribute('enterkeyhint', 'search');
   field.setAttribute('placeholder', 'Rozpocznij wyszukiwanie...');
   field.setAttribute('aria-label', 'Szukaj ogłoszeń');
+  // As the app's field: a tap selects what is there, so typing replaces it.
+  field.addEventListener('focus', () => field.select());
   const submit = element('button', [scope], 'search-bar__icon', [icon([scope], 'bi-search')]);
   submit.setAttribute('type', 'submit');
   submit.setAttribute('aria-label', 'Szukaj');
+  // The search itself is the app's: until it is there, the field only takes the text.
+  submit.inert = true;
   const form = element('form', [scope], 'search-bar', [field, submit]);
   form.setAttribute('role', 'search');
+  form.addEventListener('submit', (event) => event.preventDefault());
   return form;
 }
 
@@ -202,9 +207,10 @@ export function drawFirstScreen(
       ]),
     ]),
   ]);
-  const parts = [searchBar(scopes.searchBar), element('main', [], 'screen', [home]), navBar(scopes.navBar)];
-  // A picture until the app takes over: nothing in it answers a tap or takes the focus.
-  for (const part of parts) part.inert = true;
-  host.append(...parts);
+  const pictured = [element('main', [], 'screen', [home]), navBar(scopes.navBar)];
+  // A picture until the app takes over: nothing in it answers a tap or takes the focus, but the
+  // search field, which the app's own field carries on from.
+  for (const part of pictured) part.inert = true;
+  host.append(searchBar(scopes.searchBar), ...pictured);
   return held;
 }

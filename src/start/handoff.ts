@@ -16,6 +16,14 @@ export interface ScreenPoint {
   y: number;
 }
 
+/** The page's search field as the user left it: what they typed, and where the cursor stands. */
+export interface SearchFieldState {
+  text: string;
+  focused: boolean;
+  selectionStart: number;
+  selectionEnd: number;
+}
+
 /** How long the page waits for an answer: as long as the gateway does. */
 export const pageAnswerLimit = 20_000;
 
@@ -31,6 +39,11 @@ export interface PageStart {
    * screen stands in its place.
    */
   takeTap?(): ScreenPoint | undefined;
+  /**
+   * The page's search field, which answers from the first drawing on: taken at the app's mount, so
+   * that the app's field carries on with the text and the cursor.
+   */
+  takeSearch?(): SearchFieldState | undefined;
 }
 
 declare global {

@@ -6,7 +6,13 @@ import { keptAnswer } from '../shell/keptAnswers';
 import type { AdvertRow, CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
 import { drawFirstScreen, showPictures } from './drawFirstScreen';
-import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer, type ScreenPoint } from './handoff';
+import {
+  pageAnswerLimit,
+  type FirstScreenScopes,
+  type PageAnswer,
+  type ScreenPoint,
+  type SearchFieldState,
+} from './handoff';
 
 declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
 declare const __APP_SCRIPT__: string;
@@ -112,6 +118,17 @@ function takeTap(): ScreenPoint | undefined {
   return taken;
 }
 
+function takeSearch(): SearchFieldState | undefined {
+  const field = document.querySelector<HTMLInputElement>('#app .search-bar__field');
+  if (!field) return undefined;
+  return {
+    text: field.value,
+    focused: document.activeElement === field,
+    selectionStart: field.selectionStart ?? field.value.length,
+    selectionEnd: field.selectionEnd ?? field.value.length,
+  };
+}
+
 /** What the first screen is drawn from: the answers kept from the last start, else the fresh ones. */
 async function firstAnswers(): Promise<{ list: unknown; tree: unknown } | undefined> {
   const kept = { list: keptAnswer(api.advertsPage(1)), tree: keptAnswer(api.categories()) };
@@ -157,4 +174,5 @@ window.tesmoPageStart = {
     stopped = true;
   },
   takeTap,
+  takeSearch,
 };

@@ -103,3 +103,32 @@ for (const { fault, answer, retried } of [
     await expect(page.locator('#app [inert]')).toHaveCount(0);
   });
 }
+
+test("text typed into the page's search field before the app came stays, with the cursor, and is searched", async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#app article.tile img').first()).toBeVisible();
+  const field = page.getByRole('searchbox', { name: 'Szukaj ogłoszeń' });
+  await field.tap();
+  await page.keyboard.type('rower');
+  // Before the app the search is not made: the page stays where it is.
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('rower');
+  await expect(page.locator('#app [inert]').first()).toBeAttached();
+
+  release();
+  await expect(page.locator('#app [inert]')).toHaveCount(0);
+  await expect(field).toBeFocused();
+  await page.keyboard.type(' górski');
+  await expect(field).toHaveValue('rower górski');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/searchResults\?searchQuery=rower(\+|%20)g%C3%B3rski/);
+});
