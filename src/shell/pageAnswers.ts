@@ -42,12 +42,20 @@ export function pageFirstScreenShown(limit: number): Promise<void> {
 let handedSearch: SearchFieldState | undefined;
 
 /**
- * The app takes the screen over: the page draws nothing more, and what it drew goes at the mount.
- * Its search field goes too, so what the user typed there is taken now, for the app's field.
+ * The app takes the screen over: the page draws nothing more, and what it drew in the app's host
+ * goes at the mount. What the user typed into its search field is taken now, for the app's field.
  */
 export function stopPageStart(): void {
   window.tesmoPageStart?.stop();
   handedSearch = window.tesmoPageStart?.takeSearch?.();
+}
+
+/**
+ * The app's screen is up, its search field focused where the page's had the focus: the page's
+ * field goes now, so the focus went from field to field (a phone keeps its keyboard up).
+ */
+export function leavePageStart(): void {
+  window.tesmoPageStart?.leave?.();
 }
 
 /** The page's search field as the app took it over, given once: to the first search bar built. */

@@ -68,21 +68,24 @@ describe('drawFirstScreen', () => {
     ]);
   });
 
-  it('draws a picture of the screen that answers no tap but in the search field', () => {
+  it('draws a picture of the screen that answers no tap, and a live search field before it', () => {
     const host = document.createElement('div');
-    drawFirstScreen(host, scopes, rows, categories);
+    document.body.append(host);
+    const { searchBar } = drawFirstScreen(host, scopes, rows, categories);
 
-    expect(host.children).toHaveLength(3);
-    expect([...host.children].map((part) => (part as HTMLElement).inert)).toEqual([false, true, true]);
-    expect(host.querySelector<HTMLElement>('.search-bar__icon')?.inert).toBe(true);
+    expect(host.children).toHaveLength(2);
+    expect([...host.children].every((part) => (part as HTMLElement).inert)).toBe(true);
+    expect([...document.body.children]).toEqual([searchBar, host]);
+    expect(searchBar.inert).toBe(false);
+    expect(searchBar.querySelector<HTMLElement>('.search-bar__icon')?.inert).toBe(true);
   });
 
   it('lets the search field take text, selected on a tap, and sends no search before the app', () => {
     const host = document.createElement('div');
     document.body.append(host);
     drawFirstScreen(host, scopes, rows, categories);
-    const field = host.querySelector<HTMLInputElement>('.search-bar__field');
-    const form = host.querySelector('form');
+    const field = document.querySelector<HTMLInputElement>('.search-bar__field');
+    const form = document.querySelector('form');
     if (!field || !form) throw new Error('no search field drawn');
 
     field.value = 'rower';

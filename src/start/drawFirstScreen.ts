@@ -188,14 +188,16 @@ function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[], held: He
 
 /**
  * The search bar, the home screen with its category bar and first tiles, and the navigation bar,
- * with its pictures held: the caller decides when each kind is asked for.
+ * with its pictures held: the caller decides when each kind is asked for. The search bar, which
+ * answers, stands just before the host: the app's mount, which empties the host, leaves it there
+ * until the app's own field has taken the focus from it.
  */
 export function drawFirstScreen(
   host: HTMLElement,
   scopes: FirstScreenScopes,
   rows: readonly AdvertRow[],
   categories: readonly CategoryNode[],
-): HeldPictures {
+): HeldPictures & { searchBar: HTMLElement } {
   const own = [scopes.home];
   const held: HeldPictures = { tiles: [], icons: [] };
   const home = element('section', own, 'home', [
@@ -207,10 +209,11 @@ export function drawFirstScreen(
       ]),
     ]),
   ]);
-  const pictured = [element('main', [], 'screen', [home]), navBar(scopes.navBar)];
-  // A picture until the app takes over: nothing in it answers a tap or takes the focus, but the
-  // search field, which the app's own field carries on from.
-  for (const part of pictured) part.inert = true;
-  host.append(searchBar(scopes.searchBar), ...pictured);
-  return held;
+  const parts = [element('main', [], 'screen', [home]), navBar(scopes.navBar)];
+  // A picture until the app takes over: nothing in it answers a tap or takes the focus.
+  for (const part of parts) part.inert = true;
+  host.append(...parts);
+  const bar = searchBar(scopes.searchBar);
+  host.before(bar);
+  return { ...held, searchBar: bar };
 }

@@ -44,6 +44,8 @@ export interface PageStart {
    * that the app's field carries on with the text and the cursor.
    */
   takeSearch?(): SearchFieldState | undefined;
+  /** The app's screen is up: what the page drew outside the app's host goes. */
+  leave?(): void;
 }
 
 declare global {

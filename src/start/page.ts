@@ -118,8 +118,10 @@ function takeTap(): ScreenPoint | undefined {
   return taken;
 }
 
+let drawnSearchBar: HTMLElement | undefined;
+
 function takeSearch(): SearchFieldState | undefined {
-  const field = document.querySelector<HTMLInputElement>('#app .search-bar__field');
+  const field = drawnSearchBar?.querySelector('input');
   if (!field) return undefined;
   return {
     text: field.value,
@@ -153,6 +155,7 @@ async function showFirstScreen(): Promise<void> {
     Array.isArray(tree?.child) ? tree.child : [],
   );
   drawn = true;
+  drawnSearchBar = held.searchBar;
   showPictures(held.tiles);
   const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) =>
     picture.decode(),
@@ -175,4 +178,5 @@ window.tesmoPageStart = {
   },
   takeTap,
   takeSearch,
+  leave: () => drawnSearchBar?.remove(),
 };

@@ -126,6 +126,7 @@ test("text typed into the page's search field before the app came stays, with th
 
   release();
   await expect(page.locator('#app [inert]')).toHaveCount(0);
+  await expect(page.getByRole('search')).toHaveCount(1);
   await expect(field).toBeFocused();
   await page.keyboard.type(' górski');
   await expect(field).toHaveValue('rower górski');
