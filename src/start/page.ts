@@ -8,13 +8,14 @@ import { settings } from '../shell/settings';
 import { drawFirstScreen, showPictures } from './drawFirstScreen';
 import {
   pageAnswerLimit,
-  type FirstScreenScopes,
+  type FirstScreenMarkup,
   type PageAnswer,
   type ScreenPoint,
   type SearchFieldState,
 } from './handoff';
 
-declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
+declare const __FIRST_SCREEN_MARKUP__: FirstScreenMarkup;
+declare const __HOME_SCOPE__: string;
 declare const __APP_SCRIPT__: string;
 
 /**
@@ -150,7 +151,8 @@ async function showFirstScreen(): Promise<void> {
   const rows = rowsOf(answers.list);
   const held = drawFirstScreen(
     host,
-    __FIRST_SCREEN_SCOPES__,
+    __FIRST_SCREEN_MARKUP__,
+    __HOME_SCOPE__,
     rows,
     Array.isArray(tree?.child) ? tree.child : [],
   );
