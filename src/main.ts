@@ -6,6 +6,8 @@ import './components/theme.css';
 import './components/transitions.css';
 import './components/roundIconButton.css';
 import './components/screenTitle.css';
+import './components/titleButton.css';
+import './components/twoLineClamp.css';
 import { sendOutbox } from './messaging/outbox';
 import App from './shell/App.vue';
 import { device } from './shell/device';

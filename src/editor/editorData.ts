@@ -14,9 +14,9 @@ export interface EditorData {
   advert?: AdvertDetails;
 }
 
-async function loadAdvert(query: EditorQuery & { id: string }): Promise<AdvertDetails> {
+async function loadAdvert(query: EditorQuery & { id: string }, signal?: AbortSignal): Promise<AdvertDetails> {
   const endPoint = query.archive ? api.archivedAdvert(query.id) : api.advert(query.id);
-  const answer = await request<AdvertAnswer>(endPoint);
+  const answer = await request<AdvertAnswer>(endPoint, { signal });
   // An ended or removed advert is named by the service: its words, not a broken answer.
   const refusal = refusalIn(answer);
   if (refusal) throw refusal;
@@ -26,11 +26,12 @@ async function loadAdvert(query: EditorQuery & { id: string }): Promise<AdvertDe
   return answer.row;
 }
 
-export async function getData(query: EditorQuery): Promise<EditorData> {
+/** Once `signal` aborts, the reads still on their way or held offline are given up. */
+export async function getData(query: EditorQuery, signal?: AbortSignal): Promise<EditorData> {
   const [categories, userData, advert] = await Promise.all([
-    loadCategories(),
-    loadClient(),
-    query.id === null ? undefined : loadAdvert({ ...query, id: query.id }),
+    loadCategories(signal),
+    loadClient(undefined, signal),
+    query.id === null ? undefined : loadAdvert({ ...query, id: query.id }, signal),
   ]);
   return advert === undefined ? { categories, userData } : { categories, userData, advert };
 }
