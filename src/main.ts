@@ -11,7 +11,7 @@ import './components/twoLineClamp.css';
 import { sendOutbox } from './messaging/outbox';
 import App from './shell/App.vue';
 import { device } from './shell/device';
-import { pageFirstScreenShown, stopPageStart } from './shell/pageAnswers';
+import { leavePageStart, pageFirstScreenShown, stopPageStart } from './shell/pageAnswers';
 import { router } from './shell/router';
 import { installRouteWatcher } from './shell/routeWatcher';
 
@@ -50,6 +50,7 @@ async function start(): Promise<void> {
   await router().replace({ name: 'Home', params: { category_id: '0' } });
   stopPageStart();
   app.mount('#app');
+  leavePageStart();
   passOnPageTap();
 }
 
