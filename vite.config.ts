@@ -65,7 +65,7 @@ function devServerScript(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const pageStart = pageStartScript(mode, envDir);
+  const pageStart = pageStartScript(mode, envDir, root);
   return {
     root,
     envDir,

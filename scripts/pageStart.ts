@@ -1,22 +1,50 @@
 // Writes the page's own start script (src/start/page.ts) into the page in place of the app's script
 // tag (the start script loads the app's script itself), bundled on its own and minified, with the
-// scope attributes of the components it draws taken from the built styles. The page's security
-// policy admits it by its hash, which `inlineScriptHashes` hands on.
+// markup of the components it draws rendered from those components (src/start/firstScreenMarkup.ts,
+// built for the server and run here). The page's security policy admits the script by its hash,
+// which `inlineScriptHashes` hands on.
 import { createHash } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
 import { build, type Plugin, type Rolldown } from 'vite';
-import { scopeClasses, type FirstScreenScopes } from '../src/start/handoff.ts';
+import { homeClass, type FirstScreenMarkup } from '../src/start/handoff.ts';
 
 const entry = fileURLToPath(new URL('../src/start/page.ts', import.meta.url));
+const markupEntry = fileURLToPath(new URL('../src/start/firstScreenMarkup.ts', import.meta.url));
+// Inside the project, so that the built module finds Vue where the app does.
+const markupModule = fileURLToPath(new URL('../node_modules/.cache/first-screen-markup.mjs', import.meta.url));
 
-/** Each component's scope attribute, found as `.<root class>[data-v-…]` in the styles. */
-export function scopesIn(css: string): FirstScreenScopes {
-  const found = Object.entries(scopeClasses).map(([component, className]) => {
-    const match = new RegExp(`\\.${className}\\[(data-v-[0-9a-f]+)\\]`).exec(css);
-    if (!match) throw new Error(`The page's start script found no scoped styles for .${className}.`);
-    return [component, match[1]];
+/** The home screen's scope attribute, found as `.home[data-v-…]` in the styles. */
+export function homeScopeIn(css: string): string {
+  const match = new RegExp(`\\.${homeClass}\\[(data-v-[0-9a-f]+)\\]`).exec(css);
+  if (!match) throw new Error(`The page's start script found no scoped styles for .${homeClass}.`);
+  return match[1];
+}
+
+/**
+ * The components' markup for the first screen, rendered by Vue's server renderer from a build of
+ * them made as the app's build makes them (the same root, so the same scope attributes).
+ */
+async function firstScreenMarkup(mode: string, envDir: string, root: string): Promise<FirstScreenMarkup> {
+  const built = await build({
+    configFile: false,
+    root,
+    mode,
+    envDir,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { ssr: markupEntry, write: false, target: 'node20', rolldownOptions: { output: { format: 'esm' } } },
   });
-  return Object.fromEntries(found) as FirstScreenScopes;
+  const outputs = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((part) => part.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error("The first screen's markup did not build.");
+  mkdirSync(new URL('.', pathToFileURL(markupModule)), { recursive: true });
+  writeFileSync(markupModule, chunk.code);
+  const rendering = (await import(`${pathToFileURL(markupModule).href}?${Date.now()}`)) as {
+    renderFirstScreenMarkup: () => Promise<FirstScreenMarkup>;
+  };
+  return rendering.renderFirstScreenMarkup();
 }
 
 /** The type faces the first screen's text is set in, as family and weight. */
@@ -45,7 +73,7 @@ const appScriptTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/scri
 async function bundle(
   mode: string,
   envDir: string,
-  scopes: FirstScreenScopes,
+  drawing: { markup: FirstScreenMarkup; homeScope: string },
   appScript: string,
   fonts: readonly string[],
 ): Promise<string> {
@@ -55,7 +83,8 @@ async function bundle(
     envDir,
     logLevel: 'warn',
     define: {
-      __FIRST_SCREEN_SCOPES__: JSON.stringify(scopes),
+      __FIRST_SCREEN_MARKUP__: JSON.stringify(drawing.markup),
+      __HOME_SCOPE__: JSON.stringify(drawing.homeScope),
       __APP_SCRIPT__: JSON.stringify(appScript),
       __FIRST_SCREEN_FONTS__: JSON.stringify(fonts),
     },
@@ -96,6 +125,7 @@ function inlined(link: string, bundle: Rolldown.OutputBundle | undefined): strin
 export function pageStartScript(
   mode: string,
   envDir: string,
+  root: string,
 ): Plugin & { inlineScriptHashes: () => string[] } {
   const hashes: string[] = [];
   return {
@@ -113,7 +143,8 @@ export function pageStartScript(
         const appScript = appScriptTag.exec(html);
         if (!appScript) throw new Error("The page's start script found no app script in the page.");
         const fonts = firstScreenFonts(css, Object.keys(context.bundle ?? {}));
-        const code = await bundle(mode, envDir, scopesIn(css), appScript[1], fonts);
+        const markup = await firstScreenMarkup(mode, envDir, root);
+        const code = await bundle(mode, envDir, { markup, homeScope: homeScopeIn(css) }, appScript[1], fonts);
         hashes.splice(0, hashes.length, `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
         // After the preloads it takes and ahead of the styles.
         const stylesheets = html.match(/<link[^>]+rel="stylesheet"[^>]*>\s*/g) ?? [];

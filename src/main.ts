@@ -6,10 +6,12 @@ import './components/theme.css';
 import './components/transitions.css';
 import './components/roundIconButton.css';
 import './components/screenTitle.css';
+import './components/titleButton.css';
+import './components/twoLineClamp.css';
 import { sendOutbox } from './messaging/outbox';
 import App from './shell/App.vue';
 import { device } from './shell/device';
-import { pageFirstScreenShown, stopPageStart } from './shell/pageAnswers';
+import { leavePageStart, pageFirstScreenShown, stopPageStart } from './shell/pageAnswers';
 import { router } from './shell/router';
 import { installRouteWatcher } from './shell/routeWatcher';
 
@@ -48,6 +50,7 @@ async function start(): Promise<void> {
   await router().replace({ name: 'Home', params: { category_id: '0' } });
   stopPageStart();
   app.mount('#app');
+  leavePageStart();
   passOnPageTap();
 }
 

@@ -1,4 +1,8 @@
+import { waitingForConnectionText } from '../components/failureReason';
+import { setDevice } from '../shell/device';
 import { setTransport } from '../shell/gateway';
+import { retestInterval } from '../shell/timing';
+import { createTestDevice } from '../testing/device';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { readFavourites } from '../shell/favourites';
@@ -245,6 +249,26 @@ describe('Account actions', () => {
       expect(storage.get('token')).toBeNull();
     },
   );
+
+  it.each([
+    ['logout', 'klient/logout', 0],
+    ['account deletion', 'klient/usunKonto', 1],
+  ])('a %s pressed offline says on its button that it waits, then goes once', async (_case, path, button) => {
+    const { router, wrapper } = await openAccount();
+    await flushPromises();
+    const device = createTestDevice('none');
+    setDevice(device);
+    vi.useFakeTimers();
+    await pressAction(wrapper, path);
+    expect(wrapper.findAll('.account__action')[button].text()).toBe(waitingForConnectionText);
+    await vi.advanceTimersByTimeAsync(retestInterval * 2);
+    expect(service.to(path)).toHaveLength(0);
+    device.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(retestInterval);
+    expect(service.to(path)).toHaveLength(1);
+    expect(storage.get('token')).toBeNull();
+    expect(router.currentRoute.value.name).toBe('Login');
+  });
 
   it('a logout the service refuses as unauthorised still ends the session here', async () => {
     replies['klient/logout'] = refused(401);

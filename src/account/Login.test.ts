@@ -1,4 +1,8 @@
+import { waitingForConnectionText } from '../components/failureReason';
+import { setDevice } from '../shell/device';
 import { setTransport } from '../shell/gateway';
+import { retestInterval } from '../shell/timing';
+import { createTestDevice } from '../testing/device';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { debugLines } from '../shell/log';
@@ -155,6 +159,26 @@ describe('Login form', () => {
     expect(service.sent).toHaveLength(1);
     expect(service.sent[0].query.has('idempotency_key')).toBe(false);
     expect(wrapper.get('.button-main').attributes('disabled')).toBeUndefined();
+  });
+
+  it('pressed offline, the button says it waits; the login goes once the connection is back', async () => {
+    const device = createTestDevice('none');
+    setDevice(device);
+    const { router, wrapper } = await openLogin();
+    vi.useFakeTimers();
+    const back = afterNavigation(router);
+    await logIn(wrapper, 'jan@tesmo.pl', 'tajne hasło');
+    const button = () => wrapper.get('.button-main');
+    expect(button().text()).toBe(waitingForConnectionText);
+    expect(button().attributes('disabled')).toBeDefined();
+    await vi.advanceTimersByTimeAsync(retestInterval * 2);
+    expect(service.sent).toHaveLength(0);
+
+    device.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(retestInterval);
+    await back;
+    expect(service.to('klient/login')).toHaveLength(1);
+    expect(storage.get('token')).toBe('tok-1');
   });
 
   it('hides the message and unmarks the fields when a field is tapped', async () => {

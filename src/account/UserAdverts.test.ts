@@ -305,11 +305,11 @@ describe('UserAdverts screen', () => {
     const late = heldReply(ok(rows([10, 11], 1, 1)));
     replies['archiwum-ogloszen/account-list-notice'] = () => late.held;
     const { wrapper } = await openUserAdverts();
-    expect(wrapper.findAll('.own-advert-skeleton__row').length).toBeGreaterThan(0);
+    expect(wrapper.findAll('.list-skeleton--own-adverts .list-skeleton__item').length).toBeGreaterThan(0);
     expect(wrapper.find('.title-bar__icon').exists()).toBe(true);
     expect(wrapper.find('.loading').exists()).toBe(false);
     await late.release();
-    expect(wrapper.find('.own-advert-skeleton').exists()).toBe(false);
+    expect(wrapper.find('.list-skeleton--own-adverts').exists()).toBe(false);
     expect(titles(wrapper, 1)).toEqual(['Ogłoszenie 10', 'Ogłoszenie 11']);
   });
 

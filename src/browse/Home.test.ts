@@ -245,7 +245,7 @@ describe('the home screen', () => {
     special = ({ path }) => (path === 'ogloszenia/list' ? 'hold' : undefined);
     const wrapper = await openHome();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(wrapper.findAll('.skeleton-tiles__column')).toHaveLength(2);
+    expect(wrapper.findAll('.list-skeleton--tiles .list-skeleton__column')).toHaveLength(2);
     expect(wrapper.findAll('article.tile')).toHaveLength(0);
   });
 
@@ -336,7 +336,7 @@ describe('a refresh of the list on screen', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(titles(wrapper)).toEqual(['Ogłoszenie 11', 'Ogłoszenie 12']);
     expect(refreshCover(wrapper).exists()).toBe(true);
-    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    expect(wrapper.find('.list-skeleton--tiles').exists()).toBe(false);
     release();
     await settle();
     expect(titles(wrapper)).toEqual(after);
@@ -421,7 +421,7 @@ describe('the home screen after the page drew its first view', () => {
     expect(wrapper.findAll('article.tile-chunk__tile--left').map((tile) => tile.find('.tile__title').text())).toEqual(
       [pageRows[0], pageRows[2]].map((one) => one.title),
     );
-    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    expect(wrapper.find('.list-skeleton--tiles').exists()).toBe(false);
     await settle();
     expect(listRequests()).toEqual([]);
     expect(endPointsStarting('kategorie/list')).toEqual([]);
@@ -464,7 +464,7 @@ describe('the answers kept from the last start', () => {
     const answerFirst = holdFirstPage();
     const wrapper = await openHome();
     expect(sortedTitles(wrapper)).toEqual(keptRows.map((one) => one.title));
-    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    expect(wrapper.find('.list-skeleton--tiles').exists()).toBe(false);
     expect(wrapper.findAll('.category-circle').length).toBeGreaterThan(0);
 
     answerFirst(freshFirstPage);

@@ -74,11 +74,11 @@ describe('search results', () => {
     const wrapper = await openResults({ searchQuery: '' });
     expect(service.endPoints()).toEqual(['ogloszenia/list?category_id=&search=&page=1']);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(wrapper.findAll('.skeleton-tiles__column')).toHaveLength(2);
+    expect(wrapper.findAll('.list-skeleton--tiles .list-skeleton__column')).toHaveLength(2);
     expect(wrapper.text()).not.toContain('Nie znaleziono');
     release(page([]));
     await flushPromises();
-    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    expect(wrapper.find('.list-skeleton--tiles').exists()).toBe(false);
     expect(wrapper.text()).toContain('Nie znaleziono ogłoszeń dla podanej frazy.');
     await wrapper.find('.search-results__home').trigger('click');
     await flushPromises();
@@ -96,7 +96,7 @@ describe('search results', () => {
     await flushPromises();
     expect(wrapper.findAll('article.tile')).toHaveLength(3);
     expect(wrapper.find('.loading--within').exists()).toBe(true);
-    expect(wrapper.find('.skeleton-tiles').exists()).toBe(false);
+    expect(wrapper.find('.list-skeleton--tiles').exists()).toBe(false);
     release(reply());
     await flushPromises();
     expect(wrapper.findAll('.tile__title').map((title) => title.text())).toEqual(shown);

@@ -113,10 +113,10 @@ describe('the watch list', () => {
     let release: (reply: Reply) => void = () => undefined;
     const wrapper = await openWatched(new Promise<Reply>((resolve) => (release = resolve)));
     await vi.advanceTimersByTimeAsync(5000);
-    expect(wrapper.findAll('.watched-skeleton__card')).toHaveLength(4);
+    expect(wrapper.findAll('.list-skeleton--watched .list-skeleton__item')).toHaveLength(4);
     release(ok({ rows: [row(1)] }));
     await flushPromises();
-    expect(wrapper.find('.watched-skeleton').exists()).toBe(false);
+    expect(wrapper.find('.list-skeleton--watched').exists()).toBe(false);
     expect(wrapper.find('.loading').exists()).toBe(false);
     expect(titles(wrapper)).toEqual(['Ogłoszenie 1']);
   });

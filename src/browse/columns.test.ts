@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AdvertRow } from '../shell/records';
 import { alternate, columnFor, rowsOn, useAdvertColumns, type Chunk, type ColumnHeights, type Side } from './columns';
 import { row } from '../testing/browse/data';
@@ -80,12 +80,30 @@ describe('appending a page', () => {
   it('keeps adding to the new list when the first page is reloaded meanwhile', async () => {
     const columns = columnsOfTiles(() => 100);
     columns.replace([row(1), row(2)]);
-    const appending = columns.append([row(3), row(4)]);
+    const appending = columns.append([row(3), row(4), row(5)]);
+    // row 3 went in at once and goes with the list it was added to
     columns.replace([row(10), row(11)]);
     await appending;
-    expect(columns.left()).toEqual([10, 3]);
+    expect(columns.left()).toEqual([10, 5]);
     expect(columns.right()).toEqual([11, 4]);
-    expect(columns.inOrder()).toEqual([10, 11, 3, 4]);
+    expect(columns.inOrder()).toEqual([10, 11, 4, 5]);
+  });
+
+  it("shows a page's first row at once and each later one after the view took in the one before", async () => {
+    let frameDrawn = () => {};
+    const columns = useAdvertColumns(
+      () => ({ left: 0, right: 0 }),
+      () => true,
+      () => new Promise<void>((resolve) => (frameDrawn = resolve)),
+    );
+    const ids = () => columns.chunks.flatMap((chunk) => chunk.rows.map((placed) => placed.row.id));
+    const appending = columns.append([row(1), row(2), row(3)]);
+    expect(ids()).toEqual([1]);
+    frameDrawn();
+    await vi.waitFor(() => expect(ids()).toEqual([1, 2]));
+    frameDrawn();
+    await appending;
+    expect(ids()).toEqual([1, 2, 3]);
   });
 });
 
@@ -96,5 +114,29 @@ describe('chunks', () => {
     await columns.append([row(31), row(32)]);
     expect(columns.chunks.map((chunk) => chunk.rows.length)).toEqual([20, 12]);
     expect(columns.inOrder()).toEqual(Array.from({ length: 32 }, (_, index) => index + 1));
+  });
+
+  // Each page's sides as the measured heights decide them ("L"/"R", one a row; a page's odd rows
+  // always go right), and the chunk sizes that follow.
+  it.each([
+    { case: 'columns level at the share', pages: ['LR'.repeat(11)], sizes: [20, 2] },
+    {
+      case: 'columns apart at the share until a row levels them',
+      pages: ['RR' + 'LR'.repeat(9), 'L', 'L', 'L'],
+      sizes: [22, 1],
+    },
+    { case: 'columns that stay apart', pages: ['RR' + 'LR'.repeat(24)], sizes: [40, 10] },
+  ])('close once both columns hold as many tiles: $case', async ({ pages, sizes }) => {
+    const planned = pages.join('');
+    let placed = 0;
+    // heights that send the next even row to the planned side
+    const columns = useAdvertColumns(() => ({ left: planned[placed++] === 'L' ? 0 : 1000, right: 0 }));
+    let id = 0;
+    for (const page of pages) await columns.append([...page].map(() => row(++id)));
+    expect(columns.chunks.map((chunk) => chunk.rows.length)).toEqual(sizes);
+    const sides = columns.chunks.flatMap((chunk) =>
+      chunk.rows.map((placed) => (placed.side === 'left' ? 'L' : 'R')),
+    );
+    expect(sides.join('')).toBe(planned);
   });
 });

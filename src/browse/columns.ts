@@ -42,12 +42,23 @@ export type ColumnHeights = Record<Side, number>;
 
 let nextKey = 0;
 
-function chunksOf(rows: readonly PlacedRow[]): Chunk[] {
-  const chunks: Chunk[] = [];
-  for (let start = 0; start < rows.length; start += chunkSize) {
-    chunks.push({ key: nextKey++, rows: shallowReactive(rows.slice(start, start + chunkSize)) });
-  }
-  return chunks;
+/**
+ * A chunk takes no more rows once it has its share and as many tiles in each column: each chunk
+ * is a grid of its own, so the next one's two columns start level under it, where the rows of one
+ * grid for the whole list would have stood. The balancing rule keeps the columns within a tile of
+ * each other, so that comes at its share or soon after; a chunk whose columns stay apart (measured off
+ * the page) closes at twice its share all the same, so that no chunk grows without end.
+ */
+function closed(rows: readonly PlacedRow[]): boolean {
+  if (rows.length < chunkSize) return false;
+  const left = rows.filter((placed) => placed.side === 'left').length;
+  return left * 2 === rows.length || rows.length >= 2 * chunkSize;
+}
+
+function addTo(chunks: Chunk[], placed: PlacedRow): void {
+  const last = chunks[chunks.length - 1];
+  if (last && !closed(last.rows)) last.rows.push(placed);
+  else chunks.push({ key: nextKey++, rows: shallowReactive([placed]) });
 }
 
 /**
@@ -66,27 +77,24 @@ export function useAdvertColumns(
 ) {
   const chunks: ShallowReactive<Chunk[]> = shallowReactive([]);
 
-  function push(placed: PlacedRow): void {
-    const last = chunks[chunks.length - 1];
-    if (last && last.rows.length < chunkSize) last.rows.push(placed);
-    else chunks.push({ key: nextKey++, rows: shallowReactive([placed]) });
-  }
-
   /** Empties both columns and lays the rows out alternately. */
   function replace(rows: readonly AdvertRow[]): void {
-    chunks.splice(0, chunks.length, ...chunksOf(alternate(rows)));
+    const laidOut: Chunk[] = [];
+    for (const placed of alternate(rows)) addTo(laidOut, placed);
+    chunks.splice(0, chunks.length, ...laidOut);
   }
 
   /**
    * Adds rows one at a time, each placed after the view has taken in the one before; stops once
-   * `stillShown` says the list these rows belong to has been replaced.
+   * `stillShown` says the list these rows belong to has been replaced. The first row goes in at
+   * once: the rows before it were drawn long ago, and waiting for a frame only kept it from view.
    */
   async function append(rows: readonly AdvertRow[], stillShown: () => boolean = () => true): Promise<void> {
     for (const [position, row] of rows.entries()) {
-      await viewTookIn();
+      if (position > 0) await viewTookIn();
       if (!alive() || !stillShown()) return;
       const heights = measure();
-      push({ row, side: columnFor(position, heights.left, heights.right) });
+      addTo(chunks, { row, side: columnFor(position, heights.left, heights.right) });
     }
   }
 

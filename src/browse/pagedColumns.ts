@@ -10,7 +10,7 @@ import { usePagedList } from './pagedList';
 export function usePagedColumns(
   columnsView: Readonly<Ref<{ heights(): ColumnHeights } | null | undefined>>,
   listEnd: Readonly<Ref<Element | null | undefined>>,
-  { margin, alive }: { margin: number; alive: () => boolean },
+  { margin, alive, signal }: { margin: number; alive: () => boolean; signal?: AbortSignal },
 ) {
   const columns = useAdvertColumns(() => columnsView.value?.heights() ?? { left: 0, right: 0 }, alive);
   const sentinel = useBottomSentinel(listEnd, { margin, onReached: () => void list.loadMore() });
@@ -22,6 +22,7 @@ export function usePagedColumns(
     showMore: (rows, stillShown) => columns.append(rows, stillShown),
     endInView: () => sentinel.inView.value,
     alive,
+    signal,
   });
   return { columns, list };
 }

@@ -36,6 +36,8 @@ export interface PagedListView {
   /** Whether the list's end is in view, so that the next page is wanted at once. */
   endInView: () => boolean;
   alive: () => boolean;
+  /** The screen's: its pages still on their way, or held offline, are given up when it goes. */
+  signal?: AbortSignal;
 }
 
 export interface PagedList {
@@ -105,7 +107,7 @@ export function usePagedList(view: PagedListView): PagedList {
       if (more.value === 'loading') more.value = 'idle';
     } else status.value = 'loading';
     try {
-      const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(asked.endPointOf(asked.firstPage)));
+      const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(asked.endPointOf(asked.firstPage), { signal: view.signal }));
       if (!current()) return;
       endPointOf = asked.endPointOf;
       nextPage = asked.firstPage;
@@ -140,7 +142,7 @@ export function usePagedList(view: PagedListView): PagedList {
     const current = () => view.alive() && mine === generation;
     more.value = 'loading';
     try {
-      const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(endPointOf(nextPage)));
+      const page = pageRowsOf(await request<RowsAnswer<AdvertRow>>(endPointOf(nextPage), { signal: view.signal }));
       if (!current()) return;
       await view.showMore(page.rows, current);
       if (!current()) return;

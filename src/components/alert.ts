@@ -10,7 +10,7 @@ export interface AlertState {
   visible: boolean;
 }
 
-const SET_ALERT_MS = 2000;
+export const SET_ALERT_MS = 2000;
 const TRIGGER_ALERT_MS = 2500;
 
 /**

@@ -12,6 +12,8 @@ export const noAnswerText = 'Brak połączenia z serwerem.';
 export const serverErrorText = 'Wystąpił błąd serwera. Spróbuj za chwilę.';
 export const unreadableAnswerText = 'Serwer przysłał odpowiedź, której nie udało się odczytać.';
 export const refusedText = 'Serwer odrzucił żądanie.';
+/** Said where a write shows its progress while it is held until the connection returns. */
+export const waitingForConnectionText = 'Czeka na połączenie…';
 
 const wordsIn = (body: unknown, field: 'message' | 'error'): string | undefined => {
   if (typeof body !== 'object' || body === null || !(field in body)) return undefined;

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountRouterView, screenRouter } from '../testing/components';
+import { screenMotion } from '../shell/screenMotion';
 import { settings } from '../shell/settings';
 import AddPreviewAdvert from './AddPreviewAdvert.vue';
 
@@ -64,10 +65,18 @@ describe('AddPreviewAdvert', () => {
     ]);
   });
 
-  it('offers the contact buttons after 400 ms; "ZADZWOŃ" opens the contact box with the typed phone, "NAPISZ" nothing', async () => {
+  it('offers the contact buttons once the screen has risen in, not before; "ZADZWOŃ" opens the contact box with the typed phone, "NAPISZ" nothing', async () => {
+    // The editor fades out; the preview is built and rises in.
+    const editorScreen = document.createElement('section');
+    screenMotion.leave(editorScreen, () => screenMotion.afterLeave(editorScreen));
+    editorScreen.getAnimations()[0].finish();
     const { wrapper } = await mountPreview(record());
+    screenMotion.enter(wrapper.element, () => undefined);
+    await flushPromises();
     expect(wrapper.text()).not.toContain('ZADZWOŃ');
-    await vi.advanceTimersByTimeAsync(400);
+
+    wrapper.element.getAnimations()[0].finish();
+    await flushPromises();
     const button = (text: string) => wrapper.findAll('button').find((candidate) => candidate.text().trim() === text);
     await button('NAPISZ')?.trigger('click');
     expect(wrapper.find('.contact-box').exists()).toBe(false);
@@ -75,6 +84,11 @@ describe('AddPreviewAdvert', () => {
     expect(wrapper.find('.contact-box').text()).toContain('Jan Kowalski');
     expect(wrapper.find('a[href="tel:501234567"]').exists()).toBe(true);
     expect(wrapper.find('a[href="sms:501234567"]').exists()).toBe(true);
+  });
+
+  it('offers the contact buttons at once when it opens with no change of screen under way', async () => {
+    const { wrapper } = await mountPreview(record());
+    expect(wrapper.text()).toContain('ZADZWOŃ');
   });
 
   it.each(['not json', '"a text"', 'null', '[1, 2]'])('a malformed previewData %s gives a short message and a way back', async (previewData) => {

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { waveDirective } from '../testing/components';
 import type { AdvertDetails } from '../shell/records';
 import { storage } from '../shell/storage';
+import { retestInterval } from '../shell/timing';
 import { createRoutedService, type RoutedService } from '../testing/service';
 import { forgetOutbox, sendOutbox } from '../messaging/outbox';
 import { startSession } from '../shell/session';
@@ -39,6 +40,13 @@ async function showForm() {
   return { router, wrapper };
 }
 
+/** The countdown bar's animation, under way once the question was taken. */
+function barRun(wrapper: Awaited<ReturnType<typeof showForm>>['wrapper']): Animation {
+  const [run, ...more] = wrapper.get('.count-down-bar').element.getAnimations();
+  expect(more).toEqual([]);
+  return run;
+}
+
 async function ask(wrapper: Awaited<ReturnType<typeof showForm>>['wrapper'], text: string) {
   await wrapper.get('input[type="text"]').setValue(text);
   await wrapper.get('form').trigger('submit');
@@ -72,8 +80,7 @@ describe('MessageBox for a logged-in user', () => {
     expect(wrapper.find('input[type="file"]').exists()).toBe(false);
   });
 
-  it('posts the question as a form and closes itself 3900 ms after the service takes it', async () => {
-    vi.useFakeTimers();
+  it('posts the question as a form and closes itself when the countdown bar, 3900 ms long, runs empty', async () => {
     service.on('ogloszenia/zapytanie/', () => ({ status: 200, data: { success: true } }));
     const { wrapper } = await showForm();
     await ask(wrapper, 'Czy rower jest sprawny?');
@@ -87,10 +94,28 @@ describe('MessageBox for a logged-in user', () => {
     expect(wrapper.text()).toContain('Wysłano');
     expect(wrapper.text()).toContain('Możesz kontynuować rozmowę w zakładce wiadomości');
 
-    await vi.advanceTimersByTimeAsync(3899);
+    const countDown = barRun(wrapper);
+    expect(countDown.effect?.getTiming()).toMatchObject({ duration: 3900, easing: 'linear' });
+    countDown.currentTime = 3899;
+    await flushPromises();
     expect(wrapper.emitted('closeSelf')).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    countDown.finish();
+    await flushPromises();
     expect(wrapper.emitted('closeSelf')).toHaveLength(1);
+  });
+
+  it('does not close a box that went before its bar ran empty', async () => {
+    service.on('ogloszenia/zapytanie/', () => ({ status: 200, data: { success: true } }));
+    const { wrapper } = await showForm();
+    await ask(wrapper, 'Czy rower jest sprawny?');
+    const countDown = barRun(wrapper);
+    const closed = vi.fn();
+    void countDown.finished.then(closed, () => undefined);
+    wrapper.unmount();
+    await flushPromises();
+    expect(countDown.playState).toBe('idle');
+    expect(closed).not.toHaveBeenCalled();
+    expect(wrapper.emitted('closeSelf')).toBeUndefined();
   });
 
   it.each([
@@ -106,6 +131,7 @@ describe('MessageBox for a logged-in user', () => {
     expect(wrapper.get('.message-box__waiting').text()).toContain(note);
     await vi.advanceTimersByTimeAsync(5000);
     expect(wrapper.text()).not.toContain('Wysłano');
+    expect(wrapper.find('.count-down-bar').exists()).toBe(false);
     expect((wrapper.get('input[type="text"]').element as HTMLInputElement).value).toBe('Halo?');
     expect(wrapper.emitted('closeSelf')).toBeUndefined();
   });
@@ -146,14 +172,14 @@ describe('MessageBox for a logged-in user', () => {
     device.connection = 'none';
     const { wrapper } = await showForm();
     await ask(wrapper, 'Bez zasięgu?');
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(retestInterval * 2);
     expect(service.sent).toHaveLength(0);
     expect(wrapper.get('[role="status"]').text()).toBe('Wysyłanie…');
     expect(JSON.parse(storage.get('outbox') ?? '{}')).toEqual({
       '5': [expect.objectContaining({ kind: 'question', target: '7', text: 'Bez zasięgu?' })],
     });
     device.connection = 'wifi';
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(retestInterval);
     await flushPromises();
     expect(service.sent).toHaveLength(1);
     expect(wrapper.text()).toContain('Wysłano');

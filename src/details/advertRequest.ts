@@ -9,6 +9,6 @@ export function prefetchAdvert(id: string): void {
   if (id !== '') startRead(api.advert(id));
 }
 
-export function readAdvert(id: string): Promise<AdvertAnswer | null> {
-  return request<AdvertAnswer | null>(api.advert(id));
+export function readAdvert(id: string, signal?: AbortSignal): Promise<AdvertAnswer | null> {
+  return request<AdvertAnswer | null>(api.advert(id), { signal });
 }

@@ -1,6 +1,8 @@
 import { setTransport } from '../shell/gateway';
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SET_ALERT_MS } from '../components/alert';
+import Alert from '../components/Alert.vue';
 import { storage } from '../shell/storage';
 import { emptyAdvertForm, type AdvertForm } from './formModel';
 import type { RoutedService } from '../testing/service';
@@ -143,6 +145,18 @@ describe('the draft', () => {
     expect(form.button('KUP ZA ZŁ').attributes('aria-pressed')).toBe('true');
     expect(harness.wrapper.find('img[src*="/media/x.jpg"]').exists()).toBe(true);
     // A company pays 10 points for the category, which costs 10 × 5 zł.
+    expect(harness.wrapper.find('.cost-badge').text()).toContain('50 zł');
+  });
+
+  it('a tap on the payment type already chosen recalculates with the promotions reset', async () => {
+    storage.set('unfinishedAdvert', draftOf({ title: 'Stary wózek', category_id: 11, useMoney: true, isSellerCompany: true, option: { special: 0, featured: 3 } }));
+    const form = await openEditor(editorService());
+    await form.button('Wznów').trigger('click');
+    await settle();
+    // 10 points of a company's category at 5 zł each, and a week of the banner for 10 zł.
+    expect(harness.wrapper.find('.cost-badge').text()).toContain('60 zł');
+    await form.button('KUP ZA ZŁ').trigger('click');
+    await flushPromises();
     expect(harness.wrapper.find('.cost-badge').text()).toContain('50 zł');
   });
 
@@ -467,13 +481,29 @@ describe('an edit costs what it shows', () => {
   });
 });
 
+async function choosePhotos(...names: string[]) {
+  const input = harness.wrapper.find('input[type="file"]');
+  const files = names.map((name) => new File(['x'], name, { type: 'image/jpeg' }));
+  Object.defineProperty(input.element, 'files', { value: files, configurable: true });
+  await input.trigger('change');
+  await flushPromises();
+}
+
+describe('the photo strip speaks through the screen’s alert', () => {
+  it('a ninth photo is refused in the alert at the bottom, as a warning, gone after its time', async () => {
+    await openEditor(editorService());
+    await choosePhotos(...Array.from({ length: 9 }, (_, index) => `${index}.jpg`));
+    const alert = harness.wrapper.findComponent(Alert);
+    expect(alert.props()).toEqual({ text: 'Można wgrać maksymalnie 8 zdjęć', type: 'warning', position: 'bottom' });
+    expect(alert.attributes('role')).toBe('status');
+    expect(harness.wrapper.findAll('[data-photo]')).toHaveLength(8);
+    await vi.advanceTimersByTimeAsync(SET_ALERT_MS);
+    expect(harness.wrapper.find('.alert[role="status"]').exists()).toBe(false);
+  });
+});
+
 describe('no photo is dropped by a save', () => {
-  async function choosePhoto(name: string) {
-    const input = harness.wrapper.find('input[type="file"]');
-    Object.defineProperty(input.element, 'files', { value: [new File(['x'], name, { type: 'image/jpeg' })], configurable: true });
-    await input.trigger('change');
-    await settle(20);
-  }
+  const choosePhoto = (name: string) => choosePhotos(name);
 
   /** Opens the advert for editing, adds a photo with the upload answered as `service` says, and saves. */
   async function saveWithPhoto(service: RoutedService) {
@@ -493,7 +523,7 @@ describe('no photo is dropped by a save', () => {
     expect(form.hasText('Czekamy, aż wyślą się zdjęcia…')).toBe(true);
     expect(service.to('ogloszenia/addOrEdit')).toHaveLength(0);
     release();
-    await settle(20);
+    await flushPromises();
     expect(sentFields(service, 'ogloszenia/addOrEdit')['files[3][path]']).toBe('/media/uploads/kot.jpg');
     expect(form.hasText('Zapisano zmiany w ogłoszeniu')).toBe(true);
   });

@@ -17,9 +17,9 @@ export interface EditorData {
 const advertEndPoint = (query: EditorQuery & { id: string }) =>
   query.archive ? api.archivedAdvert(query.id) : api.advert(query.id);
 
-async function loadAdvert(query: EditorQuery & { id: string }): Promise<AdvertDetails> {
+async function loadAdvert(query: EditorQuery & { id: string }, signal?: AbortSignal): Promise<AdvertDetails> {
   const endPoint = advertEndPoint(query);
-  const answer = await request<AdvertAnswer>(endPoint);
+  const answer = await request<AdvertAnswer>(endPoint, { signal });
   // An ended or removed advert is named by the service: its words, not a broken answer.
   const refusal = refusalIn(answer);
   if (refusal) throw refusal;
@@ -39,11 +39,12 @@ export function startEditorReads(query: EditorQuery): void {
   if (query.id !== null) startRead(advertEndPoint({ ...query, id: query.id }));
 }
 
-export async function getData(query: EditorQuery): Promise<EditorData> {
+/** Once `signal` aborts, the reads still on their way or held offline are given up. */
+export async function getData(query: EditorQuery, signal?: AbortSignal): Promise<EditorData> {
   const [categories, userData, advert] = await Promise.all([
-    loadCategories(),
-    loadClient(),
-    query.id === null ? undefined : loadAdvert({ ...query, id: query.id }),
+    loadCategories(signal),
+    loadClient(undefined, signal),
+    query.id === null ? undefined : loadAdvert({ ...query, id: query.id }, signal),
   ]);
   return advert === undefined ? { categories, userData } : { categories, userData, advert };
 }

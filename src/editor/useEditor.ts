@@ -98,7 +98,7 @@ export function useEditor() {
   }
 
   // The form is built only from loaded data, so nothing typed while it loads is lost to a rebuild.
-  const editorData = useRequest(() => getData(query));
+  const editorData = useRequest((signal) => getData(query, signal));
   watch(editorData.data, (data) => {
     if (data) opened(data);
   });
@@ -223,6 +223,8 @@ export function useEditor() {
     editorData,
     sending,
     sendingText,
+    /** The advert is held until the connection returns; the cover says so. */
+    publishWaiting: publish.waiting,
     submitting,
     charged,
     successPrompt: computed(() => successPrompt(query.mode, charged.value)),
@@ -236,6 +238,7 @@ export function useEditor() {
     showSuccess,
     ...draftOffer,
     alert,
+    setAlert,
     error,
     validation,
     selectCategory,

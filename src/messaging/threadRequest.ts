@@ -13,9 +13,10 @@ export function prefetchThread(threadId: string): void {
   if (storedToken() !== '') prefetch(threadEndPoint(threadId));
 }
 
-export async function loadThread(threadId: string): Promise<readonly MessageRecord[]> {
+/** Once `signal` aborts, the asker stops waiting (see `sharedRequest`). */
+export async function loadThread(threadId: string, signal?: AbortSignal): Promise<readonly MessageRecord[]> {
   const endPoint = threadEndPoint(threadId);
-  const answer = await sharedRequest<RowsAnswer<MessageRecord>>(endPoint);
+  const answer = await sharedRequest<RowsAnswer<MessageRecord>>(endPoint, { signal });
   const records = answer?.rows?.data;
   if (Array.isArray(records)) return records;
   // Kept, it would be handed to the retry as well.

@@ -58,8 +58,8 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
   const invoice = reactive<Invoice>(emptyInvoice());
 
   const firstData = useRequest<FirstData>(
-    async () => {
-      const [client, paidSince] = await Promise.all([loadClient(), check ? check.before() : noPayment]);
+    async (signal) => {
+      const [client, paidSince] = await Promise.all([loadClient(undefined, signal), check ? check.before() : noPayment]);
       return { client, paidSince };
     },
     { immediate: check !== null },
@@ -160,6 +160,7 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
   const invoiceForm = computed(() => ({
     invoice,
     busy: busy.value,
+    waiting: order.waiting.value,
     prefilled: prefilled.value,
     'onUpdate:invoice': (edited: Invoice) => Object.assign(invoice, edited),
     onSend: submit,

@@ -1,9 +1,8 @@
-// The one door to the REST service. Calls made while offline are held and re-sent once the
-// connection returns; nothing is serialised, callbacks run in the order the exchanges end.
+// The one door to the REST service. Calls made while offline are held and sent once the
+// connection returns; nothing is serialised, calls settle in the order their exchanges end.
 import { settings } from './settings';
-import { checkInternetConnection } from './connectivity';
+import { checkInternetConnection, whenOnline } from './connectivity';
 import { debugLog } from './log';
-import { retestInterval } from './timing';
 
 export type PayloadValue =
   string | number | boolean | null | undefined | Blob | PayloadValue[] | PayloadRecord;
@@ -16,30 +15,68 @@ export interface ApiResponse<T> {
   status: number;
 }
 
+/** What came of a call that did not succeed. */
 export interface ApiFailure {
   /** Absent when nothing answered. */
   response?: { status: number; data: unknown };
   /** Nothing answered within `answerTimeout`. */
   timedOut?: boolean;
+  /** The caller gave the call up (its signal aborted) before an answer came. */
+  cancelled?: boolean;
 }
 
-export interface ApiRequest<T = unknown> {
-  method: string;
+/** A call that did not succeed: refused with a status, not answered at all, or given up. */
+export class RequestFailure extends Error {
+  readonly status: number | undefined;
+  readonly data: unknown;
+  readonly timedOut: boolean;
+  readonly cancelled: boolean;
+
+  constructor(failure: ApiFailure) {
+    super(
+      failure.response
+        ? `status ${failure.response.status}`
+        : failure.timedOut
+          ? 'timed out'
+          : failure.cancelled
+            ? 'cancelled'
+            : 'no answer',
+    );
+    this.name = 'RequestFailure';
+    this.status = failure.response?.status;
+    this.data = failure.response?.data;
+    this.timedOut = failure.timedOut === true;
+    this.cancelled = failure.cancelled === true;
+  }
+
+  /** The service heard the call and gave its verdict, so a retry is a new action. */
+  get answered(): boolean {
+    return this.status !== undefined;
+  }
+}
+
+export type Method = 'get' | 'post' | 'put' | 'delete';
+
+export interface ApiRequest {
+  method: Method;
   endPoint: string;
-  payload: PayloadRecord;
-  headers: Record<string, string>;
+  payload?: PayloadRecord;
+  headers?: Record<string, string>;
   /** Made once per user action and repeated on each retry of it, so the service can write once. */
   idempotencyKey?: string;
   /** Told the bytes of the body sent so far, for a body worth watching (a photo going up). */
   uploadProgress?: UploadProgress;
-  success: (response: ApiResponse<T>) => void;
-  error?: (failure: ApiFailure) => void;
+}
+
+export interface CallOptions {
+  /** Aborting gives the call up wherever it is: held offline, on its way, or waiting for the answer. */
+  signal?: AbortSignal;
+  /** Told `true` when the call is held until the connection returns, `false` when it goes or is given up. */
+  held?: (waiting: boolean) => void;
 }
 
 /** An answer that has not come by then is taken as none: the screen says so and offers a retry. */
 export const answerTimeout = 20_000;
-const methods = ['get', 'post', 'put', 'delete'] as const;
-type Method = (typeof methods)[number];
 
 export type UploadProgress = (sent: number, total: number) => void;
 type Transport = (url: string, init: RequestInit, uploadProgress?: UploadProgress) => Promise<Response>;
@@ -83,10 +120,6 @@ let transport: Transport = platformTransport;
 /** Tests put a fake service in the network's place; no argument restores the platform's. */
 export function setTransport(replacement: Transport = platformTransport): void {
   transport = replacement;
-}
-
-function isMethod(method: string): method is Method {
-  return (methods as readonly string[]).includes(method);
 }
 
 function containsFile(value: PayloadValue): boolean {
@@ -160,10 +193,13 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-async function send<T>(method: Method, request: ApiRequest<T>): Promise<void> {
-  const init: RequestInit = { method: method.toUpperCase(), headers: request.headers };
-  if (method === 'post' || method === 'put') {
-    const encoded = encodeBody(request.payload, request.headers);
+async function send<T>(request: ApiRequest, signal: AbortSignal | undefined): Promise<ApiResponse<T>> {
+  // Given up in the turn its hold ended: nothing goes out.
+  if (signal?.aborted) throw new RequestFailure({ cancelled: true });
+  const headers = request.headers ?? {};
+  const init: RequestInit = { method: request.method.toUpperCase(), headers };
+  if (request.method === 'post' || request.method === 'put') {
+    const encoded = encodeBody(request.payload ?? {}, headers);
     init.body = encoded.body;
     init.headers = encoded.headers;
   }
@@ -177,6 +213,8 @@ async function send<T>(method: Method, request: ApiRequest<T>): Promise<void> {
       abort.abort();
     }, answerTimeout);
   };
+  const giveUp = () => abort.abort();
+  signal?.addEventListener('abort', giveUp, { once: true });
   waitForAnswer();
   // A big body on a slow uplink takes longer than the answer may: the wait counts from its last byte.
   const watched = request.uploadProgress;
@@ -187,44 +225,49 @@ async function send<T>(method: Method, request: ApiRequest<T>): Promise<void> {
       watched(sent, total);
     });
   init.signal = abort.signal;
-  let answer: ApiResponse<T>;
+  let outcome: ApiResponse<T> | ApiFailure;
   try {
     const url = settings.apiBaseUrl + withIdempotencyKey(request.endPoint, request.idempotencyKey);
     const response = await transport(url, init, uploadProgress);
     const data = await readBody(response);
-    if (response.status < 200 || response.status >= 300) {
-      request.error?.({ response: { status: response.status, data } });
-      return;
-    }
-    answer = { data: data as T, status: response.status };
+    outcome =
+      response.status < 200 || response.status >= 300
+        ? { response: { status: response.status, data } }
+        : { data: data as T, status: response.status };
   } catch {
-    request.error?.(timedOut ? { timedOut } : {});
-    return;
+    outcome = timedOut ? { timedOut } : {};
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', giveUp);
   }
-  request.success(answer);
+  // An answer that lands in the turn its caller gave up is not handed over either.
+  if (signal?.aborted) throw new RequestFailure({ cancelled: true });
+  if ('data' in outcome) return outcome;
+  throw new RequestFailure(outcome);
 }
 
-export function callApi<T>(request: ApiRequest<T>): 'bad method' | undefined {
+/**
+ * Sends a call to the service. Made while offline, it is held until the connection returns, then
+ * sent as it was (with the same idempotency key). Rejects with a `RequestFailure`: the answer's
+ * status and body, timed out, nothing answered, or cancelled once `signal` aborts.
+ */
+export async function callApi<T>(request: ApiRequest, { signal, held }: CallOptions = {}): Promise<ApiResponse<T>> {
+  if (signal?.aborted) throw new RequestFailure({ cancelled: true });
   if (!checkInternetConnection()) {
-    hold(request);
-    return undefined;
+    held?.(true);
+    try {
+      await whenOnline(signal);
+    } catch {
+      throw new RequestFailure({ cancelled: true });
+    } finally {
+      held?.(false);
+    }
   }
-  if (!isMethod(request.method)) return 'bad method';
-  void send(request.method, request);
-  return undefined;
+  return send<T>(request, signal);
 }
 
-function hold<T>(request: ApiRequest<T>): void {
-  const timer = setInterval(() => {
-    if (!checkInternetConnection()) return;
-    clearInterval(timer);
-    callApi(request);
-  }, retestInterval);
-}
-
-/** The usual first step of an error callback. */
-export function logFailure(failure: ApiFailure): void {
-  debugLog(failure.response?.status === 401 ? 'Błąd autoryzacji! 😥' : 'Serwer nie odpowiada 🤔');
+/** The usual first step with a failure; a call given up is nobody's failure and is not logged. */
+export function logFailure(failure: RequestFailure): void {
+  if (failure.cancelled) return;
+  debugLog(failure.status === 401 ? 'Błąd autoryzacji! 😥' : 'Serwer nie odpowiada 🤔');
 }

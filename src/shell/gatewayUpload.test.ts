@@ -2,7 +2,7 @@
 // upload); it must end exactly as a fetch exchange does, and a slow uplink must not time it out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice } from './device';
-import { answerTimeout, callApi, setTransport, type ApiRequest } from './gateway';
+import { answerTimeout, callApi, setTransport, type ApiRequest, type RequestFailure } from './gateway';
 import { createTestDevice } from '../testing/device';
 
 type Ending = { status: number; body: string } | 'network error';
@@ -54,6 +54,7 @@ class FakeExchange {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Sends a photo; `error` is told the failure's status and body, or whether it timed out. */
 function upload(overrides: Partial<ApiRequest> = {}) {
   const success = vi.fn();
   const error = vi.fn();
@@ -64,11 +65,19 @@ function upload(overrides: Partial<ApiRequest> = {}) {
     payload: { file: new File(['x'], 'a.jpg', { type: 'image/jpeg' }) },
     headers: { 'Content-Type': 'multipart/form-data' },
     uploadProgress: (sent, total) => progress.push([sent, total]),
-    success,
-    error,
     ...overrides,
   };
-  return { record, success, error, progress };
+  const send = () =>
+    callApi(record).then(success, (failure: RequestFailure) =>
+      error(
+        failure.answered
+          ? { response: { status: failure.status, data: failure.data } }
+          : failure.timedOut
+            ? { timedOut: true }
+            : {},
+      ),
+    );
+  return { send, success, error, progress };
 }
 
 beforeEach(() => {
@@ -86,8 +95,8 @@ afterEach(() => {
 describe('a watched upload on the platform', () => {
   it('tells each step of the body sent, then hands over the answer as fetch would', async () => {
     FakeExchange.ending = { status: 200, body: '{"name":"a.jpg","path":"/media/uploads/a.jpg"}' };
-    const { record, success, error, progress } = upload();
-    callApi(record);
+    const { send, success, error, progress } = upload();
+    void send();
     await settle();
     expect(FakeExchange.made.map(({ method, body }) => [method, body instanceof FormData])).toEqual([
       ['POST', true],
@@ -115,8 +124,8 @@ describe('a watched upload on the platform', () => {
     ['a lost connection', 'network error', {}],
   ])('%s ends as it does for fetch', async (_case, ending, failure) => {
     FakeExchange.ending = ending;
-    const { record, success, error } = upload();
-    callApi(record);
+    const { send, success, error } = upload();
+    void send();
     await settle();
     if (failure === undefined) expect(success).toHaveBeenCalledExactlyOnceWith({ data: '', status: 204 });
     else expect(error).toHaveBeenCalledExactlyOnceWith(failure);
@@ -125,8 +134,8 @@ describe('a watched upload on the platform', () => {
   it('a call without a watcher still goes by fetch', async () => {
     const fetched = vi.fn(async () => new Response('{}', { status: 200 }));
     vi.stubGlobal('fetch', fetched);
-    const { record, success } = upload({ uploadProgress: undefined });
-    callApi(record);
+    const { send, success } = upload({ uploadProgress: undefined });
+    void send();
     await settle();
     expect(fetched).toHaveBeenCalledOnce();
     expect(FakeExchange.made).toEqual([]);
@@ -155,8 +164,8 @@ describe('the answer timeout of a watched upload', () => {
   });
 
   it('counts from the last byte sent, so a long upload on a slow uplink is not cut off', async () => {
-    const { record, error, progress } = upload();
-    callApi(record);
+    const { send, error, progress } = upload();
+    void send();
     for (let step = 1; step <= 4; step += 1) {
       await vi.advanceTimersByTimeAsync(answerTimeout - 1);
       told?.(step * 250, 1000);

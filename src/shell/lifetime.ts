@@ -1,9 +1,12 @@
 // Answers, held calls and timers can outlive the screen that started them. A screen takes one
-// lifetime and routes its callbacks and timers through it; after the screen is gone they do nothing.
+// lifetime and routes its callbacks, timers and requests (`signal`) through it; after the screen
+// is gone they do nothing, and its requests are given up.
 import { getCurrentInstance, onUnmounted } from 'vue';
 
 export interface ScreenLifetime {
   readonly alive: () => boolean;
+  /** Aborts when the screen goes: a request given it is given up then. */
+  readonly signal: AbortSignal;
   /** Wraps a callback so that it does nothing once the screen is gone. */
   guard<Args extends unknown[]>(callback: (...args: Args) => void): (...args: Args) => void;
   later(ms: number, action: () => void): void;
@@ -13,10 +16,12 @@ export interface ScreenLifetime {
 
 export function createLifetime(): ScreenLifetime {
   let alive = true;
+  const ended = new AbortController();
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
   const intervals = new Set<ReturnType<typeof setInterval>>();
   return {
     alive: () => alive,
+    signal: ended.signal,
     guard(callback) {
       return (...args) => {
         if (alive) callback(...args);
@@ -47,6 +52,7 @@ export function createLifetime(): ScreenLifetime {
       intervals.forEach(clearInterval);
       timeouts.clear();
       intervals.clear();
+      ended.abort();
     },
   };
 }

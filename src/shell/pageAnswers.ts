@@ -1,7 +1,7 @@
 // The page's start script asks for the home screen's first answers before the app has arrived
 // (src/start/page.ts). The first request for one of those end points takes the page's answer
 // instead of asking again; one the page did not get is asked for as usual.
-import type { PageAnswer } from '../start/handoff';
+import type { PageAnswer, SearchFieldState } from '../start/handoff';
 
 function takeFromPage(endPoint: string): PageAnswer | undefined {
   const answers = window.tesmoPageStart?.answers;
@@ -39,7 +39,28 @@ export function pageFirstScreenShown(limit: number): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, limit))]);
 }
 
-/** The app takes the screen over: the page draws nothing more, and what it drew goes at the mount. */
+let handedSearch: SearchFieldState | undefined;
+
+/**
+ * The app takes the screen over: the page draws nothing more, and what it drew in the app's host
+ * goes at the mount. What the user typed into its search field is taken now, for the app's field.
+ */
 export function stopPageStart(): void {
   window.tesmoPageStart?.stop();
+  handedSearch = window.tesmoPageStart?.takeSearch?.();
+}
+
+/**
+ * The app's screen is up, its search field focused where the page's had the focus: the page's
+ * field goes now, so the focus went from field to field (a phone keeps its keyboard up).
+ */
+export function leavePageStart(): void {
+  window.tesmoPageStart?.leave?.();
+}
+
+/** The page's search field as the app took it over, given once: to the first search bar built. */
+export function takeHandedSearch(): SearchFieldState | undefined {
+  const taken = handedSearch;
+  handedSearch = undefined;
+  return taken;
 }

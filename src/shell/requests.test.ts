@@ -6,6 +6,7 @@ import {
   askAfresh,
   forgetShared,
   offlineReadLimit,
+  prefetch,
   request,
   RequestFailure,
   sharedRequest,
@@ -13,7 +14,7 @@ import {
   startRead,
 } from './requests';
 import { createTestDevice, type TestDevice } from '../testing/device';
-import { justAnswered } from './timing';
+import { justAnswered, retestInterval } from './timing';
 import { createFakeService, ok, refused, type Answer, type FakeService } from '../testing/service';
 
 let service: FakeService;
@@ -151,10 +152,15 @@ describe('reading offline', () => {
     goOffline(test);
     vi.useFakeTimers();
     let oldest = false;
-    void request('ogloszenia/list?page=2').then(() => (oldest = true));
+    const leaving = new AbortController();
+    request('ogloszenia/list?page=2', { signal: leaving.signal }).then(
+      () => (oldest = true),
+      () => undefined,
+    );
     await expect(request(`ogloszenia/list?page=${offlineReadLimit + 2}`)).resolves.toEqual({ child: [] });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(oldest).toBe(false);
+    leaving.abort();
   });
 });
 
@@ -168,5 +174,90 @@ describe('a read started at the tap', () => {
     await vi.advanceTimersByTimeAsync(wait);
     await request('ogloszenia/show?id=7');
     expect(service.endPoints()).toHaveLength(asked);
+  });
+});
+
+describe('an asker that goes', () => {
+  let test: TestDevice;
+  const ended = (call: Promise<unknown>) => {
+    const outcome = { answer: undefined as unknown, failure: undefined as RequestFailure | undefined };
+    call.then(
+      (data) => (outcome.answer = data),
+      (caught: RequestFailure) => (outcome.failure = caught),
+    );
+    return outcome;
+  };
+
+  beforeEach(() => {
+    test = createTestDevice();
+    setDevice(test);
+    vi.useFakeTimers();
+  });
+
+  it('a read on its way is given up: the exchange is aborted and the asker hears only that it was cancelled', async () => {
+    answer = () => 'hold';
+    const screen = new AbortController();
+    const outcome = ended(request('messages/tematy?page=1', { signal: screen.signal }));
+    await vi.advanceTimersByTimeAsync(0);
+    screen.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.sent[0].aborted).toBe(true);
+    expect(outcome.failure?.cancelled).toBe(true);
+    expect(outcome.answer).toBeUndefined();
+  });
+
+  it.each([
+    { what: 'a read', held: (signal: AbortSignal) => request('messages/tematy?page=1', { signal }) },
+    { what: 'a shared read', held: (signal: AbortSignal) => sharedRequest('klient/show?api_token=t', { signal }) },
+    {
+      what: 'a read started at the tap and taken',
+      held: (signal: AbortSignal) => {
+        startRead('ogloszenia/show?id=7');
+        return request('ogloszenia/show?id=7', { signal });
+      },
+    },
+    {
+      what: 'a prefetched read',
+      held: (signal: AbortSignal) => {
+        prefetch('messages/show?id=3');
+        return sharedRequest('messages/show?id=3', { signal });
+      },
+    },
+  ])('$what held offline is never sent once its asker has gone', async ({ held }) => {
+    test.connection = 'none';
+    const screen = new AbortController();
+    const outcome = ended(held(screen.signal));
+    await vi.advanceTimersByTimeAsync(retestInterval);
+    screen.abort();
+    test.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(retestInterval * 2);
+    expect(service.sent).toEqual([]);
+    expect(outcome.failure?.cancelled).toBe(true);
+  });
+
+  it('a shared read one of two screens gives up still answers the other, once', async () => {
+    test.connection = 'none';
+    const first = new AbortController();
+    const second = new AbortController();
+    const left = ended(sharedRequest('klient/show?api_token=t', { signal: first.signal }));
+    const staying = ended(sharedRequest('klient/show?api_token=t', { signal: second.signal }));
+    first.abort();
+    test.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(retestInterval);
+    expect(service.endPoints()).toEqual(['klient/show?api_token=t']);
+    expect(staying.answer).toEqual({ child: [] });
+    expect(left.failure?.cancelled).toBe(true);
+    expect(left.answer).toBeUndefined();
+  });
+
+  it('a shared read given up by all its askers is asked anew by the next one', async () => {
+    answer = () => 'hold';
+    const screen = new AbortController();
+    ended(sharedRequest('kategorie/list', { signal: screen.signal }));
+    await vi.advanceTimersByTimeAsync(0);
+    screen.abort();
+    answer = () => ok({ child: ['nowa'] });
+    await expect(sharedRequest('kategorie/list')).resolves.toEqual({ child: ['nowa'] });
+    expect(service.sent.map(({ aborted }) => aborted)).toEqual([true, false]);
   });
 });

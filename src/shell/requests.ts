@@ -1,12 +1,12 @@
 // Promise-shaped calls on the gateway, with keyed sharing: a read already under way, or answered
 // a moment ago, is handed to the next asker instead of being sent again.
 import { checkInternetConnection } from './connectivity';
-import { callApi, logFailure, type ApiFailure, type PayloadRecord, type UploadProgress } from './gateway';
+import { callApi, logFailure, RequestFailure, type Method, type PayloadRecord, type UploadProgress } from './gateway';
 import { keepAnswer } from './keptAnswers';
 import { takePageAnswer } from './pageAnswers';
 import { justAnswered } from './timing';
 
-export type Method = 'get' | 'post' | 'put' | 'delete';
+export { RequestFailure, type Method };
 
 export interface RequestOptions {
   method?: Method;
@@ -15,28 +15,89 @@ export interface RequestOptions {
   idempotencyKey?: string;
   /** Told the bytes of the body sent so far (see the gateway). */
   uploadProgress?: UploadProgress;
+  /** The asker has gone once it aborts: the call is given up and rejects as cancelled. */
+  signal?: AbortSignal;
+  /** Told whether the call is held until the connection returns; by default the write running it is told. */
+  held?: (waiting: boolean) => void;
 }
 
-/** A call that did not succeed: refused with a status, or not answered at all. */
-export class RequestFailure extends Error {
-  readonly status: number | undefined;
-  readonly data: unknown;
-  readonly timedOut: boolean;
+const cancelled = () => new RequestFailure({ cancelled: true });
 
-  constructor(failure: ApiFailure) {
-    super(
-      failure.response ? `status ${failure.response.status}` : failure.timedOut ? 'timed out' : 'no answer',
-    );
-    this.name = 'RequestFailure';
-    this.status = failure.response?.status;
-    this.data = failure.response?.data;
-    this.timedOut = failure.timedOut === true;
-  }
+// The write being started, told of its calls that wait for the connection (see `reportingHolds`).
+let heldWatch: ((waiting: boolean) => void) | undefined;
 
-  /** The service heard the call and gave its verdict, so a retry is a new action. */
-  get answered(): boolean {
-    return this.status !== undefined;
+/**
+ * Runs `start`, telling `watch` whether the calls it makes wait for the connection. Only the calls
+ * made before `start` first awaits are seen, as a write's send makes its request at once.
+ */
+export function reportingHolds<T>(watch: (waiting: boolean) => void, start: () => T): T {
+  const outer = heldWatch;
+  heldWatch = watch;
+  try {
+    return start();
+  } finally {
+    heldWatch = outer;
   }
+}
+
+/**
+ * One exchange that several askers wait on. An asker whose signal aborts stops waiting at once;
+ * the exchange itself is given up once nobody waits for it. An asker without a signal waits for good.
+ */
+interface SharedExchange<T> {
+  join(signal?: AbortSignal): Promise<T>;
+  /** Keeps the exchange going until the release is called: a read started for an asker to come. */
+  hold(): () => void;
+  /** Given up: a newcomer must start another. */
+  readonly abandoned: boolean;
+  /** What came of it, for watching it without waiting on it. */
+  readonly answer: Promise<T>;
+}
+
+function shareExchange<T>(start: (signal: AbortSignal) => Promise<T>): SharedExchange<T> {
+  const controller = new AbortController();
+  const answer = start(controller.signal);
+  let waiting = 0;
+  let settled = false;
+  answer.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  const leave = () => {
+    waiting -= 1;
+    if (waiting === 0 && !settled) controller.abort();
+  };
+  return {
+    join(signal) {
+      if (!signal) {
+        waiting = Infinity;
+        return answer;
+      }
+      if (signal.aborted) return Promise.reject(cancelled());
+      waiting += 1;
+      return new Promise<T>((resolve, reject) => {
+        const gone = () => {
+          reject(cancelled());
+          leave();
+        };
+        signal.addEventListener('abort', gone, { once: true });
+        answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', gone));
+      });
+    },
+    hold() {
+      waiting += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        leave();
+      };
+    },
+    get abandoned() {
+      return controller.signal.aborted;
+    },
+    answer,
+  };
 }
 
 /** How many GET answers of this run are held in memory for reading offline. */
@@ -57,11 +118,11 @@ function remember(endPoint: string, data: unknown): void {
  * earlier in this run gets that answer; any other waits for the connection.
  */
 export function request<T>(endPoint: string, options: RequestOptions = {}): Promise<T> {
-  if ((options.method ?? 'get') !== 'get') return send<T>(endPoint, options);
-  const started = takeStartedRead(endPoint);
+  if ((options.method ?? 'get') !== 'get') return send<T>(endPoint, { held: heldWatch, ...options });
+  const started = takeStartedRead(endPoint, options.signal);
   if (started) return started as Promise<T>;
   if (readThisRun.has(endPoint) && !checkInternetConnection()) return Promise.resolve(readThisRun.get(endPoint) as T);
-  return askOnce<T>(endPoint, options).then((data) => {
+  return askOnce<T>(endPoint, { held: heldWatch, ...options }).then((data) => {
     keepAnswer(endPoint, data);
     remember(endPoint, data);
     return data;
@@ -71,24 +132,32 @@ export function request<T>(endPoint: string, options: RequestOptions = {}): Prom
 /** How long a read started for a screen about to open waits for that screen to take it. */
 export const startedReadLife = 10_000;
 
-const startedReads = new Map<string, { answer: Promise<unknown>; at: number }>();
+interface StartedRead {
+  exchange: SharedExchange<unknown>;
+  /** The hold kept for the screen until it takes the read. */
+  release: () => void;
+  at: number;
+}
+
+const startedReads = new Map<string, StartedRead>();
 
 /**
  * Starts a GET at the tap that opens a screen, before the screen's code is in and it is built: the
  * screen's first `request` of the end point takes this exchange, whatever came of it, and a retry
- * asks anew.
+ * asks anew. Once taken, it goes with the screen that took it.
  */
 export function startRead(endPoint: string): void {
-  const answer = request(endPoint);
-  // Untaken (the screen did not open), its failure is nobody's.
-  answer.catch(() => undefined);
-  startedReads.set(endPoint, { answer, at: Date.now() });
+  const exchange = shareExchange((signal) => request(endPoint, { signal }));
+  startedReads.set(endPoint, { exchange, release: exchange.hold(), at: Date.now() });
 }
 
-function takeStartedRead(endPoint: string): Promise<unknown> | undefined {
+function takeStartedRead(endPoint: string, signal: AbortSignal | undefined): Promise<unknown> | undefined {
   const started = startedReads.get(endPoint);
+  if (!started) return undefined;
   startedReads.delete(endPoint);
-  return started && Date.now() - started.at < startedReadLife ? started.answer : undefined;
+  const taken = Date.now() - started.at < startedReadLife ? started.exchange.join(signal) : undefined;
+  started.release();
+  return taken;
 }
 
 function askOnce<T>(endPoint: string, options: RequestOptions): Promise<T> {
@@ -97,53 +166,50 @@ function askOnce<T>(endPoint: string, options: RequestOptions): Promise<T> {
   return fromPage.then((outcome) => {
     if (outcome === undefined) return send<T>(endPoint, options);
     if ('data' in outcome) return outcome.data as T;
-    const failure = { response: { status: outcome.refusedWith, data: {} } };
+    const failure = new RequestFailure({ response: { status: outcome.refusedWith, data: {} } });
     logFailure(failure);
-    throw new RequestFailure(failure);
+    throw failure;
   });
 }
 
-function send<T>(endPoint: string, options: RequestOptions): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const refused = callApi<T>({
-      method: options.method ?? 'get',
-      endPoint,
-      payload: options.payload ?? {},
-      headers: options.headers ?? {},
-      idempotencyKey: options.idempotencyKey,
-      uploadProgress: options.uploadProgress,
-      success: ({ data }) => resolve(data),
-      error: (failure) => {
-        logFailure(failure);
-        reject(new RequestFailure(failure));
+async function send<T>(endPoint: string, options: RequestOptions): Promise<T> {
+  try {
+    const { data } = await callApi<T>(
+      {
+        method: options.method ?? 'get',
+        endPoint,
+        payload: options.payload,
+        headers: options.headers,
+        idempotencyKey: options.idempotencyKey,
+        uploadProgress: options.uploadProgress,
       },
-    });
-    if (refused) reject(new RequestFailure({}));
-  });
+      { signal: options.signal, held: options.held },
+    );
+    return data;
+  } catch (caught) {
+    const failure = caught instanceof RequestFailure ? caught : new RequestFailure({});
+    logFailure(failure);
+    throw failure;
+  }
 }
 
 interface SharedEntry {
-  promise: Promise<unknown>;
+  exchange: SharedExchange<unknown>;
   answeredAt?: number;
   freshFor: number;
+  /** The hold of a prefetch, passed on to the first asker. */
+  release?: () => void;
 }
 
 const shared = new Map<string, SharedEntry>();
 
-/**
- * A GET shared under its endpoint: askers at the same time get one exchange, and askers within
- * `freshFor` ms of its answer get that answer. A failure is never kept, so a retry asks again.
- */
-export function sharedRequest<T>(
-  endPoint: string,
-  { freshFor = justAnswered }: { freshFor?: number } = {},
-): Promise<T> {
+function sharedEntry(endPoint: string, freshFor: number): SharedEntry {
   const entry = shared.get(endPoint);
   const fresh = entry && (entry.answeredAt === undefined || Date.now() - entry.answeredAt < entry.freshFor);
-  if (entry && fresh) return entry.promise as Promise<T>;
-  const made: SharedEntry = { promise: request<T>(endPoint), freshFor };
+  if (entry && fresh && !entry.exchange.abandoned) return entry;
+  const made: SharedEntry = { exchange: shareExchange((signal) => request(endPoint, { signal })), freshFor };
   shared.set(endPoint, made);
-  made.promise.then(
+  made.exchange.answer.then(
     () => {
       made.answeredAt = Date.now();
     },
@@ -151,12 +217,29 @@ export function sharedRequest<T>(
       if (shared.get(endPoint) === made) shared.delete(endPoint);
     },
   );
-  return made.promise as Promise<T>;
+  return made;
+}
+
+/**
+ * A GET shared under its endpoint: askers at the same time get one exchange, and askers within
+ * `freshFor` ms of its answer get that answer. A failure is never kept, so a retry asks again.
+ * An asker whose `signal` aborts stops waiting; the exchange is given up once no asker waits.
+ */
+export function sharedRequest<T>(
+  endPoint: string,
+  { freshFor = justAnswered, signal }: { freshFor?: number; signal?: AbortSignal } = {},
+): Promise<T> {
+  const entry = sharedEntry(endPoint, freshFor);
+  const answer = entry.exchange.join(signal) as Promise<T>;
+  entry.release?.();
+  entry.release = undefined;
+  return answer;
 }
 
 /** Starts a shared read now, so that the screen about to open finds it under way. */
 export function prefetch(endPoint: string): void {
-  sharedRequest(endPoint).catch(() => undefined);
+  const entry = sharedEntry(endPoint, justAnswered);
+  entry.release ??= entry.exchange.hold();
 }
 
 /**

@@ -279,3 +279,47 @@ describe('the next screen in', () => {
     await expect(motion.screenIn()).resolves.toBeUndefined();
   });
 });
+
+describe('the screen at rest', () => {
+  /** Whether `screenAtRest` has settled by now. */
+  function watchRest() {
+    let atRest = false;
+    void motion.screenAtRest().then(() => (atRest = true));
+    return async () => {
+      await settle();
+      return atRest;
+    };
+  }
+
+  it('is reached when the next screen has risen, not when it is put in nor when the old one has gone', async () => {
+    const old = screen();
+    motion.leave(old, vi.fn());
+    const atRest = watchRest();
+    const next = screen();
+    motion.enter(next, vi.fn());
+    expect(await atRest()).toBe(false);
+    motionOf(old).finish();
+    motion.afterLeave(old);
+    expect(await atRest()).toBe(false);
+    motionOf(next).finish();
+    await vi.waitFor(async () => expect(await atRest()).toBe(true));
+  });
+
+  it('is not reached by a rise cut short by the next change, but by the rise after it', async () => {
+    motion.leave(screen(), vi.fn());
+    const atRest = watchRest();
+    const cut = screen();
+    motion.enter(cut, vi.fn());
+    motion.enterCancelled(cut);
+    motion.leave(cut, vi.fn());
+    expect(await atRest()).toBe(false);
+    const next = screen();
+    motion.enter(next, vi.fn());
+    motionOf(next).finish();
+    await vi.waitFor(async () => expect(await atRest()).toBe(true));
+  });
+
+  it('is there at once when no screen is changing or rising', async () => {
+    await expect(motion.screenAtRest()).resolves.toBeUndefined();
+  });
+});

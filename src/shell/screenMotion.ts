@@ -89,6 +89,11 @@ export function createScreenMotion() {
   let fadedAtTap: Element | null = null;
   let changing = false;
   const waitingForScreen: Array<() => void> = [];
+  const waitingForRest: Array<() => void> = [];
+
+  function settleIfAtRest(): void {
+    if (!changing && rises.size === 0) for (const resolve of waitingForRest.splice(0)) resolve();
+  }
 
   function startFade(el: Element): Animation {
     const animation = fade(el);
@@ -166,11 +171,18 @@ export function createScreenMotion() {
         behind.add(el);
         rising.startTime = Math.max(...[...fades.values()].map(endOf));
       }
-      rising.finished.then(() => {
-        rises.delete(el);
-        el.removeAttribute(motionAttribute);
-        done();
-      }, done);
+      rising.finished.then(
+        () => {
+          rises.delete(el);
+          el.removeAttribute(motionAttribute);
+          done();
+          settleIfAtRest();
+        },
+        () => {
+          done();
+          settleIfAtRest();
+        },
+      );
     },
     /** The screen leaves before its rise is over: from where it stands, or at once if it never showed. */
     enterCancelled(el: Element): void {
@@ -187,6 +199,12 @@ export function createScreenMotion() {
     screenIn(): Promise<void> {
       if (!changing) return Promise.resolve();
       return new Promise((resolve) => waitingForScreen.push(resolve));
+    },
+
+    /** Settles once the screen coming in has risen; at once when no screen is changing or rising. */
+    screenAtRest(): Promise<void> {
+      if (!changing && rises.size === 0) return Promise.resolve();
+      return new Promise((resolve) => waitingForRest.push(resolve));
     },
   };
 }

@@ -1,8 +1,10 @@
 import { setTransport } from './gateway';
+import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter, router, setRouter } from './router';
 import { justAnswered } from './timing';
+import { debugLines } from './log';
 import { checkSession } from './session';
 import { storage } from './storage';
 import { createFakeService, type FakeService, type Reply } from '../testing/service';
@@ -11,7 +13,13 @@ let reply: Reply;
 let service: FakeService;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const answered = () => new Promise((resolve) => setTimeout(resolve, 40));
+/** Until the check has taken its answer in, and what follows from it has run. */
+async function answered(landed: () => boolean) {
+  await vi.waitFor(() => expect(landed()).toBe(true));
+  await flushPromises();
+}
+const failureLogged = () => debugLines().includes('Serwer nie odpowiada 🤔');
+const clientStored = () => storage.get('user_id') === '17';
 
 async function openRoute(name: string) {
   await router().push(name === 'Home' ? { name, params: { category_id: '0' } } : { name });
@@ -53,30 +61,29 @@ describe('checkSession', () => {
   });
 
   it.each([
-    ['a failure', { status: 500, data: {} }, 0],
-    ['an answer no longer fresh', { status: 200, data: { id: 17 } }, justAnswered],
-  ])('asks once while a check is under way, and again after %s', async (_case, answer, later) => {
+    ['a failure', { status: 500, data: {} }, failureLogged, 0],
+    ['an answer no longer fresh', { status: 200, data: { id: 17 } }, clientStored, justAnswered],
+  ])('asks once while a check is under way, and again after %s', async (_case, answer, landed, later) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    reply = { ...answer, delay: 20 };
+    reply = answer;
     checkSession(router());
     checkSession(router());
     await settle();
     expect(service.sent).toHaveLength(1);
-    await answered();
+    await answered(landed);
     vi.setSystemTime(Date.now() + later);
     checkSession(router());
     await settle();
     expect(service.sent).toHaveLength(2);
-    await answered();
     vi.useRealTimers();
   });
 
   it('a check just after an answer takes that answer', async () => {
     reply = { status: 200, data: { id: 17 } };
     checkSession(router());
-    await answered();
+    await answered(clientStored);
     checkSession(router());
-    await answered();
+    await flushPromises();
     expect(service.sent).toHaveLength(1);
   });
 

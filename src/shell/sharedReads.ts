@@ -38,14 +38,17 @@ export function refusalIn(answer: unknown): RefusedAnswer | undefined {
   return words ? new RefusedAnswer('') : undefined;
 }
 
-export async function loadCategories(): Promise<CategoryNode[]> {
-  const tree = await sharedRequest<CategoryTree>(api.categories(), { freshFor: categoryTreeFreshFor });
+// A `signal` is the asker's: once it aborts, the asker stops waiting, and the read is given up if
+// no other asker waits for it.
+
+export async function loadCategories(signal?: AbortSignal): Promise<CategoryNode[]> {
+  const tree = await sharedRequest<CategoryTree>(api.categories(), { freshFor: categoryTreeFreshFor, signal });
   if (!isObject(tree) || !Array.isArray(tree.child)) throw new UnusableAnswer('kategorie/list');
   return tree.child;
 }
 
-export async function loadClient(token = storedToken()): Promise<ClientRecord> {
-  const record = await sharedRequest<ClientRecord>(api.client(token));
+export async function loadClient(token = storedToken(), signal?: AbortSignal): Promise<ClientRecord> {
+  const record = await sharedRequest<ClientRecord>(api.client(token), { signal });
   if (!isObject(record)) throw new UnusableAnswer('klient/show');
   return record;
 }

@@ -1,8 +1,23 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { RequestFailure } from './requests';
-import { useRequest, useWrite } from './useRequest';
+import { setDevice } from './device';
+import { setTransport } from './gateway';
+import { request, RequestFailure } from './requests';
+import { retestInterval } from './timing';
+import { useRequest, useWrite, type LoadedData } from './useRequest';
+import { createTestDevice } from '../testing/device';
+import { createFakeService, ok } from '../testing/service';
+
+/** A device that starts offline and a service that answers every call. */
+function offlineWithService() {
+  const device = createTestDevice('none');
+  setDevice(device);
+  const service = createFakeService(() => ok({ success: true }));
+  setTransport(service.transport);
+  vi.useFakeTimers();
+  return { device, service };
+}
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -12,6 +27,20 @@ function deferred<T>() {
     reject = no;
   });
   return { promise, resolve, reject };
+}
+
+/** A screen whose setup makes the load; `loaded` is what `useRequest` gave it. */
+function mountScreen<T>(load: (signal: AbortSignal) => Promise<T>) {
+  let made: LoadedData<T> | undefined;
+  const Screen = defineComponent({
+    setup() {
+      made = useRequest(load);
+      return () => h('p');
+    },
+  });
+  const screen = mount(Screen);
+  if (!made) throw new Error('The screen was not set up.');
+  return { loaded: made, screen };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -47,18 +76,23 @@ describe('useRequest', () => {
 
   it('goes quiet once its screen is gone', async () => {
     const answer = deferred<string>();
-    let loaded: ReturnType<typeof useRequest<string>> | undefined;
-    const Screen = defineComponent({
-      setup() {
-        loaded = useRequest(() => answer.promise);
-        return () => h('p');
-      },
-    });
-    mount(Screen).unmount();
+    const { loaded, screen } = mountScreen(() => answer.promise);
+    screen.unmount();
     answer.resolve('late');
     await tick();
-    expect(loaded?.status.value).toBe('loading');
-    expect(loaded?.data.value).toBeUndefined();
+    expect(loaded.status.value).toBe('loading');
+    expect(loaded.data.value).toBeUndefined();
+  });
+
+  it('a read held offline goes with its screen: never sent when the connection returns', async () => {
+    const { device, service } = offlineWithService();
+    const { loaded, screen } = mountScreen((signal) => request('messages/tematy?page=1', { signal }));
+    await vi.advanceTimersByTimeAsync(retestInterval);
+    screen.unmount();
+    device.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(retestInterval * 2);
+    expect(service.sent).toEqual([]);
+    expect(loaded.status.value).toBe('loading');
   });
 });
 
@@ -137,5 +171,39 @@ describe('useWrite', () => {
     // B answered: the A written before under a1 is settled, so a new A is a new action.
     expect(b2).toBe(b1);
     expect(a3).not.toBe(a1);
+  });
+});
+
+describe('a write held offline', () => {
+  it('says it waits, goes once with its key when the connection returns, and stops waiting then', async () => {
+    const { device, service } = offlineWithService();
+    const keys: string[] = [];
+    const write = useWrite((idempotencyKey) => {
+      keys.push(idempotencyKey);
+      return request('messages/send', { method: 'post', idempotencyKey });
+    });
+    const sent = write.run();
+    expect([write.busy.value, write.waiting.value]).toEqual([true, true]);
+    // A press while it waits joins it.
+    void write.run();
+    await vi.advanceTimersByTimeAsync(retestInterval * 3);
+    expect(service.sent).toEqual([]);
+    expect(write.waiting.value).toBe(true);
+
+    device.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(retestInterval);
+    await expect(sent).resolves.toEqual({ success: true });
+    expect(service.sent.map(({ query }) => query.get('idempotency_key'))).toEqual(keys);
+    expect(keys).toHaveLength(1);
+    expect([write.busy.value, write.waiting.value]).toEqual([false, false]);
+  });
+
+  it('a write made online never says it waits', async () => {
+    const service = createFakeService(() => 'hold');
+    setTransport(service.transport);
+    const write = useWrite((idempotencyKey) => request('messages/send', { method: 'post', idempotencyKey }));
+    void write.run();
+    await tick();
+    expect([write.busy.value, write.waiting.value]).toEqual([true, false]);
   });
 });

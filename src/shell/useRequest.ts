@@ -1,7 +1,8 @@
 // The screen side of the request layer: load states a template can render, answers that stop
 // mattering once the screen is gone or a newer load has started, and writes that go once.
-import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { newIdempotencyKey, RequestFailure } from './requests';
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { useScreenLifetime } from './lifetime';
+import { newIdempotencyKey, reportingHolds, RequestFailure } from './requests';
 
 export type LoadStatus = 'loading' | 'ready' | 'failed';
 
@@ -17,26 +18,26 @@ export function asFailure(caught: unknown): RequestFailure {
   return caught instanceof RequestFailure ? caught : new RequestFailure({});
 }
 
-/** Ends with the component being set up; outside one it never ends. */
-function screenAlive(): () => boolean {
-  let alive = true;
-  if (getCurrentInstance()) onUnmounted(() => (alive = false));
-  return () => alive;
-}
-
-export function useRequest<T>(load: () => Promise<T>, { immediate = true }: { immediate?: boolean } = {}): LoadedData<T> {
+/**
+ * `load` is given the screen's signal: requests made with it are given up when the screen goes,
+ * a read held offline included.
+ */
+export function useRequest<T>(
+  load: (signal: AbortSignal) => Promise<T>,
+  { immediate = true }: { immediate?: boolean } = {},
+): LoadedData<T> {
   const data = shallowRef<T>();
   const status = ref<LoadStatus>('loading');
   const failure = shallowRef<RequestFailure>();
-  const alive = screenAlive();
+  const lifetime = useScreenLifetime();
   let latest = 0;
 
   async function retry(): Promise<void> {
     const mine = ++latest;
-    const current = () => alive() && mine === latest;
+    const current = () => lifetime.alive() && mine === latest;
     status.value = 'loading';
     try {
-      const value = await load();
+      const value = await load(lifetime.signal);
       if (!current()) return;
       data.value = value;
       failure.value = undefined;
@@ -54,6 +55,8 @@ export function useRequest<T>(load: () => Promise<T>, { immediate = true }: { im
 
 export interface Write<Args extends unknown[], T> {
   busy: Ref<boolean>;
+  /** Under way and held until the connection returns; it goes then, with the same key. */
+  waiting: Ref<boolean>;
   /**
    * Sends the action; its arguments are what goes out. A press while it is under way joins it
    * instead of sending again. After no answer, a press with the same arguments repeats the key,
@@ -80,6 +83,13 @@ export function requestSignature(value: unknown): string {
 
 export function useWrite<Args extends unknown[], T>(send: (idempotencyKey: string, ...args: Args) => Promise<T>): Write<Args, T> {
   const busy = ref(false);
+  const waiting = ref(false);
+  // A press can make more than one call; the write waits while any of them is held.
+  let heldCalls = 0;
+  const watchHolds = (waitingNow: boolean) => {
+    heldCalls += waitingNow ? 1 : -1;
+    waiting.value = heldCalls > 0;
+  };
   /** The keys of requests that got no answer, by what they sent: the service may have written any of them. */
   const unanswered = new Map<string, string>();
   let underWay: Promise<T> | undefined;
@@ -90,7 +100,7 @@ export function useWrite<Args extends unknown[], T>(send: (idempotencyKey: strin
     const signature = requestSignature(args);
     const key = unanswered.get(signature) ?? newIdempotencyKey();
     unanswered.set(signature, key);
-    underWay = send(key, ...args)
+    underWay = reportingHolds(watchHolds, () => send(key, ...args))
       .then(
         (value) => {
           // Once the service has answered, what it wrote is settled: a repeat would be answered
@@ -110,5 +120,5 @@ export function useWrite<Args extends unknown[], T>(send: (idempotencyKey: strin
     return underWay;
   }
 
-  return { busy, run };
+  return { busy, waiting, run };
 }

@@ -1,71 +1,14 @@
-// The home screen's first view drawn by the page from the first answers, in the markup and scope
-// attributes of the app's own components, so that the app's styles apply and the app's first
-// screen replaces it in place. Advert and category titles come from other users: text only.
+// The home screen's first view drawn by the page from the first answers, in the markup the app's
+// own components render (`firstScreenMarkup.ts`, run at build time), so that the app's styles apply and
+// the app's first screen replaces it in place. Advert and category titles come from other users:
+// they only ever go in as text or attribute values, never as markup.
 import { site } from '../shell/api';
 import { transformDate } from '../shell/format';
-import { navItems } from '../shell/navItems';
 import type { AdvertRow, CategoryNode } from '../shell/records';
 import { priceText, thumbnailOf, tileBackground } from '../browse/advertText';
 import { alternate } from '../browse/columns';
 import { categoryColors, firstScreenRows, homeTitle } from '../browse/firstScreen';
-import type { FirstScreenScopes } from './handoff';
-
-type Child = Node | string;
-
-function element(
-  tag: string,
-  scopes: readonly string[],
-  className: string,
-  children: Child[] = [],
-): HTMLElement {
-  const made = document.createElement(tag);
-  for (const scope of scopes) made.setAttribute(scope, '');
-  if (className !== '') made.className = className;
-  for (const child of children)
-    made.append(typeof child === 'string' ? document.createTextNode(child) : child);
-  return made;
-}
-
-const icon = (scopes: readonly string[], name: string) => {
-  const made = element('i', scopes, `bi ${name}`);
-  made.setAttribute('aria-hidden', 'true');
-  return made;
-};
-
-function button(scopes: readonly string[], className: string, children: Child[]): HTMLElement {
-  const made = element('button', scopes, className, children);
-  made.setAttribute('type', 'button');
-  return made;
-}
-
-function searchBar(scope: string): HTMLElement {
-  const field = element('input', [scope], 'search-bar__field');
-  field.setAttribute('type', 'search');
-  field.setAttribute('enterkeyhint', 'search');
-  field.setAttribute('placeholder', 'Rozpocznij wyszukiwanie...');
-  field.setAttribute('aria-label', 'Szukaj ogłoszeń');
-  const submit = element('button', [scope], 'search-bar__icon', [icon([scope], 'bi-search')]);
-  submit.setAttribute('type', 'submit');
-  submit.setAttribute('aria-label', 'Szukaj');
-  const form = element('form', [scope], 'search-bar', [field, submit]);
-  form.setAttribute('role', 'search');
-  return form;
-}
-
-function navBar(scope: string): HTMLElement {
-  const items = navItems.map((item) => {
-    const active = item.activeOn === 'Home';
-    const made = button([scope], `nav-bar__item${active ? ' nav-bar__item--active' : ''}`, [
-      element('span', [scope], 'nav-bar__icon', [icon([scope], active ? `${item.icon}-fill` : item.icon)]),
-      element('span', [scope], 'nav-bar__text', [item.text]),
-    ]);
-    if (active) made.setAttribute('aria-current', 'page');
-    return made;
-  });
-  const nav = element('nav', [scope], 'nav-bar', items);
-  nav.setAttribute('aria-label', 'Nawigacja');
-  return nav;
-}
+import type { CircleMark, FirstScreenMarkup, TileMark } from './handoff';
 
 /** A picture drawn without its source yet, and the source it is to get. */
 export interface HeldPicture {
@@ -83,128 +26,152 @@ export function showPictures(held: readonly HeldPicture[]): void {
   for (const { picture, source } of held) picture.setAttribute('src', source);
 }
 
-function categoryCircle(
-  scopes: FirstScreenScopes,
-  category: CategoryNode,
-  color: string,
-  held: HeldPictures,
-): HTMLElement {
-  const own = [scopes.categoryCircle];
-  const disc = element('span', own, 'category-circle__disc');
-  if (color !== '') disc.style.backgroundColor = color;
-  const iconPath = category.settings?.icon;
-  if (iconPath) {
-    const picture = element('img', own, 'category-circle__icon');
-    Object.entries({
-      alt: '',
-      width: '30',
-      height: '30',
-      loading: 'lazy',
-      fetchpriority: 'low',
-      decoding: 'async',
-    }).forEach(([name, value]) => picture.setAttribute(name, value));
-    held.icons.push({ picture, source: site.media(iconPath) });
-    disc.append(picture);
-  }
-  return button([scopes.categoryCircle, scopes.categoryBar], 'category-circle', [
-    disc,
-    element('span', own, 'category-circle__title', [category.title.toLowerCase()]),
-  ]);
+/** The markup of one part as elements; the markup is the build's own, with no user text in it. */
+function parsed(markup: string): HTMLElement {
+  const template = document.createElement('template');
+  // eslint-disable-next-line no-restricted-properties -- the build's own markup: user texts go in later, as text
+  template.innerHTML = markup;
+  const part = template.content.firstElementChild;
+  if (!(part instanceof HTMLElement)) throw new Error("The first screen's markup holds no element.");
+  return part;
 }
 
-function categoryBar(
-  scopes: FirstScreenScopes,
-  categories: readonly CategoryNode[],
-  held: HeldPictures,
+const markPattern = /⟦(\w+)⟧/g;
+
+/**
+ * A copy of a repeated part with its marks filled in. A picture's source is held instead of set;
+ * a picture without one is left out, as the component leaves it out.
+ */
+function filled<Mark extends string>(
+  part: Element,
+  values: Record<Mark, string>,
+  held: HeldPicture[],
 ): HTMLElement {
-  const own = [scopes.categoryBar];
-  const bar = element('section', [scopes.categoryBar, scopes.home], 'category-bar', [
-    element('div', own, 'category-bar__head', [
-      button(own, 'category-bar__choose', ['Wybierz kategorię']),
-      button(own, 'category-bar__all', ['ZOBACZ WSZYSTKIE']),
-    ]),
-    element(
-      'div',
-      own,
-      'category-bar__circles',
-      categories.map((category, index) =>
-        categoryCircle(scopes, category, categoryColors[index] ?? '', held),
-      ),
+  const copy = part.cloneNode(true) as HTMLElement;
+  const fill = (text: string) => text.replace(markPattern, (_, name: Mark) => values[name] ?? '');
+  const walker = document.createTreeWalker(copy, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  const pictures: HTMLElement[] = [];
+  for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+    if (!(node instanceof Element)) {
+      if (node.textContent?.includes('⟦')) node.textContent = fill(node.textContent);
+      continue;
+    }
+    for (const { name, value } of [...node.attributes]) {
+      if (!value.includes('⟦')) continue;
+      if (name === 'src') pictures.push(node as HTMLElement);
+      node.setAttribute(name, fill(value));
+    }
+  }
+  for (const picture of pictures) {
+    const source = picture.getAttribute('src') ?? '';
+    picture.removeAttribute('src');
+    if (source === '') picture.remove();
+    else held.push({ picture, source });
+  }
+  return copy;
+}
+
+/** The single repeated part inside `container`, taken out to be copied once per answer. */
+function repeated(container: Element | null): Element {
+  const part = container?.firstElementChild;
+  if (!container || !part) throw new Error("The first screen's markup holds no part to repeat.");
+  part.remove();
+  return part;
+}
+
+function tileValues(row: AdvertRow, side: string): Record<TileMark, string> {
+  return {
+    title: row.title,
+    price: priceText(row.price),
+    city: row.contact_data?.city ?? '',
+    views: row.view_count === undefined || row.view_count === null ? '' : String(row.view_count),
+    date: row.created_at ? transformDate(row.created_at, true) : '',
+    background: tileBackground(row),
+    picture: thumbnailOf(row),
+    side: `tile-chunk__tile--${side}`,
+  };
+}
+
+function circleValues(category: CategoryNode, color: string): Record<CircleMark, string> {
+  const icon = category.settings?.icon;
+  return { category: category.title.toLowerCase(), color, icon: icon ? site.media(icon) : '' };
+}
+
+function categoryBar(markup: string, categories: readonly CategoryNode[], held: HeldPictures): HTMLElement {
+  const bar = parsed(markup);
+  const circles = bar.querySelector('.category-bar__circles');
+  const circle = repeated(circles);
+  circles?.append(
+    ...categories.map((category, index) =>
+      filled(circle, circleValues(category, categoryColors[index] ?? ''), held.icons),
     ),
-    element('div', own, 'category-bar__labels', [element('span', own, 'category-bar__label', ['Najnowsze'])]),
-  ]);
-  bar.setAttribute('aria-label', 'Kategorie');
+  );
   return bar;
 }
 
-function tile(scopes: FirstScreenScopes, row: AdvertRow, held: HeldPictures): HTMLElement {
-  const own = [scopes.tile];
-  const star = button(own, 'tile__star', [icon(own, 'bi-star')]);
-  star.setAttribute('aria-label', 'Obserwuj');
-  star.setAttribute('aria-pressed', 'false');
-  const picture = element('img', own, 'tile__picture');
-  Object.entries({
-    alt: row.title,
-    width: '250',
-    height: '250',
-    loading: 'eager',
-    fetchpriority: 'high',
-    decoding: 'async',
-  }).forEach(([name, value]) => picture.setAttribute(name, value));
-  held.tiles.push({ picture, source: thumbnailOf(row) });
-  const body = element('div', own, 'tile__body', [
-    element('h2', own, 'tile__title', [button(own, 'tile__open', [row.title])]),
-    element('p', own, 'tile__price', [priceText(row.price)]),
-    element('p', own, 'tile__info', [
-      element('span', own, 'tile__city', [icon(own, 'bi-geo-alt-fill'), ` ${row.contact_data?.city ?? ''}`]),
-      element('span', own, 'tile__views', [icon(own, 'bi-eye'), ` ${row.view_count ?? ''}`]),
-    ]),
-    element('p', own, 'tile__date', [
-      icon(own, 'bi-calendar-week'),
-      ` ${row.created_at ? transformDate(row.created_at, true) : ''} `,
-    ]),
-  ]);
-  const made = element('article', [scopes.tile, scopes.tileChunk], 'tile', [star, picture, body]);
-  made.style.backgroundColor = tileBackground(row);
-  return made;
-}
-
-function columns(scopes: FirstScreenScopes, rows: readonly AdvertRow[], held: HeldPictures): HTMLElement {
+function columns(markup: string, rows: readonly AdvertRow[], held: HeldPictures): HTMLElement {
+  const list = parsed(markup);
+  const chunk = list.querySelector('.tile-chunk');
+  const tile = repeated(chunk);
   const placed = alternate(rows.slice(0, 2 * firstScreenRows)).map(({ row, side }) => {
-    const made = tile(scopes, row, held);
-    made.classList.add('tile-chunk__tile', `tile-chunk__tile--${side}`);
+    const made = filled(tile, tileValues(row, side), held.tiles);
     // On screen from the start: skipping its contents would only cost the first layout a second pass.
     made.style.contentVisibility = 'visible';
     return made;
   });
-  const chunk = element('div', [scopes.tileChunk, scopes.advertColumns], 'tile-chunk', placed);
-  return element('div', [scopes.advertColumns, scopes.home], 'advert-columns', [chunk]);
+  chunk?.append(...placed);
+  return list;
+}
+
+function element(tag: string, scope: string, className: string, children: (Node | string)[] = []): HTMLElement {
+  const made = document.createElement(tag);
+  if (scope !== '') made.setAttribute(scope, '');
+  made.className = className;
+  made.append(...children);
+  return made;
 }
 
 /**
  * The search bar, the home screen with its category bar and first tiles, and the navigation bar,
- * with its pictures held: the caller decides when each kind is asked for.
+ * with its pictures held: the caller decides when each kind is asked for. The search bar, which
+ * answers, stands just before the host: the app's mount, which empties the host, leaves it there
+ * until the app's own field has taken the focus from it. The home screen's own frame, a few boxes,
+ * carries the scope of its styles (`homeScope`).
  */
 export function drawFirstScreen(
   host: HTMLElement,
-  scopes: FirstScreenScopes,
+  markup: FirstScreenMarkup,
+  homeScope: string,
   rows: readonly AdvertRow[],
   categories: readonly CategoryNode[],
-): HeldPictures {
-  const own = [scopes.home];
+): HeldPictures & { searchBar: HTMLElement } {
   const held: HeldPictures = { tiles: [], icons: [] };
-  const home = element('section', own, 'home', [
-    element('h1', [], 'visually-hidden', [homeTitle]),
-    element('div', own, 'home__pull-host', [
-      element('div', own, 'home__content', [
-        categoryBar(scopes, categories, held),
-        element('div', own, 'home__list', [columns(scopes, rows, held)]),
-      ]),
+  const bar = categoryBar(markup.categoryBar, categories, held);
+  const list = columns(markup.advertColumns, rows, held);
+  // Their roots are the home screen's children, so its scope applies to them too.
+  for (const child of [bar, list]) child.setAttribute(homeScope, '');
+  const home = element('section', homeScope, 'home', [
+    element('h1', '', 'visually-hidden', [homeTitle]),
+    element('div', homeScope, 'home__pull-host', [
+      element('div', homeScope, 'home__content', [bar, element('div', homeScope, 'home__list', [list])]),
     ]),
   ]);
-  const parts = [searchBar(scopes.searchBar), element('main', [], 'screen', [home]), navBar(scopes.navBar)];
+  const parts = [element('main', '', 'screen', [home]), parsed(markup.navBar)];
   // A picture until the app takes over: nothing in it answers a tap or takes the focus.
   for (const part of parts) part.inert = true;
   host.append(...parts);
-  return held;
+  const searchBar = liveSearchBar(parsed(markup.searchBar));
+  host.before(searchBar);
+  return { ...held, searchBar };
+}
+
+function liveSearchBar(form: HTMLElement): HTMLElement {
+  const field = form.querySelector('input');
+  // As the app's field: a tap selects what is there, so typing replaces it.
+  field?.addEventListener('focus', () => field.select());
+  // The search itself is the app's: until it is there, the field only takes the text.
+  const submit = form.querySelector<HTMLElement>('[type="submit"]');
+  if (submit) submit.inert = true;
+  form.addEventListener('submit', (event) => event.preventDefault());
+  return form;
 }

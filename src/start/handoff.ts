@@ -16,6 +16,14 @@ export interface ScreenPoint {
   y: number;
 }
 
+/** The page's search field as the user left it: what they typed, and where the cursor stands. */
+export interface SearchFieldState {
+  text: string;
+  focused: boolean;
+  selectionStart: number;
+  selectionEnd: number;
+}
+
 /** How long the page waits for an answer: as long as the gateway does. */
 export const pageAnswerLimit = 20_000;
 
@@ -31,6 +39,13 @@ export interface PageStart {
    * screen stands in its place.
    */
   takeTap?(): ScreenPoint | undefined;
+  /**
+   * The page's search field, which answers from the first drawing on: taken at the app's mount, so
+   * that the app's field carries on with the text and the cursor.
+   */
+  takeSearch?(): SearchFieldState | undefined;
+  /** The app's screen is up: what the page drew outside the app's host goes. */
+  leave?(): void;
 }
 
 declare global {
@@ -39,26 +54,19 @@ declare global {
   }
 }
 
-/** The scope attributes of the components whose markup the page draws, read from the built styles. */
-export interface FirstScreenScopes {
+/** Each drawn part's markup with its marks: a tile and a category circle stand once, to be repeated. */
+export interface FirstScreenMarkup {
   searchBar: string;
   navBar: string;
-  home: string;
   categoryBar: string;
-  categoryCircle: string;
   advertColumns: string;
-  tileChunk: string;
-  tile: string;
 }
 
-/** The root class of each of those components, by which its scope is found in the styles. */
-export const scopeClasses: Record<keyof FirstScreenScopes, string> = {
-  searchBar: 'search-bar',
-  navBar: 'nav-bar',
-  home: 'home',
-  categoryBar: 'category-bar',
-  categoryCircle: 'category-circle',
-  advertColumns: 'advert-columns',
-  tileChunk: 'tile-chunk',
-  tile: 'tile',
-};
+/** What the marks in that markup stand for: a tile's and a category circle's texts and attributes. */
+export type TileMark = 'title' | 'price' | 'city' | 'views' | 'date' | 'background' | 'picture' | 'side';
+export type CircleMark = 'category' | 'color' | 'icon';
+
+export const markOf = (name: TileMark | CircleMark): string => `⟦${name}⟧`;
+
+/** The home screen's root class, by which its scope is found in the built styles. */
+export const homeClass = 'home';

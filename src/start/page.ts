@@ -6,9 +6,16 @@ import { keptAnswer } from '../shell/keptAnswers';
 import type { AdvertRow, CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
 import { drawFirstScreen, showPictures } from './drawFirstScreen';
-import { pageAnswerLimit, type FirstScreenScopes, type PageAnswer, type ScreenPoint } from './handoff';
+import {
+  pageAnswerLimit,
+  type FirstScreenMarkup,
+  type PageAnswer,
+  type ScreenPoint,
+  type SearchFieldState,
+} from './handoff';
 
-declare const __FIRST_SCREEN_SCOPES__: FirstScreenScopes;
+declare const __FIRST_SCREEN_MARKUP__: FirstScreenMarkup;
+declare const __HOME_SCOPE__: string;
 declare const __APP_SCRIPT__: string;
 
 /**
@@ -112,6 +119,19 @@ function takeTap(): ScreenPoint | undefined {
   return taken;
 }
 
+let drawnSearchBar: HTMLElement | undefined;
+
+function takeSearch(): SearchFieldState | undefined {
+  const field = drawnSearchBar?.querySelector('input');
+  if (!field) return undefined;
+  return {
+    text: field.value,
+    focused: document.activeElement === field,
+    selectionStart: field.selectionStart ?? field.value.length,
+    selectionEnd: field.selectionEnd ?? field.value.length,
+  };
+}
+
 /** What the first screen is drawn from: the answers kept from the last start, else the fresh ones. */
 async function firstAnswers(): Promise<{ list: unknown; tree: unknown } | undefined> {
   const kept = { list: keptAnswer(api.advertsPage(1)), tree: keptAnswer(api.categories()) };
@@ -131,11 +151,13 @@ async function showFirstScreen(): Promise<void> {
   const rows = rowsOf(answers.list);
   const held = drawFirstScreen(
     host,
-    __FIRST_SCREEN_SCOPES__,
+    __FIRST_SCREEN_MARKUP__,
+    __HOME_SCOPE__,
     rows,
     Array.isArray(tree?.child) ? tree.child : [],
   );
   drawn = true;
+  drawnSearchBar = held.searchBar;
   showPictures(held.tiles);
   const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) =>
     picture.decode(),
@@ -157,4 +179,6 @@ window.tesmoPageStart = {
     stopped = true;
   },
   takeTap,
+  takeSearch,
+  leave: () => drawnSearchBar?.remove(),
 };

@@ -13,6 +13,8 @@ export interface SentRequest {
   fields: Record<string, string>;
   /** The body as the gateway handed it over. */
   data: unknown;
+  /** The gateway gave the exchange up before it was answered. */
+  aborted: boolean;
 }
 
 export interface Reply {
@@ -54,10 +56,19 @@ export function createFakeService(answer: Answer) {
       endPoint,
       fields: fieldsOf(bodyOf(init)),
       data: bodyOf(init),
+      aborted: false,
     };
     sent.push(request);
     const given = answer(request);
-    if (given === 'hold') return new Promise<never>(() => undefined);
+    if (given === 'hold') {
+      // As fetch does, an exchange given up rejects at once.
+      return new Promise<never>((_, reject) =>
+        init.signal?.addEventListener('abort', () => {
+          request.aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        }),
+      );
+    }
     const reply = await given;
     if (reply.delay) await new Promise((resolve) => setTimeout(resolve, reply.delay));
     return new Response(jsonOrText(reply.data), { status: reply.status });

@@ -1,6 +1,6 @@
 // Resets every client test starts from, so no answer, device or stored value leaks between tests.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { connectivity } from '../shell/connectivity';
+import { connectivity, forgetHeldCalls } from '../shell/connectivity';
 import { setDevice } from '../shell/device';
 import { setTransport } from '../shell/gateway';
 import { clearDebugLines } from '../shell/log';
@@ -10,6 +10,7 @@ import { createTestDevice } from './device';
 import { rememberUnread } from '../shell/unread';
 
 beforeEach(() => {
+  forgetHeldCalls();
   forgetShared();
   setTransport(() => Promise.reject(new TypeError('No fake service was set for this test.')));
   setDevice(createTestDevice());

@@ -18,7 +18,7 @@ import { callsTo, failCalls, loadingCover, offlineCover, outlastRetest, type Fau
 // Longer than any fixed 300 or 800 ms cover: what still shows then waits for the answer itself.
 const pastAnyFixedCover = 2500;
 
-const skeleton = (page: Page) => page.locator('.skeleton-tiles');
+const skeleton = (page: Page) => page.locator('.list-skeleton--tiles');
 const retry = (page: Page, failedText: string) =>
   page
     .locator('.load-failed')
@@ -79,7 +79,7 @@ test.describe('Home', () => {
   test('skeleton tiles stand in the two columns for as long as a slow first page takes', async ({ page }) => {
     const answer = await failCalls(page, 'ogloszenia/list', 'never');
     await page.goto('/');
-    await expect(skeleton(page).locator('.skeleton-tiles__column')).toHaveCount(2);
+    await expect(skeleton(page).locator('.list-skeleton__column')).toHaveCount(2);
     await motionDone(page);
     await page.screenshot({ path: test.info().outputPath('home-waiting.png') });
     await letTimePass(page, pastAnyFixedCover);
@@ -102,7 +102,7 @@ test.describe('Home', () => {
     expect(asked()).toHaveLength(0);
     await context.setOffline(false);
     await expect(offlineCover(page)).toBeHidden();
-    // The held call goes out at the gateway's next re-test of the connection.
+    // The held call goes out once the app hears the connection is back, at the latest at its next re-test.
     await expect.poll(() => asked().length, { timeout: retestInterval + 2000 }).toBe(1);
     await expect(loadingCover(page)).toHaveCount(0);
     await expect(tiles(page).first()).toBeVisible();

@@ -49,7 +49,7 @@ for (const { by, search, refresh } of refreshes) {
     await refresh(page);
     await held.asked;
     await expect(refreshCover(page)).toBeVisible();
-    await expect(page.locator('.skeleton-tiles')).toHaveCount(0);
+    await expect(page.locator('.list-skeleton--tiles')).toHaveCount(0);
     expect(await titles(page)).toEqual(before);
     await motionDone(page);
     await page.screenshot({ path: test.info().outputPath(`refresh-under-way-${search.includes('12') ? 'category' : 'pull'}.png`) });

@@ -269,9 +269,13 @@ test('follow and unfollow from the tiles and the watch list, with undo in revers
 }) => {
   const account = await freshAccount(page.request);
   await openLoggedIn(page, account);
+  await expect(tiles(page)).toHaveCount(20);
+  // The rows are told apart by title; other journeys may have just put an advert of the same
+  // title at the top, so the second advert is the first one titled otherwise.
+  const titles = await tiles(page).getByRole('heading').allTextContents();
   const first = tiles(page).nth(0);
-  const second = tiles(page).nth(1);
-  const titleA = (await first.getByRole('heading').textContent()) ?? '';
+  const second = tiles(page).nth(titles.findIndex((title) => title !== titles[0]));
+  const titleA = titles[0] ?? '';
   const titleB = (await second.getByRole('heading').textContent()) ?? '';
   await first.getByRole('button', { name: 'Obserwuj' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Dodano do obserwowanych' })).toBeVisible();

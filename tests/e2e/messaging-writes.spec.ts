@@ -1,10 +1,10 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { apiToken, expect, freshAccount, openLoggedIn, test } from './fixtures';
+import { apiToken, demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
 import { ask, submitLogin } from './account-helpers';
 import { publishAdvert } from './details-helpers';
-import { goInApp, settled } from './app';
+import { goInApp, settled, watchNavigations } from './app';
 import { bubble } from './messaging-helpers';
-import { goOffline, goOnline } from './sweep-helpers';
+import { callsTo, goOffline, goOnline, offlineCover, outlastRetest } from './sweep-helpers';
 
 const pendingBubble = (page: Page, text: string) => page.locator('[data-test="pending-message"]').filter({ hasText: text });
 const isSend = (request: Request) => request.url().includes('/api/messages/sendMessage/') && request.method() === 'POST';
@@ -192,7 +192,7 @@ test('a session that ended while a message waited says so, leads to Login and se
   expect(await storedCount(page.request, token, 'Po wygaśnięciu sesji')).toBe(1);
 });
 
-test('a message written offline stays pending through a reload and is sent once when the connection returns', async ({ page, context }) => {
+test('a message written offline stays pending while the app is closed and is sent once when the connection returns', async ({ page, context }) => {
   const { asker, token } = await conversation(page);
   await openLoggedIn(page, asker);
   await openTheThread(page);
@@ -203,22 +203,50 @@ test('a message written offline stays pending through a reload and is sent once 
   await page.screenshot({ path: test.info().outputPath('messaging-offline-pending.png') });
   expect(await page.evaluate(() => localStorage.getItem('outbox'))).toContain('Napisane bez zasięgu');
 
-  // The app is closed as the connection returns: what the closing page still sends never arrives.
-  let reloaded = false;
-  await page.route('**/api/messages/sendMessage/**', (route) => (reloaded ? route.continue() : route.abort()));
-  const sends: Request[] = [];
-  page.on('request', (request) => {
-    if (reloaded && isSend(request)) sends.push(request);
-  });
-  const sent = page.waitForResponse((response) => isSend(response.request()) && response.ok());
+  // The app is closed while offline (a held send goes out the moment the connection is back, so
+  // the page is gone first) and opened again once the connection has returned.
+  await page.close();
   await goOnline(context);
-  reloaded = true;
-  await page.reload();
+  const again = await context.newPage();
+  await watchNavigations(again);
+  const sends: Request[] = [];
+  again.on('request', (request) => {
+    if (isSend(request)) sends.push(request);
+  });
+  const sent = again.waitForResponse((response) => isSend(response.request()) && response.ok());
+  await openApp(again);
   await sent;
-  expect(await page.evaluate(() => localStorage.getItem('outbox'))).toBeNull();
-  await openTheThread(page);
-  await expect(bubble(page, 'Napisane bez zasięgu')).toHaveCount(1);
-  await expect(page.locator('[data-test="pending-message"]')).toHaveCount(0);
+  expect(await again.evaluate(() => localStorage.getItem('outbox'))).toBeNull();
+  await openTheThread(again);
+  await expect(bubble(again, 'Napisane bez zasięgu')).toHaveCount(1);
+  await expect(again.locator('[data-test="pending-message"]')).toHaveCount(0);
   expect(sends).toHaveLength(1);
   expect((await storedTexts(page.request, token)).filter((text) => text === 'Napisane bez zasięgu')).toHaveLength(1);
+});
+
+test('a conversation opened offline and left before the connection returns is never asked for', async ({ page, context }) => {
+  await openLoggedIn(page, demo);
+  const rows = page.locator('[data-test="thread-row"]');
+  // Once online, so that the conversation's code is in, as it is on the phone.
+  await page.getByRole('button', { name: 'Wiadomości' }).click();
+  await settled(page, { loaded: true });
+  await rows.first().click();
+  await expect(page).toHaveURL(/#\/MessagesThread\d+\?/);
+  await settled(page, { loaded: true });
+  await page.goBack();
+  await settled(page, { loaded: true });
+
+  await goOffline(context);
+  const asked = callsTo(page, 'messages/temat');
+  await rows.nth(1).click();
+  await expect(page).toHaveURL(/#\/MessagesThread\d+\?/);
+  await expect(offlineCover(page)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/Messages$/);
+  await settled(page);
+  await goOnline(context);
+  await expect(offlineCover(page)).toBeHidden();
+  // A held read would go out at once, or at the latest at the next re-test.
+  await outlastRetest(page);
+  expect(asked.map((call) => call.url())).toEqual([]);
 });

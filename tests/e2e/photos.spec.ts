@@ -9,6 +9,7 @@ test('ten pictures: eight kept and uploaded in turn, reordered, one deleted, and
   const token = await openLoggedIn(page, account);
   await openEditor(page);
 
+  // The app says it in its own alert: a browser dialog would stop the page.
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -29,7 +30,8 @@ test('ten pictures: eight kept and uploaded in turn, reordered, one deleted, and
 
   const photos = page.locator('[data-photo] img');
   await expect(photos).toHaveCount(8);
-  await expect.poll(() => dialogs).toEqual(['Można wgrać maksymalnie 8 zdjęć']);
+  await expect(page.getByRole('status').filter({ hasText: 'Można wgrać maksymalnie 8 zdjęć' })).toBeVisible();
+  expect(dialogs).toEqual([]);
   await page.screenshot({ path: '/tmp/photos-uploading.png' });
 
   await expect.poll(() => uploadEvents.length, { timeout: 20_000 }).toBe(16);

@@ -27,7 +27,7 @@ test('a second start shows the kept first page at once, then the fresh one in it
   await page.reload({ waitUntil: 'commit' });
   await expect(page.locator('#app > :not([inert]) article.tile')).toHaveCount(20);
   expect(await titles(page)).toEqual(keptTitles);
-  await expect(page.locator('.skeleton-tiles')).toHaveCount(0);
+  await expect(page.locator('.list-skeleton--tiles')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('kept-first-page.png') });
 
   release();

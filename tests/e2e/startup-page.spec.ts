@@ -42,6 +42,17 @@ const documentOrder = (page: Page) =>
     titles.slice(0, 4).map((title) => title.textContent?.trim() ?? ''),
   );
 
+/** Holds the app's script back until the returned function is called: the page's drawing stays. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test('the page draws the first tiles, and the app shows the same ones in the same places from one request', async ({
   page,
 }) => {
@@ -50,12 +61,7 @@ test('the page draws the first tiles, and the app shows the same ones in the sam
     if (/\/api\/ogloszenia\/list\?page=1$/.test(request.url())) listRequests.push(request.url());
   });
   // The app's script is held back until the page's own drawing has been looked at.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppScript(page);
 
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#app article.tile img').first()).toBeVisible();
@@ -103,3 +109,28 @@ for (const { fault, answer, retried } of [
     await expect(page.locator('#app [inert]')).toHaveCount(0);
   });
 }
+
+test("text typed into the page's search field before the app came stays, with the cursor, and is searched", async ({
+  page,
+}) => {
+  const release = await holdAppScript(page);
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#app article.tile img').first()).toBeVisible();
+  const field = page.getByRole('searchbox', { name: 'Szukaj ogłoszeń' });
+  await field.tap();
+  await page.keyboard.type('rower');
+  // Before the app the search is not made: the page stays where it is.
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('rower');
+  await expect(page.locator('#app [inert]').first()).toBeAttached();
+
+  release();
+  await expect(page.locator('#app [inert]')).toHaveCount(0);
+  await expect(page.getByRole('search')).toHaveCount(1);
+  await expect(field).toBeFocused();
+  await page.keyboard.type(' górski');
+  await expect(field).toHaveValue('rower górski');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/searchResults\?searchQuery=rower(\+|%20)g%C3%B3rski/);
+});

@@ -127,7 +127,7 @@ for (const screen of screens) {
       expect(calls).toHaveLength(0);
       await goOnline(context);
       await expect(offlineCover(page)).toHaveCount(0, { timeout: 5000 });
-      // A held call goes out at its next re-test; a second sending would come a period later.
+      // A held call goes out once the connection is seen back; a second sending would come within a re-test.
       await outlastRetest(page);
       const sent = await quietCount(calls);
       await outlastRetest(page);

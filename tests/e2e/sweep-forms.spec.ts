@@ -145,8 +145,14 @@ test.describe('the editor', () => {
     await goOffline(context);
     await page.getByRole('button', { name: 'Dodaj ogłoszenie' }).click();
     await expect(offlineCover(page)).toBeVisible();
+    // It says that it waits, instead of looking busy for as long as the phone is offline.
+    const waiting = page.getByText('Czeka na połączenie…');
+    await expect(waiting).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('submission-waiting.png') });
+    expect(submissions).toHaveLength(0);
     await goOnline(context);
     await expect(page.getByText('Udało się dodać ogłoszenie')).toBeVisible({ timeout: 8000 });
+    await expect(waiting).toHaveCount(0);
     await outlastRetest(page);
     expect(submissions).toHaveLength(1);
   });

@@ -11,6 +11,7 @@ import { createFakeService, type Reply, type SentRequest } from '../../testing/s
 import { emptyAdvertForm, type AdvertForm } from '../formModel';
 import EditorGallery from './EditorGallery.vue';
 import EditorPhotos from './EditorPhotos.vue';
+import type { PhotoAlert } from './photoEntries';
 
 interface Upload {
   fileName: string;
@@ -21,7 +22,6 @@ interface Upload {
 }
 
 let uploads: Upload[];
-let alerts: string[];
 
 // Each upload waits until the test answers it, so the order of requests can be watched.
 const untilAnswered = (request: SentRequest) =>
@@ -44,7 +44,6 @@ const untilAnswered = (request: SentRequest) =>
 const serverAnswer = (fileName: string) => ({ name: `srv-${fileName}`, path: `/media/uploads/${fileName}` });
 const thumbnail = (fileName: string) => `${settings.mediaBaseUrl}/thumbnails/w219-h164-ec/media/uploads/${fileName}`;
 const pictures = (...names: string[]) => names.map((name) => new File(['x'], name, { type: 'image/jpeg' }));
-const strip = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 let formData: AdvertForm;
 let wrapper: VueWrapper;
@@ -59,15 +58,15 @@ async function choose(files: File[]) {
   Object.defineProperty(input.element, 'files', { value: files, configurable: true });
   await input.trigger('change');
   await flushPromises();
-  await strip();
 }
+
+/** The texts the strip asked the editor screen to say, in order. */
+const alerts = () => (wrapper.emitted<[PhotoAlert]>('alert') ?? []).map(([alert]) => alert.text);
 
 beforeEach(() => {
   setDevice(createTestDevice('wifi'));
   uploads = [];
-  alerts = [];
   setTransport(createFakeService(untilAnswered).transport);
-  vi.stubGlobal('alert', (text?: string) => alerts.push(String(text)));
   clearDebugLines();
   mountPhotos();
 });
@@ -93,7 +92,7 @@ describe('EditorPhotos', () => {
     const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'].map((letter) => `${letter}.jpg`);
     await choose(pictures(...names));
 
-    expect(alerts).toEqual(['Można wgrać maksymalnie 8 zdjęć']);
+    expect(wrapper.emitted('alert')).toEqual([[{ text: 'Można wgrać maksymalnie 8 zdjęć', type: 'warning' }]]);
     expect(formData.files.map((entry) => [entry.id, entry.name, entry.done])).toEqual(
       names.slice(0, 8).map((name, id) => [id, name, false]),
     );
@@ -183,6 +182,33 @@ describe('EditorPhotos', () => {
     expect(formData.files.map((entry) => entry.fullpath)).toEqual(['c.jpg', 'a.jpg', 'b.jpg'].map(thumbnail));
   });
 
+  it('a new choice shows at once in a strip built again, the dragged order kept, never an empty frame between', async () => {
+    await choose(pictures('a.jpg', 'b.jpg', 'c.jpg'));
+    const [a, b, c] = formData.files;
+    wrapper.findComponent(EditorGallery).vm.$emit('imagesChanged', [c, a, b]);
+    await flushPromises();
+    const stripBefore = wrapper.find('.gallery').element;
+
+    // Every render from the change on, the strip is there.
+    const emptyRenders: number[] = [];
+    const seen = new MutationObserver(() => {
+      if (!wrapper.find('.gallery__grid').exists()) emptyRenders.push(formData.files.length);
+    });
+    seen.observe(wrapper.element, { childList: true, subtree: true });
+    const input = wrapper.find('input[type="file"]');
+    Object.defineProperty(input.element, 'files', { value: pictures('d.jpg'), configurable: true });
+    await input.trigger('change');
+    await flushPromises();
+    seen.disconnect();
+
+    expect(emptyRenders).toEqual([]);
+    expect(wrapper.find('.gallery').element).not.toBe(stripBefore);
+    expect(wrapper.findAll('[data-photo] img').map((img) => img.attributes('src'))).toEqual(
+      ['c.jpg', 'a.jpg', 'b.jpg', 'd.jpg'].map((name) => formData.files.find((entry) => entry.name === name)?.fullpath),
+    );
+    expect(formData.files.map((entry) => entry.name)).toEqual(['c.jpg', 'a.jpg', 'b.jpg', 'd.jpg']);
+  });
+
   it('runs two choices as two chains whose answers may interleave', async () => {
     await choose(pictures('a.jpg', 'b.jpg'));
     await choose(pictures('x.jpg', 'y.jpg'));
@@ -201,7 +227,7 @@ describe('EditorPhotos', () => {
   it('says so and adds nothing when the list already holds 8', async () => {
     await choose(pictures(...Array.from({ length: 8 }, (_, index) => `${index}.jpg`)));
     await choose(pictures('extra.jpg'));
-    expect(alerts).toEqual(['Można wgrać maksymalnie 8 zdjęć', 'Można wgrać maksymalnie 8 zdjęć']);
+    expect(alerts()).toEqual(['Można wgrać maksymalnie 8 zdjęć', 'Można wgrać maksymalnie 8 zdjęć']);
     expect(formData.files).toHaveLength(8);
   });
 
@@ -223,7 +249,9 @@ describe('EditorPhotos', () => {
     draft.files = [{ id: 0, fullpath: 'blob:gone', name: 'old.jpg', done: false }];
     mountPhotos(draft);
     await wrapper.find('.gallery__retry').trigger('click');
-    expect(alerts).toEqual(['Tego zdjęcia nie da się już wysłać. Usuń je i dodaj ponownie.']);
+    expect(wrapper.emitted('alert')).toEqual([
+      [{ text: 'Tego zdjęcia nie da się już wysłać. Usuń je i dodaj ponownie.', type: 'error' }],
+    ]);
     expect(uploads).toHaveLength(0);
   });
 });

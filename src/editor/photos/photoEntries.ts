@@ -1,11 +1,17 @@
 // The photo list's rules: at most 8 entries, ids that no other entry holds, and upload answers
 // placed into the entry they belong to wherever it stands now.
-import type { Ref } from 'vue';
+import type { AlertType } from '../../components/alert';
 import type { UploadAnswer } from '../../shell/records';
 import type { PhotoEntry } from '../formModel';
 
 export const photoLimit = 8;
 export const tooManyPhotosText = 'Można wgrać maksymalnie 8 zdjęć';
+
+/** What the strip asks the editor screen to say in its alert. */
+export interface PhotoAlert {
+  text: string;
+  type: AlertType;
+}
 
 export interface Admission<T> {
   admitted: T[];
@@ -60,12 +66,4 @@ export function placeAnswer(
 
 export function withoutEntry(files: readonly PhotoEntry[], id: number): PhotoEntry[] {
   return files.filter((entry) => entry.id !== id);
-}
-
-/** Hides the strip for 10 ms, so that it is built again from the current list. */
-export function resetGallery(flag: Ref<boolean>, later: (ms: number, action: () => void) => void): void {
-  flag.value = true;
-  later(10, () => {
-    flag.value = false;
-  });
 }

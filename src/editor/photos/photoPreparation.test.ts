@@ -57,8 +57,6 @@ async function choose(files: File[]) {
   Object.defineProperty(input.element, 'files', { value: files, configurable: true });
   await input.trigger('change');
   await flushPromises();
-  // The strip is rebuilt 10 ms after a choice.
-  await vi.advanceTimersByTimeAsync(10);
 }
 
 async function answerPreparation(blob: Blob | null) {

@@ -41,7 +41,7 @@ function mountForm(
             isRequired: true,
             min: 5,
             modelValue: record.title,
-            'onUpdate:modelValue': (value: string) => (record.title = value),
+            'onUpdate:modelValue': (value?: string | null) => (record.title = value ?? ''),
           }),
           h(SelectCategory, {
             label: 'Kategoria',
@@ -57,7 +57,7 @@ function mountForm(
             label: 'Cena',
             read: readPrice,
             modelValue: record.price,
-            'onUpdate:modelValue': (value: string | number) => (record.price = value),
+            'onUpdate:modelValue': (value?: string | number | null) => (record.price = value ?? ''),
           }),
           h(ValidatedSelect<number>, {
             label: 'Czas',
@@ -67,7 +67,7 @@ function mountForm(
               { value: 2, text: '2 tygodnie' },
             ],
             modelValue: record.duration,
-            'onUpdate:modelValue': (value: number) => (record.duration = value),
+            'onUpdate:modelValue': (value?: number | null) => (record.duration = value ?? 0),
           }),
         ]);
     },
