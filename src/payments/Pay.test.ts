@@ -4,6 +4,7 @@ import { emptyAdvertForm } from '../editor/formModel';
 import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
+import { retestInterval } from '../shell/timing';
 import { ok, refused, type Reply, type SentRequest } from '../testing/service';
 import Pay from './Pay.vue';
 import { afterNavigation } from '../testing/components';
@@ -314,6 +315,35 @@ describe('after the payment page', () => {
     await press(wrapper, 'Sprawdź ponownie');
     await flushPromises();
     expect(outcomeHeading()).toBe('Płatność przyjęta');
+  });
+
+  const edited = { ...advert, editMode: true, id: '5', title: 'Rower po zmianie' };
+  it.each([
+    ['a new advert', 'is left', query, 'ogloszenia/account-list-notice', null],
+    ['an edit', 'is left', { ...query, data: JSON.stringify(edited) }, 'ogloszenia/show', null],
+  ])('the check of %s held offline, when the screen %s before the connection returns', async (_kind, _case, screenQuery, checked, heading) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { service: calls, account } = service();
+    let shown = { id: 5, title: 'Rower górski', text: 'Opis', price: 900 };
+    calls.on('ogloszenia/show', () => ok({ row: shown }));
+    const { router, wrapper } = await openPay(screenQuery);
+    await payAndAdd(wrapper);
+    account.adverts = [published, ...account.adverts];
+    shown = { ...shown, title: 'Rower po zmianie' };
+    const checksBefore = calls.to(checked).length;
+    bed.device.connection = 'none';
+    bed.device.browsers[0].close();
+    await flushPromises();
+    if (heading === null) {
+      const left = afterNavigation(router);
+      router.back();
+      await left;
+    }
+    bed.device.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(retestInterval);
+    await flushPromises();
+    expect(calls.to(checked)).toHaveLength(checksBefore + (heading === null ? 0 : 1));
+    expect(outcomeHeading()).toBe(heading);
   });
 
   it('leaving the screen while paying stops listening to the page', async () => {
