@@ -319,7 +319,9 @@ describe('after the payment page', () => {
 
   const edited = { ...advert, editMode: true, id: '5', title: 'Rower po zmianie' };
   it.each([
+    ['a new advert', 'stays', query, 'ogloszenia/account-list-notice', 'Płatność przyjęta'],
     ['a new advert', 'is left', query, 'ogloszenia/account-list-notice', null],
+    ['an edit', 'stays', { ...query, data: JSON.stringify(edited) }, 'ogloszenia/show', 'Płatność przyjęta'],
     ['an edit', 'is left', { ...query, data: JSON.stringify(edited) }, 'ogloszenia/show', null],
   ])('the check of %s held offline, when the screen %s before the connection returns', async (_kind, _case, screenQuery, checked, heading) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

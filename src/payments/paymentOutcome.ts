@@ -24,7 +24,8 @@ export interface PaymentCheck {
 
 /**
  * `read` gives what the service shows of what the order buys (`afterPaying` once the payment page
- * is left); `paid` compares the two readings.
+ * is left, when a reading kept from before the payment would tell nothing, offline least of all);
+ * `paid` compares the two readings.
  */
 function paymentCheck<Trace>(
   read: (signal: AbortSignal | undefined, afterPaying: boolean) => Promise<Trace>,
@@ -69,8 +70,10 @@ const sameTitle = (one: string, other: string) => one.trim().toLowerCase() === o
 
 /** A new advert: one titled as the order appears among the user's newest adverts. */
 export function newAdvertCheck(title: string): PaymentCheck {
-  async function idsTitledSo(signal?: AbortSignal): Promise<string[]> {
-    const answer = await request<RowsAnswer<AdvertRow> | null>(api.ownAdverts(storedToken()), { signal });
+  async function idsTitledSo(signal: AbortSignal | undefined, afterPaying: boolean): Promise<string[]> {
+    const endPoint = api.ownAdverts(storedToken());
+    if (afterPaying) forgetShared(endPoint);
+    const answer = await request<RowsAnswer<AdvertRow> | null>(endPoint, { signal });
     const rows = answer?.rows?.data;
     if (!Array.isArray(rows)) throw new UnusableAnswer('ogloszenia/account-list-notice');
     return rows.filter((row) => typeof row.title === 'string' && sameTitle(row.title, title)).map((row) => String(row.id));
@@ -145,8 +148,10 @@ export function editVerdict(sent: EditedParts, before: EditedParts, after: Edite
 /** An edit: what the advert shows of what the edit sent, without what changes by itself (the view count). */
 export function editedAdvertCheck(id: string, advert: AdvertForm): PaymentCheck {
   const sent = sentParts(advert);
-  async function shown(signal?: AbortSignal): Promise<EditedParts> {
-    const answer = await request<AdvertAnswer | null>(api.advert(id), { signal });
+  async function shown(signal: AbortSignal | undefined, afterPaying: boolean): Promise<EditedParts> {
+    const endPoint = api.advert(id);
+    if (afterPaying) forgetShared(endPoint);
+    const answer = await request<AdvertAnswer | null>(endPoint, { signal });
     const row = answer?.row;
     if (!row) throw new UnusableAnswer('ogloszenia/show');
     return shownParts(row);
