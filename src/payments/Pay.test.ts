@@ -4,11 +4,11 @@ import { emptyAdvertForm } from '../editor/formModel';
 import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
 import { storage } from '../shell/storage';
-import { retestInterval } from '../shell/timing';
 import { ok, refused, type Reply, type SentRequest } from '../testing/service';
 import Pay from './Pay.vue';
 import { afterNavigation } from '../testing/components';
-import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf } from '../testing/payments/screens';
+import { reconnect } from '../testing/device';
+import { confirmed, field, leave, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf } from '../testing/payments/screens';
 import { openScreen, paymentService } from '../testing/payments/service';
 
 const saved = { name: 'Adam', surname: 'Nowak', address: 'ul. Mickiewicza 23/3', postal_code: '43-430', place: 'Skoczów' };
@@ -336,14 +336,8 @@ describe('after the payment page', () => {
     bed.device.connection = 'none';
     bed.device.browsers[0].close();
     await flushPromises();
-    if (heading === null) {
-      const left = afterNavigation(router);
-      router.back();
-      await left;
-    }
-    bed.device.connection = 'wifi';
-    await vi.advanceTimersByTimeAsync(retestInterval);
-    await flushPromises();
+    if (heading === null) await leave(router);
+    await reconnect(bed.device);
     expect(calls.to(checked)).toHaveLength(checksBefore + (heading === null ? 0 : 1));
     expect(outcomeHeading()).toBe(heading);
   });

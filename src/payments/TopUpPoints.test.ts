@@ -4,9 +4,9 @@ import { setTransport } from '../shell/gateway';
 import { settings } from '../shell/settings';
 import { ok, refused, type Reply } from '../testing/service';
 import { afterNavigation } from '../testing/components';
-import { retestInterval } from '../shell/timing';
 import { quoteDelay } from './priceQuote';
-import { messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type } from '../testing/payments/screens';
+import { reconnect } from '../testing/device';
+import { leave, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type } from '../testing/payments/screens';
 import { openScreen, paymentService } from '../testing/payments/service';
 import TopUpPoints from './TopUpPoints.vue';
 
@@ -177,14 +177,8 @@ describe('TopUpPoints offline', () => {
     const { router, wrapper } = await openTopUp();
     bed.device.connection = 'none';
     await typeAndPause(wrapper, '40');
-    if (cost === null) {
-      const left = afterNavigation(router);
-      router.back();
-      await left;
-    }
-    bed.device.connection = 'wifi';
-    await vi.advanceTimersByTimeAsync(retestInterval);
-    await flushPromises();
+    if (cost === null) await leave(router);
+    await reconnect(bed.device);
     expect(calls.to('punkty/calculate').map((request) => request.query.get('point'))).toEqual(quoted);
     if (cost !== null) expect(wrapper.get('.cost-box__cost').element.textContent).toBe(cost);
   });
@@ -199,12 +193,8 @@ describe('TopUpPoints offline', () => {
     bed.device.browsers[0].close();
     await flushPromises();
     expect(outcomeHeading()).toBe('Sprawdzamy płatność…');
-    const left = afterNavigation(router);
-    router.back();
-    await left;
-    bed.device.connection = 'wifi';
-    await vi.advanceTimersByTimeAsync(retestInterval);
-    await flushPromises();
+    await leave(router);
+    await reconnect(bed.device);
     expect(calls.to('klient/show')).toHaveLength(readsBefore);
   });
 });
