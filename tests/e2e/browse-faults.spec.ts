@@ -220,9 +220,16 @@ test.describe('Home', () => {
   test("a guest's tap on a star as soon as the first tiles show opens Login", async ({ page }) => {
     await page.goto('/');
     const star = tiles(page).first().getByRole('button', { name: 'Obserwuj' });
-    await star.waitFor();
-    // no waiting for anything to settle: the finger comes down at once
-    await star.click({ force: true });
+    // No waiting for anything to settle: the finger comes down at once, where the star is drawn,
+    // whether the page's drawing or the app's screen holds it by then (one replaces the other in
+    // place, so a click aimed at the element could find it gone).
+    let where: { x: number; y: number; width: number; height: number } | null = null;
+    await expect(async () => {
+      where = await star.boundingBox();
+      expect(where).not.toBeNull();
+    }).toPass();
+    const { x, y, width, height } = where!;
+    await page.mouse.click(x + width / 2, y + height / 2);
     await expect(page).toHaveURL(/#\/Login$/);
   });
 });
