@@ -1,9 +1,11 @@
+import { setDevice } from '../shell/device';
 import { setTransport } from '../shell/gateway';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { PullToRefreshOptions } from '../browse/pullToRefresh';
 import type { AdvertRow } from '../shell/records';
 import { storage } from '../shell/storage';
+import { createTestDevice, reconnect } from '../testing/device';
 import { type FakeService, ok, refused, type Reply } from '../testing/service';
 import UserAdverts from './UserAdverts.vue';
 import { installEndObserver } from '../testing/account/endObserver';
@@ -236,6 +238,26 @@ describe('UserAdverts paging', () => {
     const { wrapper } = await openUserAdverts();
     await reachEnd(wrapper, 1);
     expect(titles(wrapper, 1)).toEqual(['Ogłoszenie 10', 'Ogłoszenie 11', 'Ogłoszenie 12']);
+  });
+});
+
+describe('UserAdverts paging offline', () => {
+  it.each([
+    ['stays', ['2'], ['Ogłoszenie 10', 'Ogłoszenie 11', 'Ogłoszenie 12', 'Ogłoszenie 13']],
+    ['is left', [], null],
+  ])('a page asked for offline, when the screen %s before the connection returns', async (_case, asked, shown) => {
+    const device = createTestDevice();
+    setDevice(device);
+    const { wrapper } = await openUserAdverts();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    device.connection = 'none';
+    await reachEnd(wrapper, 1);
+    expect(foot(wrapper, 1).find('[role="status"]').exists()).toBe(true);
+    await reachEnd(wrapper, 1, false);
+    if (shown === null) wrapper.unmount();
+    await reconnect(device);
+    expect(pageRequests('archiwum-ogloszen/account-list-notice').map((request) => request.query.get('page'))).toEqual(asked);
+    if (shown !== null) expect(titles(wrapper, 1)).toEqual(shown);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type ComponentPublicInstance,
   type Ref,
 } from 'vue';
+import { useScreenLifetime } from '../shell/lifetime';
 import type { AdvertRow, Page, RowsAnswer } from '../shell/records';
 import { request } from '../shell/requests';
 import { UnusableAnswer } from '../shell/sharedReads';
@@ -61,8 +62,8 @@ export function useNextPages(endPoint: (page: number) => string, inFront: () => 
   const keepEnd = (element: Element | ComponentPublicInstance | null) =>
     (end.value = element instanceof HTMLElement ? element : null);
   const endInReach = useEndInReach(end);
-  let alive = true;
-  if (getCurrentInstance()) onUnmounted(() => (alive = false));
+  // A page held offline goes with the screen: it is never sent once the screen has gone.
+  const lifetime = useScreenLifetime();
   // A page asked for before the list was replaced belongs to the list that is gone.
   let generation = 0;
 
@@ -84,8 +85,9 @@ export function useNextPages(endPoint: (page: number) => string, inFront: () => 
     const asked = generation;
     state.value = 'loading';
     try {
-      const arrived = pageOf(await request<RowsAnswer<AdvertRow> | null>(endPoint(page)), endPoint(page));
-      if (!alive || asked !== generation) return;
+      const answer = await request<RowsAnswer<AdvertRow> | null>(endPoint(page), { signal: lifetime.signal });
+      const arrived = pageOf(answer, endPoint(page));
+      if (!lifetime.alive() || asked !== generation) return;
       shown.data.push(...newRows(shown.data, arrived.data));
       // The page asked for counts as loaded, whatever number the answer gives, so paging always moves on.
       shown.current_page = page;
@@ -93,7 +95,7 @@ export function useNextPages(endPoint: (page: number) => string, inFront: () => 
       triggerRef(list);
       state.value = stateAfter(shown);
     } catch {
-      if (!alive || asked !== generation) return;
+      if (!lifetime.alive() || asked !== generation) return;
       state.value = 'failed';
     }
   }

@@ -7,7 +7,8 @@ import { storage } from '../shell/storage';
 import { ok, refused, type Reply, type SentRequest } from '../testing/service';
 import Pay from './Pay.vue';
 import { afterNavigation } from '../testing/components';
-import { confirmed, field, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf } from '../testing/payments/screens';
+import { reconnect } from '../testing/device';
+import { confirmed, field, leave, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type, valueOf } from '../testing/payments/screens';
 import { openScreen, paymentService } from '../testing/payments/service';
 
 const saved = { name: 'Adam', surname: 'Nowak', address: 'ul. Mickiewicza 23/3', postal_code: '43-430', place: 'Skoczów' };
@@ -314,6 +315,31 @@ describe('after the payment page', () => {
     await press(wrapper, 'Sprawdź ponownie');
     await flushPromises();
     expect(outcomeHeading()).toBe('Płatność przyjęta');
+  });
+
+  const edited = { ...advert, editMode: true, id: '5', title: 'Rower po zmianie' };
+  it.each([
+    ['a new advert', 'stays', query, 'ogloszenia/account-list-notice', 'Płatność przyjęta'],
+    ['a new advert', 'is left', query, 'ogloszenia/account-list-notice', null],
+    ['an edit', 'stays', { ...query, data: JSON.stringify(edited) }, 'ogloszenia/show', 'Płatność przyjęta'],
+    ['an edit', 'is left', { ...query, data: JSON.stringify(edited) }, 'ogloszenia/show', null],
+  ])('the check of %s held offline, when the screen %s before the connection returns', async (_kind, _case, screenQuery, checked, heading) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { service: calls, account } = service();
+    let shown = { id: 5, title: 'Rower górski', text: 'Opis', price: 900 };
+    calls.on('ogloszenia/show', () => ok({ row: shown }));
+    const { router, wrapper } = await openPay(screenQuery);
+    await payAndAdd(wrapper);
+    account.adverts = [published, ...account.adverts];
+    shown = { ...shown, title: 'Rower po zmianie' };
+    const checksBefore = calls.to(checked).length;
+    bed.device.connection = 'none';
+    bed.device.browsers[0].close();
+    await flushPromises();
+    if (heading === null) await leave(router);
+    await reconnect(bed.device);
+    expect(calls.to(checked)).toHaveLength(checksBefore + (heading === null ? 0 : 1));
+    expect(outcomeHeading()).toBe(heading);
   });
 
   it('leaving the screen while paying stops listening to the page', async () => {

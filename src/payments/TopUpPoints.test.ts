@@ -5,7 +5,8 @@ import { settings } from '../shell/settings';
 import { ok, refused, type Reply } from '../testing/service';
 import { afterNavigation } from '../testing/components';
 import { quoteDelay } from './priceQuote';
-import { messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type } from '../testing/payments/screens';
+import { reconnect } from '../testing/device';
+import { leave, messageOf, outcomeHeading, paymentTestBed, press, pressTwiceQuickly, type } from '../testing/payments/screens';
 import { openScreen, paymentService } from '../testing/payments/service';
 import TopUpPoints from './TopUpPoints.vue';
 
@@ -163,5 +164,37 @@ describe('TopUpPoints', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).not.toBe(keys[0]);
     expect(bed.device.browsers).toHaveLength(2);
+  });
+});
+
+describe('TopUpPoints offline', () => {
+  it.each([
+    ['stays', ['40'], '190,00 zł '],
+    ['is left', [], null],
+  ])('a quote asked for offline, when the screen %s before the connection returns', async (_case, quoted, cost) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { service: calls } = service(() => handedOff, ok({ totalPriceFormat: '190,00', discount: 0 }));
+    const { router, wrapper } = await openTopUp();
+    bed.device.connection = 'none';
+    await typeAndPause(wrapper, '40');
+    if (cost === null) await leave(router);
+    await reconnect(bed.device);
+    expect(calls.to('punkty/calculate').map((request) => request.query.get('point'))).toEqual(quoted);
+    if (cost !== null) expect(wrapper.get('.cost-box__cost').element.textContent).toBe(cost);
+  });
+
+  it('a check of the balance held offline after the payment page goes with the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { service: calls } = service();
+    const { router, wrapper } = await openTopUp();
+    await buy(wrapper);
+    const readsBefore = calls.to('klient/show').length;
+    bed.device.connection = 'none';
+    bed.device.browsers[0].close();
+    await flushPromises();
+    expect(outcomeHeading()).toBe('Sprawdzamy płatność…');
+    await leave(router);
+    await reconnect(bed.device);
+    expect(calls.to('klient/show')).toHaveLength(readsBefore);
   });
 });

@@ -14,25 +14,27 @@ import { storedToken } from '../shell/storage';
  */
 export type Verdict = 'paid' | 'unpaid' | 'unknown';
 
-export type PaidSince = () => Promise<Verdict>;
+/** Each reading takes the signal of the screen that asks: it is given up once that screen has gone. */
+export type PaidSince = (signal?: AbortSignal) => Promise<Verdict>;
 
 export interface PaymentCheck {
   /** Reads the trace now, before the order. */
-  before(): Promise<PaidSince>;
+  before(signal?: AbortSignal): Promise<PaidSince>;
 }
 
 /**
  * `read` gives what the service shows of what the order buys (`afterPaying` once the payment page
- * is left); `paid` compares the two readings.
+ * is left, when a reading kept from before the payment would tell nothing, offline least of all);
+ * `paid` compares the two readings.
  */
 function paymentCheck<Trace>(
-  read: (afterPaying: boolean) => Promise<Trace>,
+  read: (signal: AbortSignal | undefined, afterPaying: boolean) => Promise<Trace>,
   paid: (before: Trace, after: Trace) => Verdict,
 ): PaymentCheck {
   return {
-    async before() {
-      const before = await read(false);
-      return async () => paid(before, await read(true));
+    async before(signal) {
+      const before = await read(signal, false);
+      return async (afterSignal) => paid(before, await read(afterSignal, true));
     },
   };
 }
@@ -47,17 +49,17 @@ export function forgetPaidFor(): void {
  * The balance in the client record. Before the order the screen's own shared read serves; after
  * paying it is asked afresh, not taken from a record kept from a moment ago.
  */
-async function balance(afresh: boolean): Promise<number> {
+async function balance(afresh: boolean, signal?: AbortSignal): Promise<number> {
   if (afresh) forgetShared('klient/show');
-  const point = Number((await loadClient()).point ?? 0);
+  const point = Number((await loadClient(undefined, signal)).point ?? 0);
   if (!Number.isFinite(point)) throw new UnusableAnswer('klient/show point');
   return point;
 }
 
 /** `heard` is told each balance read, so the screen can show the new one. */
 export function pointsCheck(heard: (balance: number) => void): PaymentCheck {
-  async function heardBalance(afterPaying: boolean): Promise<number> {
-    const now = await balance(afterPaying);
+  async function heardBalance(signal: AbortSignal | undefined, afterPaying: boolean): Promise<number> {
+    const now = await balance(afterPaying, signal);
     heard(now);
     return now;
   }
@@ -68,8 +70,10 @@ const sameTitle = (one: string, other: string) => one.trim().toLowerCase() === o
 
 /** A new advert: one titled as the order appears among the user's newest adverts. */
 export function newAdvertCheck(title: string): PaymentCheck {
-  async function idsTitledSo(): Promise<string[]> {
-    const answer = await request<RowsAnswer<AdvertRow> | null>(api.ownAdverts(storedToken()));
+  async function idsTitledSo(signal: AbortSignal | undefined, afterPaying: boolean): Promise<string[]> {
+    const endPoint = api.ownAdverts(storedToken());
+    if (afterPaying) forgetShared(endPoint);
+    const answer = await request<RowsAnswer<AdvertRow> | null>(endPoint, { signal });
     const rows = answer?.rows?.data;
     if (!Array.isArray(rows)) throw new UnusableAnswer('ogloszenia/account-list-notice');
     return rows.filter((row) => typeof row.title === 'string' && sameTitle(row.title, title)).map((row) => String(row.id));
@@ -144,8 +148,10 @@ export function editVerdict(sent: EditedParts, before: EditedParts, after: Edite
 /** An edit: what the advert shows of what the edit sent, without what changes by itself (the view count). */
 export function editedAdvertCheck(id: string, advert: AdvertForm): PaymentCheck {
   const sent = sentParts(advert);
-  async function shown(): Promise<EditedParts> {
-    const answer = await request<AdvertAnswer | null>(api.advert(id));
+  async function shown(signal: AbortSignal | undefined, afterPaying: boolean): Promise<EditedParts> {
+    const endPoint = api.advert(id);
+    if (afterPaying) forgetShared(endPoint);
+    const answer = await request<AdvertAnswer | null>(endPoint, { signal });
     const row = answer?.row;
     if (!row) throw new UnusableAnswer('ogloszenia/show');
     return shownParts(row);

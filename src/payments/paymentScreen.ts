@@ -59,7 +59,7 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
 
   const firstData = useRequest<FirstData>(
     async (signal) => {
-      const [client, paidSince] = await Promise.all([loadClient(undefined, signal), check ? check.before() : noPayment]);
+      const [client, paidSince] = await Promise.all([loadClient(undefined, signal), check ? check.before(signal) : noPayment]);
       return { client, paidSince };
     },
     { immediate: check !== null },
@@ -97,7 +97,7 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
     if (!paidSince) return;
     phase.value = 'checking';
     try {
-      const verdict = await paidSince();
+      const verdict = await paidSince(lifetime.signal);
       if (!lifetime.alive()) return;
       if (verdict === 'paid') {
         forgetPaidFor();

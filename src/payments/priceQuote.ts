@@ -59,7 +59,7 @@ export function usePriceQuote(lifetime: ScreenLifetime) {
     if (!quotableAmount(points)) return;
     let quote: PointsQuote | null;
     try {
-      quote = await request<PointsQuote | null>(api.pointsQuote(points));
+      quote = await request<PointsQuote | null>(api.pointsQuote(points), { signal: lifetime.signal });
     } catch {
       return;
     }

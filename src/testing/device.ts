@@ -1,5 +1,8 @@
 // A device for tests: the connection type is set by the test, other calls are recorded.
+import { flushPromises } from '@vue/test-utils';
+import { vi } from 'vitest';
 import type { BrowserWatch, DevicePort, ShareContent, ShareOutcome } from '../shell/device';
+import { retestInterval } from '../shell/timing';
 
 /** A page opened with `openWatchedBrowser`; the test plays the user on it. */
 export interface TestBrowser {
@@ -79,4 +82,11 @@ export function createTestDevice(connection = 'wifi'): TestDevice {
     leave: () => leaving.forEach((listener) => listener()),
   };
   return port;
+}
+
+/** The connection returns and its next re-test passes (fake timers): what was held goes now. */
+export async function reconnect(device: TestDevice): Promise<void> {
+  device.connection = 'wifi';
+  await vi.advanceTimersByTimeAsync(retestInterval);
+  await flushPromises();
 }

@@ -1,5 +1,5 @@
 // Moving about the running app and waiting for it to come to rest, the same way in every journey.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 /**
  * Something is coming or going: a screen of the screen area, or a part of a screen in the same
@@ -163,6 +163,23 @@ export async function pickCategory(page: Page, parent: string, child: string): P
  * Requests to `url` reach the service, which does what they ask, but their answers are lost on the
  * way back until `deliver()` is called. `keys` gathers each request's idempotency key in order.
  */
+/**
+ * Answers a routed call with the service's own answer, edited. A call the page gives up meanwhile
+ * (a screen that goes cancels its reads) has its answer disposed of: it is let go, not failed.
+ */
+export async function answerEdited<T>(
+  route: Route,
+  edit: (body: T) => unknown,
+  fetchOptions?: Parameters<Route['fetch']>[0],
+): Promise<void> {
+  try {
+    const answer = await route.fetch(fetchOptions);
+    await route.fulfill({ response: answer, json: await edit((await answer.json()) as T) });
+  } catch {
+    await route.fallback().catch(() => undefined);
+  }
+}
+
 export async function loseAnswers(page: Page, url: string): Promise<{ keys: string[]; deliver: () => void }> {
   const keys: string[] = [];
   let losing = true;

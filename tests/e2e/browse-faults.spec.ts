@@ -1,7 +1,7 @@
 // The browsing screens against a failing service: what the user sees while waiting, after a
 // failure and after a retry, and what the app sends meanwhile.
 import type { Page, Route } from '@playwright/test';
-import { letTimePass, motionDone, navBar, seenByUser, settled } from './app';
+import { answerEdited, letTimePass, motionDone, navBar, seenByUser, settled } from './app';
 import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
 import {
   backToMarkedTile,
@@ -137,10 +137,10 @@ test.describe('Home', () => {
   test('after the last page the list ends with a line and asks for no page past it', async ({ page }) => {
     const requests = listRequests(page);
     await page.route('**/api/ogloszenia/list?*', async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { rows: { last_page: number } };
-      body.rows.last_page = 2;
-      await route.fulfill({ response: answer, json: body });
+      await answerEdited<{ rows: { last_page: number } }>(route, (body) => {
+        body.rows.last_page = 2;
+        return body;
+      });
     });
     await openApp(page);
     await expect(tiles(page)).toHaveCount(20);
@@ -175,11 +175,11 @@ test.describe('Home', () => {
     await onListPage(page, 2, async (route: Route) => {
       const url = new URL(route.request().url());
       if (url.searchParams.has('category_id')) return route.fallback();
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { rows: { data: Array<{ title: string }> } };
-      for (const row of body.rows.data) row.title = `Spóźnione ${row.title}`;
-      await held;
-      await route.fulfill({ response: answer, json: body });
+      await answerEdited<{ rows: { data: Array<{ title: string }> } }>(route, async (body) => {
+        for (const row of body.rows.data) row.title = `Spóźnione ${row.title}`;
+        await held;
+        return body;
+      });
     });
     const answered = page.waitForResponse(
       (response) => /page=2$/.test(response.url()) && !response.url().includes('category_id'),
@@ -220,9 +220,16 @@ test.describe('Home', () => {
   test("a guest's tap on a star as soon as the first tiles show opens Login", async ({ page }) => {
     await page.goto('/');
     const star = tiles(page).first().getByRole('button', { name: 'Obserwuj' });
-    await star.waitFor();
-    // no waiting for anything to settle: the finger comes down at once
-    await star.click({ force: true });
+    // No waiting for anything to settle: the finger comes down at once, where the star is drawn,
+    // whether the page's drawing or the app's screen holds it by then (one replaces the other in
+    // place, so a click aimed at the element could find it gone).
+    let where: { x: number; y: number; width: number; height: number } | null = null;
+    await expect(async () => {
+      where = await star.boundingBox();
+      expect(where).not.toBeNull();
+    }).toPass();
+    const { x, y, width, height } = where!;
+    await page.mouse.click(x + width / 2, y + height / 2);
     await expect(page).toHaveURL(/#\/Login$/);
   });
 });

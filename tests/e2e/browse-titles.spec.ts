@@ -1,6 +1,6 @@
 // A long advert title takes two lines on its tile or card and no more, however long the seller made it.
 import type { Page } from '@playwright/test';
-import { goInApp, settled } from './app';
+import { answerEdited, goInApp, settled } from './app';
 import { appStarted, demo, expect, openApp, openLoggedIn, test } from './fixtures';
 
 const longTitle =
@@ -9,11 +9,11 @@ const longTitle =
 /** Answers the list from the service with the first row's title made long. */
 async function lengthenFirstTitle(page: Page, answered: RegExp): Promise<void> {
   await page.route(answered, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { rows: { data: { title: string }[] } | { title: string }[] };
-    const rows = Array.isArray(body.rows) ? body.rows : body.rows.data;
-    rows[0].title = longTitle;
-    await route.fulfill({ response, json: body });
+    await answerEdited<{ rows: { data: { title: string }[] } | { title: string }[] }>(route, (body) => {
+      const rows = Array.isArray(body.rows) ? body.rows : body.rows.data;
+      rows[0].title = longTitle;
+      return body;
+    });
   });
 }
 

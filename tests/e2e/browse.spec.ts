@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { motionDone, navBar, openCategoryPanel } from './app';
+import { answerEdited, motionDone, navBar, openCategoryPanel } from './app';
 import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
 import { callsTo, quietCount } from './sweep-helpers';
 import {
@@ -128,7 +128,7 @@ async function searchWithoutText(page: Page) {
   await page.route('**/api/ogloszenia/list?*search=*', async (route) => {
     const url = new URL(route.request().url());
     url.searchParams.set('search', '');
-    await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+    await answerEdited(route, (body) => body, { url: url.toString() });
   });
 }
 

@@ -1,7 +1,7 @@
 // A second start shows what the first one kept at once, and replaces it in place when the fresh
 // answers come; offline, what was loaded stays readable beneath a bar that says so.
 import type { Page } from '@playwright/test';
-import { settled } from './app';
+import { answerEdited, settled } from './app';
 import { tiles } from './browse-helpers';
 import { expect, openApp, test } from './fixtures';
 
@@ -19,10 +19,10 @@ test('a second start shows the kept first page at once, then the fresh one in it
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/api\/ogloszenia\/list\?page=1$/, async (route) => {
     await held;
-    const fresh = await route.fetch();
-    const body = (await fresh.json()) as { rows: { data: { title: string }[] } };
-    body.rows.data[0].title = 'Świeże ogłoszenie';
-    await route.fulfill({ response: fresh, json: body });
+    await answerEdited<{ rows: { data: { title: string }[] } }>(route, (body) => {
+      body.rows.data[0].title = 'Świeże ogłoszenie';
+      return body;
+    });
   });
   await page.reload({ waitUntil: 'commit' });
   await expect(page.locator('#app > :not([inert]) article.tile')).toHaveCount(20);

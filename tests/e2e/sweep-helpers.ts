@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
 import { advertRecord } from '../../server/testRecords';
 import { retestInterval } from '../../src/shell/timing';
-import { goInApp, letTimePass, motionDone, navBar, settled } from './app';
+import { answerEdited, goInApp, letTimePass, motionDone, navBar, settled } from './app';
 import { apiToken, demo, expect } from './fixtures';
 
 // Kept under these names for the accessibility sweep, which imports them from here.
@@ -71,13 +71,7 @@ export async function editAnswers<T>(
 ): Promise<void> {
   await page.route('**/api/**', async (route) => {
     if (!isCall(route.request().url(), endPoint)) return route.fallback();
-    // A request the page gives up on (a preload taken over, a page closing) disposes of its answer.
-    try {
-      const answer = await route.fetch();
-      await route.fulfill({ response: answer, json: edit((await answer.json()) as T) });
-    } catch {
-      await route.fallback().catch(() => undefined);
-    }
+    return answerEdited(route, edit);
   });
 }
 

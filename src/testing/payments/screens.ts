@@ -1,8 +1,10 @@
 // Reading and filling the validated fields of a mounted payment screen, and the bed it is mounted on.
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, vi } from 'vitest';
+import type { Router } from 'vue-router';
 import { setDevice } from '../../shell/device';
 import { storage } from '../../shell/storage';
+import { afterNavigation } from '../components';
 import { createTestDevice, type TestDevice } from '../device';
 
 export function field(wrapper: VueWrapper, label: string) {
@@ -56,3 +58,10 @@ export function paymentTestBed(): { device: TestDevice } {
 
 /** The heading of the prompt that tells what became of the payment, when one is shown. */
 export const outcomeHeading = () => document.querySelector('#payment-outcome-heading')?.textContent ?? null;
+
+/** Steps back off the screen under test, as its back arrow does, and waits until the router is there. */
+export async function leave(router: Router): Promise<void> {
+  const left = afterNavigation(router);
+  router.back();
+  await left;
+}
