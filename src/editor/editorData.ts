@@ -3,7 +3,7 @@
 // only when every one of them has answered.
 import { api } from '../shell/api';
 import type { AdvertAnswer, AdvertDetails, CategoryNode, ClientRecord } from '../shell/records';
-import { request } from '../shell/requests';
+import { request, startRead } from '../shell/requests';
 import { loadCategories, loadClient, refusalIn, UnusableAnswer } from '../shell/sharedReads';
 import type { EditorQuery } from './editorMode';
 
@@ -14,8 +14,11 @@ export interface EditorData {
   advert?: AdvertDetails;
 }
 
+const advertEndPoint = (query: EditorQuery & { id: string }) =>
+  query.archive ? api.archivedAdvert(query.id) : api.advert(query.id);
+
 async function loadAdvert(query: EditorQuery & { id: string }, signal?: AbortSignal): Promise<AdvertDetails> {
-  const endPoint = query.archive ? api.archivedAdvert(query.id) : api.advert(query.id);
+  const endPoint = advertEndPoint(query);
   const answer = await request<AdvertAnswer>(endPoint, { signal });
   // An ended or removed advert is named by the service: its words, not a broken answer.
   const refusal = refusalIn(answer);
@@ -24,6 +27,16 @@ async function loadAdvert(query: EditorQuery & { id: string }, signal?: AbortSig
     throw new UnusableAnswer(endPoint.split('?')[0]);
   }
   return answer.row;
+}
+
+/**
+ * Starts the editor's reads at the tap that opens it, so the editor, built while the old screen
+ * fades out (or once its code is in), finds them under way; a failure is the editor's to tell.
+ */
+export function startEditorReads(query: EditorQuery): void {
+  loadCategories().catch(() => undefined);
+  loadClient().catch(() => undefined);
+  if (query.id !== null) startRead(advertEndPoint({ ...query, id: query.id }));
 }
 
 /** Once `signal` aborts, the reads still on their way or held offline are given up. */

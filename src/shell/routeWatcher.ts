@@ -10,8 +10,8 @@ export const tokenWelcome = 'Żeton jest zaiste wzorcowy 🤴, waćpan się rozg
 const plainStatusBar = { background: '#ffffff', lightContent: false };
 
 /** Runs after every navigation that changes the route's name. */
-function onRouteNameChange(to: RouteLocationNormalized): void {
-  if (isLoggedIn()) checkSession();
+function onRouteNameChange(router: Router, to: RouteLocationNormalized): void {
+  if (isLoggedIn()) checkSession(router);
   // A guest never gets here on a guarded screen: the router's guard has put Login in its place.
   if (to.meta.open !== true && isLoggedIn()) debugLog(tokenWelcome);
   const bar = to.meta.statusBar ?? plainStatusBar;
@@ -21,6 +21,6 @@ function onRouteNameChange(to: RouteLocationNormalized): void {
 export function installRouteWatcher(router: Router): void {
   router.afterEach((to, from, failure) => {
     if (failure || to.name === from.name) return;
-    onRouteNameChange(to);
+    onRouteNameChange(router, to);
   });
 }

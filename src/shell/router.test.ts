@@ -71,7 +71,7 @@ describe('scroll on navigation', () => {
   });
 });
 
-describe('the fade-out before a screen built during it', () => {
+describe('the fade-out at the tap', () => {
   const threadRoute = { name: 'MessagesThread', params: { thread_id: '7' } };
   let shown: HTMLElement;
 
@@ -94,13 +94,13 @@ describe('the fade-out before a screen built during it', () => {
     screenMotion.undoFadeAtTap();
   });
 
-  it('is undone when that navigation does not happen', async () => {
+  it('is undone when that navigation does not happen: another category of the same screen takes its place', async () => {
     const router = createAppRouter(createMemoryHistory());
     await router.push('/0');
     const going = router.push(threadRoute);
-    await router.push('/Dots');
+    await router.push('/7');
     await going;
-    expect(router.currentRoute.value.name).toBe('Dots');
+    expect(router.currentRoute.value.fullPath).toBe('/7');
     expect(shown.getAnimations()).toEqual([]);
     expect(shown.hasAttribute(motionAttribute)).toBe(false);
   });

@@ -2,6 +2,8 @@ import type { RouteRecordRaw } from 'vue-router';
 import Home from '../browse/Home.vue';
 import { routeText } from '../browse/routeValues';
 import { prefetchAdvert } from '../details/advertRequest';
+import { startEditorReads } from '../editor/editorData';
+import { editorQuery } from '../editor/editorMode';
 import { prefetchThread } from '../messaging/threadRequest';
 import { api } from './api';
 import { startRead } from './requests';
@@ -32,11 +34,6 @@ declare module 'vue-router' {
     keepsPlace?: boolean;
     /** Coming from another screen, the page starts at its top once this screen is in. */
     opensAtTop?: boolean;
-    /**
-     * The screen is built while the old one fades out, unseen, and comes in whole once that one has
-     * gone: for a screen whose build takes longer than a frame or two.
-     */
-    builtDuringFade?: boolean;
     /** The status bar's colours over the screen; white with dark content where none is named. */
     statusBar?: StatusBar;
     /** What Login tells a guest sent there from this screen. */
@@ -88,7 +85,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'MessagesThread',
     path: '/MessagesThread:thread_id',
     component: loadedAhead.MessagesThread,
-    meta: { withoutNavBar: true, builtDuringFade: true, loginReason: 'Zaloguj się, aby zobaczyć wiadomości.' },
+    meta: { withoutNavBar: true, loginReason: 'Zaloguj się, aby zobaczyć wiadomości.' },
     // Asked for at the tap, not after the old screen's fade-out: the screen finds it under way.
     beforeEnter: (to) => prefetchThread(String(to.params.thread_id)),
   },
@@ -127,6 +124,8 @@ export const routes: RouteRecordRaw[] = [
     path: '/Add',
     component: loadedAhead.Add,
     meta: { withoutNavBar: true, loginReason: 'Zaloguj się, aby dodać ogłoszenie.' },
+    // The form's data (and the advert to edit or renew) is asked for at the tap.
+    beforeEnter: (to) => startEditorReads(editorQuery(to.query)),
   },
   {
     name: 'UserAdverts',

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScreenMotion, fadeOut, motionAttribute, riseIn, type ScreenMotion } from './screenMotion';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
+import { createScreenMotion, fadeAtTapFor, fadeOut, motionAttribute, riseIn, type ScreenMotion } from './screenMotion';
 
 let motion: ScreenMotion;
 
@@ -76,11 +77,11 @@ describe('an ordinary change of screen', () => {
   });
 });
 
-describe('a screen built during the old one’s fade', () => {
-  /** The hooks in the order the screen area calls them when the next screen is built during the fade. */
+describe('the next screen, built during the old one’s fade', () => {
+  /** The hooks in the order the screen area calls them: the next screen is built during the fade. */
   function change(old: HTMLElement, next: HTMLElement) {
     const left = vi.fn();
-    motion.leave(old, left, true);
+    motion.leave(old, left);
     motion.enter(next, vi.fn());
     return left;
   }
@@ -154,7 +155,7 @@ describe('the fade begun at the tap', () => {
     void motion.fadeAtTap();
     const fade = motionOf(shown);
     const done = vi.fn();
-    motion.leave(shown, done, true);
+    motion.leave(shown, done);
     expect(motionOf(shown)).toBe(fade);
   });
 
@@ -162,6 +163,102 @@ describe('the fade begun at the tap', () => {
     const shown = screen();
     void motion.fadeAtTap();
     motion.undoFadeAtTap();
+    expect(shown.getAnimations()).toEqual([]);
+    expect(shown.hasAttribute(motionAttribute)).toBe(false);
+  });
+});
+
+describe('a step back to a kept screen while it still fades out', () => {
+  it('brings it back as it was: not held, its fade undone, and rising in at once', () => {
+    const [kept, next] = [screen(), screen()];
+    motion.leave(kept, vi.fn());
+    motion.enter(next, vi.fn());
+    // The screen area's order: the next screen's rise and the kept one's leave are called off,
+    // the next one goes, and the kept one comes in again.
+    motion.enterCancelled(next);
+    motion.leaveCancelled(kept);
+    motion.leave(next, vi.fn());
+    motion.afterLeave(next);
+    motion.enter(kept, vi.fn());
+    expect([kept.style.position, kept.inert, kept.hasAttribute('aria-hidden')]).toEqual(['', false, false]);
+    const rise = motionOf(kept);
+    expect(timingOf(rise).duration).toBe(riseIn.duration);
+    expect(Number(rise.currentTime)).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('the fade at the tap, as the router goes', () => {
+  /** Frames go out only when the test lets them. */
+  let frames: FrameRequestCallback[];
+  const nextFrame = () => frames.splice(0).forEach((frame) => frame(performance.now()));
+
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A router with a list keyed by its name, an item keyed by its address, and a screen whose code comes when `load` says. */
+  function routerWith(load: () => Promise<RouteComponent>) {
+    const component = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/list', name: 'list', component, meta: { keyedByName: true } },
+        { path: '/item', name: 'item', component },
+        { path: '/late', name: 'late', component: load },
+      ],
+    });
+    fadeAtTapFor(router, motion);
+    return router;
+  }
+
+  async function shownOn(router: ReturnType<typeof routerWith>, path: string): Promise<HTMLElement> {
+    await router.push(path);
+    return screen();
+  }
+
+  it.each([
+    ['another screen', '/list', '/item', true],
+    ['an item keyed by its address, another one', '/item?id=1', '/item?id=2', true],
+    ['a list keyed by its name, another query', '/list?q=1', '/list?q=2', false],
+  ])('from %s: the shown screen fades at the tap: %s', async (_case, from, to, fades) => {
+    const router = routerWith(() => Promise.resolve({ render: () => null }));
+    const shown = await shownOn(router, from);
+    // What the guards after the app's own find, in the same task as the tap.
+    const seen: unknown[] = [];
+    router.beforeEach(() => void seen.push(shown.getAttribute(motionAttribute)));
+    const going = router.push(to);
+    await vi.waitFor(() => expect(seen).toEqual([fades ? 'leaving' : null]));
+    nextFrame();
+    await going;
+    expect(router.currentRoute.value.fullPath).toBe(to);
+  });
+
+  it('begins before the next screen’s code is fetched, and the router builds it only after a frame with the fade has gone out', async () => {
+    let arrive: (component: RouteComponent) => void = () => undefined;
+    const fadingAsCodeIsAsked: unknown[] = [];
+    const router = routerWith(() => {
+      fadingAsCodeIsAsked.push(document.querySelector(`[${motionAttribute}="leaving"]`) !== null);
+      return new Promise((resolve) => (arrive = resolve));
+    });
+    const shown = await shownOn(router, '/list');
+    const going = router.push('/late');
+    await vi.waitFor(() => expect(fadingAsCodeIsAsked).toEqual([true]));
+    expect(timingOf(motionOf(shown)).duration).toBe(fadeOut.duration);
+
+    arrive({ render: () => null });
+    await settle();
+    expect(router.currentRoute.value.name).toBe('list');
+    nextFrame();
+    await going;
+    expect(router.currentRoute.value.name).toBe('late');
+  });
+
+  it('is undone when the next screen’s code does not come', async () => {
+    const router = routerWith(() => Promise.reject(new Error('offline')));
+    const shown = await shownOn(router, '/list');
+    await expect(router.push('/late')).rejects.toThrow('offline');
     expect(shown.getAnimations()).toEqual([]);
     expect(shown.hasAttribute(motionAttribute)).toBe(false);
   });
@@ -194,25 +291,16 @@ describe('the screen at rest', () => {
     };
   }
 
-  it.each([
-    ['an ordinary change', false],
-    ['a screen built during the fade', true],
-  ])('after %s is reached when the next screen has risen, not when it is put in', async (_case, builtDuringFade) => {
+  it('is reached when the next screen has risen, not when it is put in nor when the old one has gone', async () => {
     const old = screen();
-    motion.leave(old, vi.fn(), builtDuringFade);
+    motion.leave(old, vi.fn());
     const atRest = watchRest();
-    if (!builtDuringFade) {
-      motionOf(old).finish();
-      motion.afterLeave(old);
-    }
     const next = screen();
     motion.enter(next, vi.fn());
     expect(await atRest()).toBe(false);
-    if (builtDuringFade) {
-      motionOf(old).finish();
-      motion.afterLeave(old);
-      expect(await atRest()).toBe(false);
-    }
+    motionOf(old).finish();
+    motion.afterLeave(old);
+    expect(await atRest()).toBe(false);
     motionOf(next).finish();
     await vi.waitFor(async () => expect(await atRest()).toBe(true));
   });

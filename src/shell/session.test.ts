@@ -36,14 +36,14 @@ beforeEach(async () => {
 describe('checkSession', () => {
   it('does nothing without a token', async () => {
     storage.remove('token');
-    checkSession();
+    checkSession(router());
     await settle();
     expect(service.sent).toEqual([]);
   });
 
   it('stores the client id from the answer', async () => {
     reply = { status: 200, data: { id: 17, name: 'Ala' } };
-    checkSession();
+    checkSession(router());
     await settle();
     expect(service.sent[0].endPoint).toMatch(/klient\/show\?api_token=tok$/);
     expect(storage.get('user_id')).toBe('17');
@@ -55,7 +55,7 @@ describe('checkSession', () => {
   ])('an answer without an id clears the store; on %s the app ends on %s', async (start, end) => {
     await openRoute(start);
     reply = { status: 200, data: { id: '' } };
-    checkSession();
+    checkSession(router());
     await vi.waitFor(() => expect(localStorage.length).toBe(0));
     await vi.waitFor(() => expect(router().currentRoute.value.name).toBe(end));
   });
@@ -66,13 +66,13 @@ describe('checkSession', () => {
   ])('asks once while a check is under way, and again after %s', async (_case, answer, landed, later) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     reply = answer;
-    checkSession();
-    checkSession();
+    checkSession(router());
+    checkSession(router());
     await settle();
     expect(service.sent).toHaveLength(1);
     await answered(landed);
     vi.setSystemTime(Date.now() + later);
-    checkSession();
+    checkSession(router());
     await settle();
     expect(service.sent).toHaveLength(2);
     vi.useRealTimers();
@@ -80,9 +80,9 @@ describe('checkSession', () => {
 
   it('a check just after an answer takes that answer', async () => {
     reply = { status: 200, data: { id: 17 } };
-    checkSession();
+    checkSession(router());
     await answered(clientStored);
-    checkSession();
+    checkSession(router());
     await flushPromises();
     expect(service.sent).toHaveLength(1);
   });
@@ -90,7 +90,7 @@ describe('checkSession', () => {
   it.each([401, 500])('a failure (%i) changes nothing', async (status) => {
     reply = { status, data: {} };
     storage.set('user_id', '3');
-    checkSession();
+    checkSession(router());
     await settle();
     expect(storage.get('token')).toBe('tok');
     expect(storage.get('user_id')).toBe('3');

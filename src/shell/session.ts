@@ -1,7 +1,6 @@
+import type { Router } from 'vue-router';
 import type { ClientRecord } from './records';
 import { replaceWithLogin } from './guestGuard';
-import { isOpenRoute } from './routes';
-import { router } from './router';
 import { loadClient } from './sharedReads';
 import { storage, storedToken } from './storage';
 import { rememberUnread } from './unread';
@@ -26,8 +25,11 @@ export function leaveEndedSession(): void {
   storage.remove('user_id');
 }
 
-/** Validates the stored token: an answer without a client id means it is void. A failure changes nothing. */
-export function checkSession(): void {
+/**
+ * Validates the stored token: an answer without a client id means it is void, and Login takes the
+ * place of a guarded screen `router` shows. A failure changes nothing.
+ */
+export function checkSession(router: Router): void {
   const token = storedToken();
   if (token === '') return;
   loadClient(token).then(
@@ -40,8 +42,8 @@ export function checkSession(): void {
       }
       storage.clear();
       // Login takes the guarded screen's place, so a step back leaves it for the screen before.
-      const shown = router().currentRoute.value;
-      if (!isOpenRoute(shown.name)) void replaceWithLogin(router(), shown.fullPath);
+      const shown = router.currentRoute.value;
+      if (shown.meta.open !== true) void replaceWithLogin(router, shown.fullPath);
     },
     () => undefined,
   );

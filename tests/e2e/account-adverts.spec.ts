@@ -1,3 +1,4 @@
+import { settled } from './app';
 import { apiToken, demo, expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { publishFreeAdverts, removeAccount } from './account-helpers';
 
@@ -89,6 +90,8 @@ test('pulling the list down reloads both pages', async ({ page, request }) => {
   await expect(page.getByRole('status', { name: 'Ładowanie' })).toHaveCount(0);
 
   await publishFreeAdverts(request, token, 1);
+  // Touches go to the screen once it is in: until the old one has gone it is out of reach.
+  await settled(page);
   const touch = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 195, y }];
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });

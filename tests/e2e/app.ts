@@ -2,10 +2,10 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 /**
- * Something is coming or going: a screen of the screen area (marked while it moves), or a part of a
- * screen in the same motion (the editor's steps, the login's forms).
+ * Something is coming or going: a screen of the screen area, or a part of a screen in the same
+ * motion (the editor's steps, the login's forms), each marked while it moves.
  */
-const moving = '[data-screen-motion], .all-routes-enter-active, .all-routes-leave-active';
+const moving = '[data-screen-motion]';
 
 /** The navigation bar at the foot of the screen. */
 export const navBar = (page: Page): Locator => page.getByRole('navigation', { name: 'Nawigacja' });
@@ -107,6 +107,16 @@ export async function letTimePass(page: Page, milliseconds: number): Promise<voi
 export async function settled(page: Page, { loaded = false }: { loaded?: boolean } = {}): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.navigationWatch?.underWay ?? false)).toBe(false);
   await expect(page.locator(loaded ? `.loading, ${moving}` : moving)).toHaveCount(0);
+}
+
+/**
+ * Waits until the user can see the element: Playwright's visible counts a screen still unseen
+ * beneath the fading one (there, transparent and out of reach, until that one has gone).
+ */
+export async function seenByUser(locator: Locator): Promise<void> {
+  await expect
+    .poll(() => locator.evaluate((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })))
+    .toBe(true);
 }
 
 /** Waits for the fades and slides under way, so colours are read at rest, not half blended. */

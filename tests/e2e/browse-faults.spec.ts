@@ -1,7 +1,7 @@
 // The browsing screens against a failing service: what the user sees while waiting, after a
 // failure and after a retry, and what the app sends meanwhile.
 import type { Page, Route } from '@playwright/test';
-import { answerEdited, letTimePass, motionDone, navBar, settled } from './app';
+import { answerEdited, letTimePass, motionDone, navBar, seenByUser, settled } from './app';
 import { demo, expect, freshAccount, openApp, openLoggedIn, test } from './fixtures';
 import {
   backToMarkedTile,
@@ -357,7 +357,7 @@ test.describe('Watched', () => {
       .locator('.watched__list article')
       .first()
       .getByRole('button', { name: 'Przestań obserwować' });
-    await star.waitFor();
+    await seenByUser(star);
     await star.click({ force: true });
     await expect(alertSaying(page, 'Usunięto z obserwowanych')).toBeVisible();
     await expect(page.getByText('Brak obserwowanych ogłoszeń.')).toBeVisible();

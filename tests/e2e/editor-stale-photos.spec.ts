@@ -1,3 +1,4 @@
+import { settled } from './app';
 import { field, formSettled, ownAdverts, snap, toPromotionStep } from './editor-helpers';
 import { expect, freshAccount, openLoggedIn, test } from './fixtures';
 import { fillAdvert, openEditor, pickCategory, pictureFiles } from './photos-helpers';
@@ -24,6 +25,9 @@ test('a draft whose photo the service no longer holds is refused naming it, and 
   // Left as a draft; meanwhile the service drops the second upload, as it does with ones nothing refers to.
   await page.getByRole('button', { name: 'Zamknij' }).click();
   await expect(page).toHaveURL(/#\/0$/);
+  // A step back changes the address before the router has left the editor: the draft is changed
+  // once the editor has gone, and the next opening is not taken for the step back's.
+  await settled(page);
   await page.evaluate(() => {
     const draft = JSON.parse(localStorage.getItem('unfinishedAdvert') ?? '{}') as Draft;
     draft.files[1].path = '/media/uploads/2020/01/00000000000000000000000000000000.jpg';

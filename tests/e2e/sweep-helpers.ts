@@ -256,11 +256,16 @@ export interface Screen {
   again?: string;
 }
 
-/** Starts the app, which always opens on Home, then goes to the screen as the app would. */
+/**
+ * Starts the app, which always opens on Home, then goes to the screen as the app would and waits
+ * until it is in alone: the next screen is built beneath the fading one, both in the page a moment.
+ */
 export async function openScreen(page: Page, hash: string): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/0$/);
-  if (hash !== '/0') await goInApp(page, hash);
+  if (hash === '/0') return;
+  await goInApp(page, hash);
+  await settled(page);
 }
 
 export const navItem = (page: Page, name: string) => navBar(page).getByRole('button', { name });

@@ -145,10 +145,13 @@ test.describe('answers without their optional fields', () => {
     await expect(page.getByLabel(/^Imię/)).toHaveValue('');
     await expect(page.getByRole('status').filter({ hasText: 'Twoje dane zostały uzupełnione' })).toHaveCount(0);
     await goInApp(page, `/Pay?data=${json({ title: 'Rower', category_id: 31, option: { special: 0, featured: 0 } })}&cost=13&payFor=advert`);
+    // Each form is read once its screen is in alone, not on the screen fading out above it.
+    await settled(page);
     await expect(page.getByLabel(/^Kod pocztowy/)).toHaveValue('');
     await goInApp(page, '/Account');
     await expect(page.getByRole('button', { name: 'WYLOGUJ SIĘ Z APLIKACJI' })).toBeVisible();
     await goInApp(page, '/Add');
+    await settled(page);
     await expect(page.getByLabel(/^Miejscowość/)).toHaveValue('');
   });
 });

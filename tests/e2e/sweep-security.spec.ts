@@ -41,6 +41,7 @@ test('advert, name and message texts holding markup show literally and run nothi
   await ranNothing(page);
 
   await page.locator('article').first().click();
+  await settled(page);
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByText(hostile.text, { exact: true })).toBeVisible();
   await expect(page.getByText(sellerName, { exact: true }).first()).toBeVisible();
@@ -50,11 +51,15 @@ test('advert, name and message texts holding markup show literally and run nothi
   await expect(page.getByRole('heading', { name: sellerName })).toBeVisible();
   await ranNothing(page);
 
+  // Each screen is read once it is in alone, not on the one fading out above it.
   await goInApp(page, '/Watched');
+  await settled(page);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await goInApp(page, '/Account');
+  await settled(page);
   await expect(page.getByText(sellerName)).toBeVisible();
   await goInApp(page, '/Messages');
+  await settled(page);
   await expect(page.getByText(askerName)).toBeVisible();
   await page.locator('a[href*="MessagesThread"]').first().click();
   await settled(page);
@@ -129,6 +134,7 @@ test('a whole journey writes the token and the password nowhere in the debug log
   await goInApp(page, '/Add');
   await settled(page);
   await goInApp(page, '/TopUpPoints');
+  await settled(page);
   await expect(page.getByLabel(/^Imię/)).toBeVisible();
   await goInApp(page, '/Account');
   await page.getByRole('button', { name: 'WYLOGUJ SIĘ Z APLIKACJI' }).click();
