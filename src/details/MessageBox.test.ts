@@ -96,6 +96,8 @@ describe('MessageBox for a logged-in user', () => {
 
     const countDown = barRun(wrapper);
     expect(countDown.effect?.getTiming()).toMatchObject({ duration: 3900, easing: 'linear' });
+    // Held a millisecond short of its end: a running bar would finish by the wall clock.
+    countDown.pause();
     countDown.currentTime = 3899;
     await flushPromises();
     expect(wrapper.emitted('closeSelf')).toBeUndefined();
