@@ -36,9 +36,11 @@ function afterNextFrame(): Promise<void> {
 
 /** Where an animation under way ends on the document timeline; one not yet started starts now. */
 function endOf(animation: Animation): number {
+  const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
+  // Once set on the timeline, its place there gives the end exactly, however late it is read.
+  if (animation.startTime !== null) return Number(animation.startTime) + end;
   const now = Number(document.timeline.currentTime ?? performance.now());
-  const end = animation.effect?.getComputedTiming().endTime;
-  return now + Number(end ?? 0) - Number(animation.currentTime ?? 0);
+  return now + end - Number(animation.currentTime ?? 0);
 }
 
 function fade(el: Element): Animation {
