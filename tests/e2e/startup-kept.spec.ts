@@ -14,13 +14,16 @@ test('a second start shows the kept first page at once, then the fresh one in it
   await expect(tiles(page)).toHaveCount(20);
   const keptTitles = await titles(page);
 
-  // The next start's first page is held, then comes with its first advert renamed.
+  // The next start's first page is held, then comes with its first advert renamed. Other
+  // journeys publish beside this one, so the fresh page is compared with what the service sent.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
+  let freshTitles: string[] = [];
   await page.route(/\/api\/ogloszenia\/list\?page=1$/, async (route) => {
     await held;
     await answerEdited<{ rows: { data: { title: string }[] } }>(route, (body) => {
       body.rows.data[0].title = 'Świeże ogłoszenie';
+      freshTitles = body.rows.data.map((row) => row.title.trim());
       return body;
     });
   });
@@ -32,7 +35,7 @@ test('a second start shows the kept first page at once, then the fresh one in it
 
   release();
   await expect(tiles(page).filter({ hasText: 'Świeże ogłoszenie' })).toHaveCount(1);
-  expect((await titles(page)).slice(1)).toEqual(keptTitles.slice(1));
+  expect(await titles(page)).toEqual(freshTitles);
 });
 
 test('offline, a bar says so, what was loaded stays readable and what was not waits', async ({ page, context }) => {
