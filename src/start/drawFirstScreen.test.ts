@@ -45,7 +45,7 @@ async function componentMarkup(component: Component, props: Record<string, unkno
 
 /**
  * Markup compared as the browser reads it: attributes in one order, style texts in one form, and
- * what the drawing adds for the page alone (the home screen's scope, the tiles' content-visibility) aside.
+ * what the drawing adds for the page alone (the home screen's scope, the first chunk's content-visibility) aside.
  */
 function comparable(part: Element): string {
   const copy = part.cloneNode(true) as Element;
@@ -53,7 +53,8 @@ function comparable(part: Element): string {
   for (const element of [copy, ...copy.querySelectorAll('*')] as HTMLElement[]) {
     if (element.hasAttribute('style')) {
       element.style.removeProperty('content-visibility');
-      element.setAttribute('style', element.style.cssText);
+      if (element.style.cssText === '') element.removeAttribute('style');
+      else element.setAttribute('style', element.style.cssText);
     }
     const attributes = [...element.attributes].map(({ name, value }) => [name, value]).sort();
     for (const [name] of attributes) element.removeAttribute(name);

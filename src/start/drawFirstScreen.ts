@@ -113,13 +113,12 @@ function columns(markup: string, rows: readonly AdvertRow[], held: HeldPictures)
   const list = parsed(markup);
   const chunk = list.querySelector('.tile-chunk');
   const tile = repeated(chunk);
-  const placed = alternate(rows.slice(0, 2 * firstScreenRows)).map(({ row, side }) => {
-    const made = filled(tile, tileValues(row, side), held.tiles);
-    // On screen from the start: skipping its contents would only cost the first layout a second pass.
-    made.style.contentVisibility = 'visible';
-    return made;
-  });
+  const placed = alternate(rows.slice(0, 2 * firstScreenRows)).map(({ row, side }) =>
+    filled(tile, tileValues(row, side), held.tiles),
+  );
   chunk?.append(...placed);
+  // On screen from the start: skipping its contents would only cost the first layout a second pass.
+  if (chunk instanceof HTMLElement) chunk.style.contentVisibility = 'visible';
   return list;
 }
 
