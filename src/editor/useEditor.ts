@@ -131,7 +131,7 @@ export function useEditor() {
     else validation.showVerdicts();
   }
 
-  const publish = useWrite((key, record: AdvertForm) => sendAdvert(record, key));
+  const publish = useWrite((call, record: AdvertForm) => sendAdvert(record, call));
 
   /** Photos still uploading are waited for; a photo that failed stops the save until it is sent or removed. */
   async function photosReady(): Promise<boolean> {
