@@ -12,13 +12,13 @@ import type { AdvertForm } from './formModel';
 import { freeCategory } from './pickedCategory';
 
 
-export interface PaymentOrder {
+interface PaymentOrder {
   data: string;
   cost: string;
   payFor: 'advert';
 }
 
-export interface AddAdvertRequest {
+interface AddAdvertRequest {
   formData: AdvertForm;
   query: EditorQuery;
   fullCost: number;
@@ -26,7 +26,7 @@ export interface AddAdvertRequest {
 }
 
 /** The service tells what it charged for an advert paid in points. */
-export interface AdvertAnswer extends ActionAnswer {
+interface AdvertAnswer extends ActionAnswer {
   cost?: number;
 }
 

@@ -22,8 +22,8 @@ import { useEditorCost } from './useEditorCost';
 import { useFormValidation } from './validation/formValidation';
 import { successPrompt } from './wizardTexts';
 
-export const waitingForPhotosText = 'Czekamy, aż wyślą się zdjęcia…';
-export const failedPhotoText = 'Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.';
+const waitingForPhotosText = 'Czekamy, aż wyślą się zdjęcia…';
+const failedPhotoText = 'Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.';
 
 export function useEditor() {
   const route = useRoute();

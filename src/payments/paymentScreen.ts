@@ -30,7 +30,7 @@ interface FirstData {
   paidSince: PaidSince;
 }
 
-export interface PaymentScreenOptions {
+interface PaymentScreenOptions {
   /** How the service shows the payment done; null when there is nothing to pay for, so nothing loads. */
   check: PaymentCheck | null;
   /** The order's body for the invoice as it stands: what the screen shows when it is pressed. */
@@ -44,7 +44,7 @@ export interface PaymentScreenOptions {
 }
 
 /** The payment page has come back to the app's return address: the operator is done with it. */
-export function isReturnAddress(address: string, returnUrl = settings.paymentReturnUrl): boolean {
+function isReturnAddress(address: string, returnUrl = settings.paymentReturnUrl): boolean {
   return returnUrl !== '' && address.startsWith(returnUrl);
 }
 

@@ -8,7 +8,7 @@ import { justAnswered } from './timing';
 
 export { RequestFailure, type Method };
 
-export interface RequestOptions {
+interface RequestOptions {
   method?: Method;
   payload?: PayloadRecord;
   headers?: Record<string, string>;

@@ -9,7 +9,7 @@ import { startRead } from './requests';
 import { isLoggedIn } from './storage';
 
 /** The phone's status bar above a screen. */
-export interface StatusBar {
+interface StatusBar {
   background: string;
   lightContent: boolean;
 }

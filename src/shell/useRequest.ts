@@ -79,7 +79,7 @@ const blobIds = new WeakMap<Blob, number>();
 let lastBlobId = 0;
 
 /** The arguments as text, equal for equal contents: keys in a fixed order, a file by its identity. */
-export function requestSignature(value: unknown): string {
+function requestSignature(value: unknown): string {
   return JSON.stringify(value, (_key, part: unknown) => {
     if (part instanceof Blob) {
       if (!blobIds.has(part)) blobIds.set(part, ++lastBlobId);
