@@ -2,8 +2,8 @@ import { firstError } from '../shell/records';
 import type { RequestFailure } from '../shell/requests';
 import { failureReason, refusedWhatWasSent, serviceMessage } from '../components/failureReason';
 
-export const wrongCredentials = 'Błędne dane logowania';
-export const wrongLoginText = 'Podano zły adres e-mail lub hasło';
+const wrongCredentials = 'Błędne dane logowania';
+const wrongLoginText = 'Podano zły adres e-mail lub hasło';
 export const loginFailedText = 'Nie udało się zalogować. Sprawdź adres e-mail i hasło.';
 
 /**
@@ -20,7 +20,7 @@ export function loginErrorText(failure: RequestFailure): string {
   return first;
 }
 
-export interface EmptyLoginFields {
+interface EmptyLoginFields {
   email: boolean;
   password: boolean;
 }

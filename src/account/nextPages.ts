@@ -17,7 +17,7 @@ import { UnusableAnswer } from '../shell/sharedReads';
 import { nearEnd, newRows, nextPage } from './paging';
 
 /** `more` while a further page may come, `loading` while one is on its way, `failed` until a retry, `end` after the last. */
-export type PagingState = 'more' | 'loading' | 'failed' | 'end';
+type PagingState = 'more' | 'loading' | 'failed' | 'end';
 
 /** The rows of a list answer, or a failure when the answer lacks them. */
 export function pageOf(answer: RowsAnswer<AdvertRow> | null | undefined, what: string): Page<AdvertRow> {

@@ -2,7 +2,7 @@ import { emailProblem, refusedEmailText, type RegisterData, type RegisterFlag } 
 
 type TextKey = Extract<keyof RegisterData, 'name' | 'email' | 'city' | 'password' | 'password_confirmation'>;
 
-export interface RegisterField {
+interface RegisterField {
   key: TextKey;
   placeholder: string;
   icon: string;

@@ -25,7 +25,7 @@ export type RegisterFlag =
   | 'nameExist'
   | 'emailExist';
 
-export type RegisterErrors = Record<RegisterFlag, boolean>;
+type RegisterErrors = Record<RegisterFlag, boolean>;
 
 export function emptyRegisterData(): RegisterData {
   return {
@@ -55,7 +55,7 @@ export function noErrors(): RegisterErrors {
   };
 }
 
-export interface StageCheck {
+interface StageCheck {
   /** The first stage that failed, or null when the form may be sent. */
   failedStage: 1 | 2 | 3 | null;
   flags: RegisterFlag[];
@@ -64,7 +64,7 @@ export interface StageCheck {
 }
 
 /** Towns as short as Ełk, Hel or Ryn are real. */
-export const shortestTown = 2;
+const shortestTown = 2;
 
 // Counted in characters, not UTF-16 units, so a letter outside the basic plane counts once.
 const length = (text: string) => Array.from(text).length;
@@ -112,7 +112,7 @@ export function sexOf(sexSwitch: boolean, noSex: boolean): 'M' | 'K' {
   return sexSwitch && !noSex ? 'K' : 'M';
 }
 
-export const invalidEmailMessage = 'Podano niepoprawny adres E-mail';
+const invalidEmailMessage = 'Podano niepoprawny adres E-mail';
 
 /** The flags that a refused registration sets from the server's `errors.email` and `errors.name`. */
 export function serverFlags(body: unknown): RegisterFlag[] {

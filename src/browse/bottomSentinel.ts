@@ -4,7 +4,7 @@
 // every endless list (Home, search results, the user's own adverts).
 import { onUnmounted, ref, watch, type Ref } from 'vue';
 
-export interface BottomSentinel {
+interface BottomSentinel {
   /** Whether the sentinel is within the margin now; a list checks it after each page. */
   inView: Readonly<Ref<boolean>>;
   /**

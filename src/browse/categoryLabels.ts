@@ -4,12 +4,12 @@ import { sameId } from './advertText';
 
 export type CategoryValue = Id | string;
 
-export interface Labels {
+interface Labels {
   categoryString: string;
   categorySecondString: string;
 }
 
-export interface Navigation {
+interface Navigation {
   /** Present when the id names a loaded category: the labels to show and the category to remember. */
   picked?: { id: CategoryValue; labels: Labels };
   /** Category 0 empties the labels but leaves the remembered category alone. */
@@ -36,7 +36,7 @@ export function navigationFor(
   return result;
 }
 
-export interface CloseStep {
+interface CloseStep {
   /** The category to remember; undefined forgets it. */
   picked: Id | undefined;
   /** The `category_id` to open. */

@@ -8,7 +8,7 @@ import type { AdvertRow } from '../shell/records';
 export type Side = 'left' | 'right';
 
 /** How much taller the left column may grow before an even row goes right instead. */
-export const balanceLimit = 200;
+const balanceLimit = 200;
 const chunkSize = 20;
 
 /** A row at an even position goes left unless the left column is already 200 px taller; odd rows go right. */
@@ -67,7 +67,7 @@ function addTo(chunks: Chunk[], placed: PlacedRow): void {
  * row is added in a task of its own after the frame, not inside the frame's task, so that building
  * a tile and drawing one never add up to one long task.
  */
-export const nextFrame = (): Promise<void> =>
+const nextFrame = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 export function useAdvertColumns(

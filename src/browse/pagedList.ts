@@ -14,7 +14,7 @@ import { asFailure, type LoadStatus } from '../shell/useRequest';
  */
 export type MoreStatus = 'idle' | 'loading' | 'failed' | 'end' | 'stale';
 
-export interface PageRows {
+interface PageRows {
   rows: AdvertRow[];
   /** The last page number the answer gave; undefined when it gave none. */
   lastPage: number | undefined;
@@ -28,7 +28,7 @@ export function pageRowsOf(answer: RowsAnswer<AdvertRow> | null | undefined): Pa
   return { rows: page.data, lastPage: Number.isFinite(lastPage) ? lastPage : undefined };
 }
 
-export interface PagedListView {
+interface PagedListView {
   /** Shows the first page in place of whatever was shown. */
   showFirst: (rows: AdvertRow[]) => void;
   /** Adds a further page; `stillShown` turns false once the list has been replaced. */
@@ -40,7 +40,7 @@ export interface PagedListView {
   signal?: AbortSignal;
 }
 
-export interface PagedList {
+interface PagedList {
   /** The first list's load: once a list is shown it stays 'ready' while later ones are asked for. */
   status: Ref<LoadStatus>;
   failure: ShallowRef<RequestFailure | undefined>;

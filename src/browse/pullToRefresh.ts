@@ -5,7 +5,7 @@
 import PullToRefresh, { type PullToRefreshInstance } from 'pulltorefreshjs';
 import { onMounted, onUnmounted, type Ref } from 'vue';
 
-export interface PullToRefreshTexts {
+interface PullToRefreshTexts {
   pull?: string;
   release?: string;
   refreshing?: string;
@@ -25,7 +25,7 @@ export interface PullToRefreshOptions {
 }
 
 /** The distances (px) and the time (ms) the pulled area stays open before the refresh runs. */
-export const pullSettings = { distThreshold: 45, distMax: 50, distReload: 40, refreshTimeout: 350 } as const;
+const pullSettings = { distThreshold: 45, distMax: 50, distReload: 40, refreshTimeout: 350 } as const;
 
 const prefix = 'ptr--';
 const icon = '<i class="bi bi-arrow-clockwise" aria-hidden="true"></i>';

@@ -16,9 +16,9 @@ const followTexts = {
   unfollowFailed: 'Nie udało się usunąć z obserwowanych.',
 } as const;
 
-export type TellAlert = (alert: { type: AlertType; text: string }) => void;
+type TellAlert = (alert: { type: AlertType; text: string }) => void;
 
-export interface FollowOptions {
+interface FollowOptions {
   /** False where the screen shows the change otherwise (the watch list's undo). */
   announce?: boolean;
   /** What the screen puts back when the service did not take the change; not run once it is gone. */

@@ -5,7 +5,7 @@ import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { ref } from 'vue';
 import { settings } from '../shell/settings';
 
-export interface Coordinates {
+interface Coordinates {
   lat: number;
   lng: number;
 }

@@ -1,6 +1,6 @@
 import type { Id } from '../shell/records';
 
-export type Viewer = 'guest' | 'visitor' | 'owner';
+type Viewer = 'guest' | 'visitor' | 'owner';
 
 /** The stored client id is text, the advertiser's a number; they match when they denote the same number. */
 export function viewerOf(token: string, storedUserId: string | null, advertiserId: Id | undefined): Viewer {

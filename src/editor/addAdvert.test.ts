@@ -62,7 +62,7 @@ describe('sendAdvert sends', () => {
     storage.set('token', 'secret-token');
     const formData = form(changes);
     expect(planSubmission({ formData, query: modes[mode], fullCost: 0, userData: { point: 0 } }).kind).toBe('send');
-    await sendAdvert(formData, 'key-1');
+    await sendAdvert(formData, { idempotencyKey: 'key-1', held: () => undefined });
     const sent = sentFields(service, 'ogloszenia/addOrEdit');
     expect(sent).toMatchObject(fields);
     for (const name of absent) expect(sent[name]).toBeUndefined();

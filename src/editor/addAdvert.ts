@@ -5,19 +5,20 @@ import { firstError, type ActionAnswer, type ClientRecord } from '../shell/recor
 import { apologyText, writeFailureText } from '../components/failureReason';
 import { request } from '../shell/requests';
 import { storedToken } from '../shell/storage';
+import type { WriteCall } from '../shell/useRequest';
 import { advertPayload } from './advertPayload';
 import type { EditorQuery } from './editorMode';
 import type { AdvertForm } from './formModel';
 import { freeCategory } from './pickedCategory';
 
 
-export interface PaymentOrder {
+interface PaymentOrder {
   data: string;
   cost: string;
   payFor: 'advert';
 }
 
-export interface AddAdvertRequest {
+interface AddAdvertRequest {
   formData: AdvertForm;
   query: EditorQuery;
   fullCost: number;
@@ -25,7 +26,7 @@ export interface AddAdvertRequest {
 }
 
 /** The service tells what it charged for an advert paid in points. */
-export interface AdvertAnswer extends ActionAnswer {
+interface AdvertAnswer extends ActionAnswer {
   cost?: number;
 }
 
@@ -47,12 +48,12 @@ export function planSubmission({ formData, query, fullCost, userData }: AddAdver
 }
 
 /** Publishes, renews or saves the advert; the same key on a retry lets the service write it once. */
-export function sendAdvert(formData: AdvertForm, idempotencyKey: string): Promise<AdvertAnswer | null> {
+export function sendAdvert(formData: AdvertForm, call: WriteCall): Promise<AdvertAnswer | null> {
   return request<AdvertAnswer | null>(api.addOrEdit(storedToken()), {
     method: 'post',
     payload: advertPayload(formData),
     headers: { 'Content-Type': 'multipart/form-data' },
-    idempotencyKey,
+    ...call,
   });
 }
 

@@ -7,7 +7,7 @@ import { emptyAdvertForm, type AdvertForm } from './formModel';
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Anything the user put in: the contact data filled in from the account alone is not. */
-export function hasOwnWork(formData: AdvertForm): boolean {
+function hasOwnWork(formData: AdvertForm): boolean {
   return (
     formData.title.trim() !== '' ||
     formData.text.trim() !== '' ||

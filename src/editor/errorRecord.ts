@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import type { RouteParamsRaw } from 'vue-router';
 
 /** What the prompt says and where its one button leads: a route, or a callback. */
-export interface ErrorPromptContent {
+interface ErrorPromptContent {
   text: string;
   subText?: string;
   buttonText: string;
@@ -16,7 +16,7 @@ export interface ErrorPromptContent {
   buttonCallback?: () => void;
 }
 
-export interface ErrorRecord extends Partial<ErrorPromptContent> {
+interface ErrorRecord extends Partial<ErrorPromptContent> {
   showError: boolean;
 }
 

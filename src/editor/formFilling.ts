@@ -4,7 +4,7 @@ import { site } from '../shell/api';
 import type { AdvertDetails, ClientRecord, Picture } from '../shell/records';
 import type { AdvertForm, PhotoEntry } from './formModel';
 
-export function photoEntriesFrom(images: readonly Picture[] | null | undefined): PhotoEntry[] {
+function photoEntriesFrom(images: readonly Picture[] | null | undefined): PhotoEntry[] {
   return (images ?? []).map((image, index) => ({
     id: index,
     fullpath: site.editorThumbnail(image.path),

@@ -13,7 +13,7 @@ export interface PhotoEntry {
   done: boolean;
 }
 
-export interface FormOption {
+interface FormOption {
   /** Colour promotion: 0 none, 1 yellow, 2 red. */
   special: number;
   /** Banner promotion: 0 none, 1 to 6 by length. */
@@ -22,13 +22,13 @@ export interface FormOption {
   formPaid?: 'pkt' | 'PLN';
 }
 
-export interface FormAdditionalData {
+interface FormAdditionalData {
   /** 1 for a company seller, 0 for a private person. */
   paid: number;
   isNegotiable: boolean;
 }
 
-export interface FormContactData {
+interface FormContactData {
   name: string;
   phone: string;
   city: string;

@@ -2,7 +2,7 @@
 // query: anything that is not such a record gives no preview instead of a broken screen.
 import { debugLog } from '../shell/log';
 
-export interface PreviewPhoto {
+interface PreviewPhoto {
   id?: number;
   path: string;
 }

@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue';
 import { clearUnfinished, storedDraft, takeFillInstant } from './draft';
 import type { AdvertForm } from './formModel';
 
-export interface DraftTarget {
+interface DraftTarget {
   formData: Ref<AdvertForm>;
   /** Changing it re-creates the form from the record. */
   formKey: Ref<number>;

@@ -22,8 +22,8 @@ import { useEditorCost } from './useEditorCost';
 import { useFormValidation } from './validation/formValidation';
 import { successPrompt } from './wizardTexts';
 
-export const waitingForPhotosText = 'Czekamy, aż wyślą się zdjęcia…';
-export const failedPhotoText = 'Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.';
+const waitingForPhotosText = 'Czekamy, aż wyślą się zdjęcia…';
+const failedPhotoText = 'Nie udało się wysłać zdjęcia. Dotknij „Ponów” na zdjęciu albo je usuń.';
 
 export function useEditor() {
   const route = useRoute();
@@ -131,7 +131,7 @@ export function useEditor() {
     else validation.showVerdicts();
   }
 
-  const publish = useWrite((key, record: AdvertForm) => sendAdvert(record, key));
+  const publish = useWrite((call, record: AdvertForm) => sendAdvert(record, call));
 
   /** Photos still uploading are waited for; a photo that failed stops the save until it is sent or removed. */
   async function photosReady(): Promise<boolean> {

@@ -13,7 +13,7 @@ export const stepOneButtons: Record<EditorMode, { main: string; preview: string 
   renew: { main: 'Przejdź dalej', preview: 'Zobacz przed odnowieniem' },
 };
 
-export interface SuccessPrompt {
+interface SuccessPrompt {
   textMain: string;
   textSub: string;
   buttonText: string;
@@ -24,7 +24,7 @@ export interface SuccessPrompt {
 
 const toOwnAdverts = { buttonText: 'Przejdź do swoich ogłoszeń', buttonPath: 'UserAdverts', pathParams: {}, pathQuery: { showOngoing: 'true' } };
 
-export const successPrompts: Record<EditorMode, SuccessPrompt> = {
+const successPrompts: Record<EditorMode, SuccessPrompt> = {
   new: {
     textMain: 'Udało się dodać ogłoszenie',
     textSub: 'Będzie ono widoczne w serwisie w ciągu kilku minut',

@@ -1,12 +1,12 @@
 // A message's attachment: a picture shown as a thumbnail, or any other file offered for download.
 import type { MessageRecord } from '../shell/records';
 
-export type Attachment = { kind: 'picture'; path: string } | { kind: 'file'; path: string } | null;
+type Attachment = { kind: 'picture'; path: string } | { kind: 'file'; path: string } | null;
 
 // Lower case only: "photo.PNG" is offered as a download like any other file.
 const picturePath = /\.(?:jpeg|jpg|gif|png)$/;
 
-export function isPicturePath(path: string): boolean {
+function isPicturePath(path: string): boolean {
   return picturePath.test(path);
 }
 

@@ -13,10 +13,10 @@ import { runLength } from './bubbles';
  */
 export const firstWindowSize = 15;
 /** Older messages put in at a time: a step short enough not to hold up a frame on a slow phone. */
-export const olderStepSize = 3 * runLength;
+const olderStepSize = 3 * runLength;
 
 // The window starts on a run's first message, so the runs stay those of the whole thread.
-export function newestWindowStart(count: number): number {
+function newestWindowStart(count: number): number {
   return Math.floor(Math.max(0, count - firstWindowSize) / runLength) * runLength;
 }
 

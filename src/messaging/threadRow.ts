@@ -3,7 +3,7 @@ import type { RouteLocationRaw } from 'vue-router';
 import { site } from '../shell/api';
 import type { ThreadRecord } from '../shell/records';
 
-export const previewLength = 70;
+const previewLength = 70;
 
 /**
  * The start of the last message: whole up to 70 characters, otherwise its first 70 and " ... ".

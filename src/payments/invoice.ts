@@ -16,7 +16,7 @@ export type Invoice = {
 
 export type InvoiceField = keyof Invoice;
 
-export interface FieldDescription<Field extends string = InvoiceField> {
+interface FieldDescription<Field extends string = InvoiceField> {
   field: Field;
   label: string;
   placeholder: string;
@@ -25,10 +25,10 @@ export interface FieldDescription<Field extends string = InvoiceField> {
 }
 
 /** The usual form, two digits, a dash and three digits: 43-430. */
-export const postalCodePattern = /^\d{2}-\d{3}$/;
+const postalCodePattern = /^\d{2}-\d{3}$/;
 
 /** Ten digits, with dashes or blanks between them as the placeholder shows: 999-999-99-99. */
-export const nipPattern = /^\d(?:[-\s]?\d){9}$/;
+const nipPattern = /^\d(?:[-\s]?\d){9}$/;
 
 export const invoiceFields: readonly FieldDescription[] = [
   { field: 'name', label: 'Imię', placeholder: 'np. Adam', type: 'text', rules: { isRequired: true } },

@@ -69,7 +69,7 @@ export function pointsCheck(heard: (balance: number) => void): PaymentCheck {
 const sameTitle = (one: string, other: string) => one.trim().toLowerCase() === other.trim().toLowerCase();
 
 /** A new advert: one titled as the order appears among the user's newest adverts. */
-export function newAdvertCheck(title: string): PaymentCheck {
+function newAdvertCheck(title: string): PaymentCheck {
   async function idsTitledSo(signal: AbortSignal | undefined, afterPaying: boolean): Promise<string[]> {
     const endPoint = api.ownAdverts(storedToken());
     if (afterPaying) forgetShared(endPoint);
@@ -136,7 +136,7 @@ function sentParts(advert: AdvertForm): EditedParts {
  * is unpaid only if it changes a part the service surely writes; an edit of the duration or the
  * promotions alone may not show at all, so the screen cannot tell.
  */
-export function editVerdict(sent: EditedParts, before: EditedParts, after: EditedParts): Verdict {
+function editVerdict(sent: EditedParts, before: EditedParts, after: EditedParts): Verdict {
   const parts = Object.keys(sent) as Array<keyof EditedParts>;
   const shown = parts.filter((part) => before[part] !== undefined && after[part] !== undefined);
   // Only the owner changes the advert, so any such change is this edit, as the service wrote it.
@@ -146,7 +146,7 @@ export function editVerdict(sent: EditedParts, before: EditedParts, after: Edite
 }
 
 /** An edit: what the advert shows of what the edit sent, without what changes by itself (the view count). */
-export function editedAdvertCheck(id: string, advert: AdvertForm): PaymentCheck {
+function editedAdvertCheck(id: string, advert: AdvertForm): PaymentCheck {
   const sent = sentParts(advert);
   async function shown(signal: AbortSignal | undefined, afterPaying: boolean): Promise<EditedParts> {
     const endPoint = api.advert(id);

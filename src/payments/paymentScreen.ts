@@ -13,7 +13,7 @@ import type { ClientRecord, PaymentOrderAnswer } from '../shell/records';
 import type { RequestFailure } from '../shell/requests';
 import { settings } from '../shell/settings';
 import { loadClient } from '../shell/sharedReads';
-import { asFailure, useRequest, useWrite } from '../shell/useRequest';
+import { asFailure, useRequest, useWrite, type WriteCall } from '../shell/useRequest';
 import { emptyInvoice, savedInvoice, type Invoice } from './invoice';
 import { forgetPaidFor, type PaidSince, type PaymentCheck } from './paymentOutcome';
 
@@ -30,13 +30,13 @@ interface FirstData {
   paidSince: PaidSince;
 }
 
-export interface PaymentScreenOptions {
+interface PaymentScreenOptions {
   /** How the service shows the payment done; null when there is nothing to pay for, so nothing loads. */
   check: PaymentCheck | null;
   /** The order's body for the invoice as it stands: what the screen shows when it is pressed. */
   orderBody: (invoice: Invoice) => PayloadRecord;
   /** Sends the body; a retry of the same body after no answer repeats its key. */
-  sendOrder: (idempotencyKey: string, body: PayloadRecord) => Promise<PaymentOrderAnswer | null>;
+  sendOrder: (call: WriteCall, body: PayloadRecord) => Promise<PaymentOrderAnswer | null>;
   /** An answer without the payment page's address. */
   refused: (answer: PaymentOrderAnswer | null) => void;
   /** Once the service shows the payment done. */
@@ -44,7 +44,7 @@ export interface PaymentScreenOptions {
 }
 
 /** The payment page has come back to the app's return address: the operator is done with it. */
-export function isReturnAddress(address: string, returnUrl = settings.paymentReturnUrl): boolean {
+function isReturnAddress(address: string, returnUrl = settings.paymentReturnUrl): boolean {
   return returnUrl !== '' && address.startsWith(returnUrl);
 }
 
@@ -85,7 +85,7 @@ export function usePaymentScreen({ check, orderBody, sendOrder, refused, paid }:
 
   const phase = ref<PaymentPhase>('form');
   const checkFailure = shallowRef<RequestFailure>();
-  const order = useWrite((key: string, body: PayloadRecord) => sendOrder(key, body));
+  const order = useWrite((call: WriteCall, body: PayloadRecord) => sendOrder(call, body));
   /** From the press until the answer: a second press sends nothing. */
   const busy = order.busy;
   let browser: WatchedBrowser | undefined;

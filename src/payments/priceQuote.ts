@@ -7,18 +7,18 @@ import { request } from '../shell/requests';
 
 export const quoteDelay = 500;
 /** What one point costs without a discount, in złoty. */
-export const pointPrice = 5;
+const pointPrice = 5;
 /** The fewest points one order may buy; the points field refuses fewer. */
 export const fewestPoints = 3;
 
 /** An amount the points field accepts, so one worth quoting. */
-export function quotableAmount(points: string): boolean {
+function quotableAmount(points: string): boolean {
   const count = Number(points);
   return points.trim() !== '' && Number.isFinite(count) && count >= fewestPoints;
 }
 
 /** Only the last call within `ms` runs; earlier timers still fire but find themselves outdated. */
-export function debounced<Args extends unknown[]>(
+function debounced<Args extends unknown[]>(
   lifetime: Pick<ScreenLifetime, 'later'>,
   ms: number,
   action: (...args: Args) => void,

@@ -1,4 +1,4 @@
-export const months = ['sty', 'lut', 'mar', 'kwi', 'maj', 'cze', 'lip', 'sie', 'wrz', 'paź', 'lis', 'gru'];
+const months = ['sty', 'lut', 'mar', 'kwi', 'maj', 'cze', 'lip', 'sie', 'wrz', 'paź', 'lis', 'gru'];
 
 const groupDigits = (digits: string) => digits.replace(/\B(?=(\d{3})+$)/g, ' ');
 

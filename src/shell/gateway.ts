@@ -68,7 +68,7 @@ export interface ApiRequest {
   uploadProgress?: UploadProgress;
 }
 
-export interface CallOptions {
+interface CallOptions {
   /** Aborting gives the call up wherever it is: held offline, on its way, or waiting for the answer. */
   signal?: AbortSignal;
   /** Told `true` when the call is held until the connection returns, `false` when it goes or is given up. */
@@ -178,7 +178,7 @@ function encodeBody(
 }
 
 /** The key rides in the query: a custom header would make every write a preflighted request. */
-export function withIdempotencyKey(endPoint: string, key: string | undefined): string {
+function withIdempotencyKey(endPoint: string, key: string | undefined): string {
   if (key === undefined) return endPoint;
   return `${endPoint}${endPoint.includes('?') ? '&' : '?'}idempotency_key=${encodeURIComponent(key)}`;
 }

@@ -1,6 +1,6 @@
 import type { RouteLocationRaw } from 'vue-router';
 
-export interface NavItem {
+interface NavItem {
   text: string;
   target: RouteLocationRaw;
   icon: string;

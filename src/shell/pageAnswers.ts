@@ -10,7 +10,7 @@ function takeFromPage(endPoint: string): PageAnswer | undefined {
 }
 
 /** What became of the page's exchange: its data, the service's refusal, or no answer at all. */
-export type PageOutcome = { data: unknown } | { refusedWith: number } | undefined;
+type PageOutcome = { data: unknown } | { refusedWith: number } | undefined;
 
 function outcomeOf(answer: PageAnswer): PageOutcome {
   if (answer.data !== undefined) return { data: answer.data };

@@ -147,7 +147,7 @@ export interface PointsQuote {
 }
 
 /** The body of a refused form: field name → texts, of which the first is shown. */
-export interface ValidationFailure {
+interface ValidationFailure {
   errors?: Record<string, string[] | undefined>;
 }
 

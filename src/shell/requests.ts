@@ -8,7 +8,7 @@ import { justAnswered } from './timing';
 
 export { RequestFailure, type Method };
 
-export interface RequestOptions {
+interface RequestOptions {
   method?: Method;
   payload?: PayloadRecord;
   headers?: Record<string, string>;
@@ -17,28 +17,11 @@ export interface RequestOptions {
   uploadProgress?: UploadProgress;
   /** The asker has gone once it aborts: the call is given up and rejects as cancelled. */
   signal?: AbortSignal;
-  /** Told whether the call is held until the connection returns; by default the write running it is told. */
+  /** Told whether the call is held until the connection returns (a write's own, see `useWrite`). */
   held?: (waiting: boolean) => void;
 }
 
 const cancelled = () => new RequestFailure({ cancelled: true });
-
-// The write being started, told of its calls that wait for the connection (see `reportingHolds`).
-let heldWatch: ((waiting: boolean) => void) | undefined;
-
-/**
- * Runs `start`, telling `watch` whether the calls it makes wait for the connection. Only the calls
- * made before `start` first awaits are seen, as a write's send makes its request at once.
- */
-export function reportingHolds<T>(watch: (waiting: boolean) => void, start: () => T): T {
-  const outer = heldWatch;
-  heldWatch = watch;
-  try {
-    return start();
-  } finally {
-    heldWatch = outer;
-  }
-}
 
 /**
  * One exchange that several askers wait on. An asker whose signal aborts stops waiting at once;
@@ -118,11 +101,11 @@ function remember(endPoint: string, data: unknown): void {
  * earlier in this run gets that answer; any other waits for the connection.
  */
 export function request<T>(endPoint: string, options: RequestOptions = {}): Promise<T> {
-  if ((options.method ?? 'get') !== 'get') return send<T>(endPoint, { held: heldWatch, ...options });
+  if ((options.method ?? 'get') !== 'get') return send<T>(endPoint, options);
   const started = takeStartedRead(endPoint, options.signal);
   if (started) return started as Promise<T>;
   if (readThisRun.has(endPoint) && !checkInternetConnection()) return Promise.resolve(readThisRun.get(endPoint) as T);
-  return askOnce<T>(endPoint, { held: heldWatch, ...options }).then((data) => {
+  return askOnce<T>(endPoint, options).then((data) => {
     keepAnswer(endPoint, data);
     remember(endPoint, data);
     return data;

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
+import { editorService, savedAdvert } from '../testing/editor';
+import { setTransport } from './gateway';
 import { createAppRouter } from './router';
 import { isOpenRoute, keptAliveScreens, loadScreensAhead, routes } from './routes';
 import { storage } from './storage';
@@ -9,6 +11,7 @@ vi.mock('../messaging/MessagesThread.vue', () => {
   threadScreenLoads.count += 1;
   return { default: { name: 'MessagesThread' } };
 });
+vi.mock('../editor/Add.vue', () => ({ default: { name: 'Add', render: () => null } }));
 
 const named = (name: string) => routes.find((route) => route.name === name);
 
@@ -111,5 +114,25 @@ describe('screens loaded ahead', () => {
     const loading = threadComponent()();
     expect(loading).toBe(threadComponent()());
     await expect(loading).resolves.toMatchObject({ default: { name: 'MessagesThread' } });
+  });
+});
+
+describe("the editor's reads", () => {
+  afterEach(() => storage.clear());
+
+  it('start when the editor is opened to edit an advert, whose code brings them', async () => {
+    storage.set('token', 'tok');
+    const service = editorService();
+    service.on('ogloszenia/show', () => ({ status: 200, data: { row: savedAdvert } }));
+    setTransport(service.transport);
+    const router = createAppRouter(createMemoryHistory());
+
+    await router.push({ name: 'Add', query: { id: '7', action: 'edit' } });
+    await vi.dynamicImportSettled();
+    expect(service.sent.map((request) => request.path).sort()).toEqual([
+      'kategorie/list',
+      'klient/show',
+      'ogloszenia/show',
+    ]);
   });
 });

@@ -2,7 +2,6 @@ import type { RouteRecordRaw } from 'vue-router';
 import Home from '../browse/Home.vue';
 import { routeText } from '../browse/routeValues';
 import { prefetchAdvert } from '../details/advertRequest';
-import { startEditorReads } from '../editor/editorData';
 import { editorQuery } from '../editor/editorMode';
 import { prefetchThread } from '../messaging/threadRequest';
 import { api } from './api';
@@ -10,7 +9,7 @@ import { startRead } from './requests';
 import { isLoggedIn } from './storage';
 
 /** The phone's status bar above a screen. */
-export interface StatusBar {
+interface StatusBar {
   background: string;
   lightContent: boolean;
 }
@@ -65,6 +64,10 @@ const loadedAhead = {
   Add: loadedOnce(() => import('../editor/Add.vue')),
   MessagesThread: loadedOnce(() => import('../messaging/MessagesThread.vue')),
 };
+
+// The editor's reads live with the editor's code, which is fetched ahead with it, so the entry
+// script does not carry them; once that code is in, they start in the tap's own turn.
+const editorReads = loadedOnce(() => import('../editor/editorData'));
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -125,7 +128,14 @@ export const routes: RouteRecordRaw[] = [
     component: loadedAhead.Add,
     meta: { withoutNavBar: true, loginReason: 'Zaloguj się, aby dodać ogłoszenie.' },
     // The form's data (and the advert to edit or renew) is asked for at the tap.
-    beforeEnter: (to) => startEditorReads(editorQuery(to.query)),
+    beforeEnter: (to) => {
+      const query = editorQuery(to.query);
+      editorReads().then(
+        ({ startEditorReads }) => startEditorReads(query),
+        // Without this code the editor cannot come either; it tells the failure itself.
+        () => undefined,
+      );
+    },
   },
   {
     name: 'UserAdverts',

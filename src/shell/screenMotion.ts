@@ -29,7 +29,12 @@ export function screenKey(route: Pick<RouteLocationNormalized, 'meta' | 'name' |
   return route.meta.keyedByName === true ? String(route.name) : route.fullPath;
 }
 
-/** Settles once the next frame has gone out, so work begun then holds back nothing of it. */
+/**
+ * Settles once the next frame has gone out, so work begun then holds back nothing of it. No event
+ * says so: the fade's `ready` settles at once for a fade set on the timeline by hand (the build
+ * would hold its first frame back), and a second frame callback comes a whole frame later; the task
+ * queued from the frame callback is the first turn after that frame.
+ */
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

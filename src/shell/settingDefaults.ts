@@ -1,5 +1,5 @@
 // Defaults of the build-time settings: the stand-in service on this machine.
-export const settingDefaults = {
+const settingDefaults = {
   VITE_API_BASE_URL: 'http://localhost:8080/api/',
   VITE_MEDIA_BASE_URL: 'http://localhost:8080',
   VITE_MAPS_API_KEY: '',
@@ -8,7 +8,7 @@ export const settingDefaults = {
   VITE_SITE_ADDRESS: 'localhost:8080',
 } as const;
 
-export type SettingName = keyof typeof settingDefaults;
+type SettingName = keyof typeof settingDefaults;
 
 export function readSetting(env: Record<string, unknown>, name: SettingName): string {
   const value = env[name];

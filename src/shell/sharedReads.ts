@@ -7,7 +7,7 @@ import { askAfresh, forgetShared, RequestFailure, sharedRequest } from './reques
 import { storedToken } from './storage';
 
 /** The tree changes with a new release of the service, not while someone browses. */
-export const categoryTreeFreshFor = 30 * 60_000;
+const categoryTreeFreshFor = 30 * 60_000;
 
 const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
 

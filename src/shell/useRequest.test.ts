@@ -5,7 +5,7 @@ import { setDevice } from './device';
 import { setTransport } from './gateway';
 import { request, RequestFailure } from './requests';
 import { retestInterval } from './timing';
-import { useRequest, useWrite, type LoadedData } from './useRequest';
+import { useRequest, useWrite, type LoadedData, type WriteCall } from './useRequest';
 import { createTestDevice } from '../testing/device';
 import { createFakeService, ok } from '../testing/service';
 
@@ -100,7 +100,7 @@ describe('useWrite', () => {
   it('a press while the action is under way joins it: one send, busy until the answer', async () => {
     const answer = deferred<string>();
     const keys: string[] = [];
-    const write = useWrite((key) => {
+    const write = useWrite(({ idempotencyKey: key }) => {
       keys.push(key);
       return answer.promise;
     });
@@ -120,7 +120,7 @@ describe('useWrite', () => {
     ['a refusal', new RequestFailure({ response: { status: 422, data: {} } }), false],
   ])('after %s the next press repeats the key: %s', async (_, failure, sameKey) => {
     const keys: string[] = [];
-    const write = useWrite((key) => {
+    const write = useWrite(({ idempotencyKey: key }) => {
       keys.push(key);
       return keys.length === 1 ? Promise.reject(failure) : Promise.resolve('ok');
     });
@@ -147,7 +147,7 @@ describe('useWrite', () => {
     ['another file with the same contents', [{ file: photo }], [{ file: new File(['x'], 'a.jpg') }], false],
   ])('after no answer, %s: the same key is %s', async (_, first, second, sameKey) => {
     const keys: string[] = [];
-    const write = useWrite((key, ..._sent: unknown[]) => {
+    const write = useWrite(({ idempotencyKey: key }, ..._sent: unknown[]) => {
       keys.push(key);
       return keys.length === 1 ? Promise.reject(lost()) : Promise.resolve('ok');
     });
@@ -159,7 +159,7 @@ describe('useWrite', () => {
   it('each body lost keeps its own key until an answer comes, then every body is new', async () => {
     const sent: Array<[string, string]> = [];
     const answers = [lost(), lost(), lost(), null, null];
-    const write = useWrite((key, title: string) => {
+    const write = useWrite(({ idempotencyKey: key }, title: string) => {
       sent.push([title, key]);
       const failure = answers[sent.length - 1];
       return failure ? Promise.reject(failure) : Promise.resolve('ok');
@@ -178,9 +178,9 @@ describe('a write held offline', () => {
   it('says it waits, goes once with its key when the connection returns, and stops waiting then', async () => {
     const { device, service } = offlineWithService();
     const keys: string[] = [];
-    const write = useWrite((idempotencyKey) => {
-      keys.push(idempotencyKey);
-      return request('messages/send', { method: 'post', idempotencyKey });
+    const write = useWrite((call) => {
+      keys.push(call.idempotencyKey);
+      return request('messages/send', { method: 'post', ...call });
     });
     const sent = write.run();
     expect([write.busy.value, write.waiting.value]).toEqual([true, true]);
@@ -198,10 +198,31 @@ describe('a write held offline', () => {
     expect([write.busy.value, write.waiting.value]).toEqual([false, false]);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['an await', () => Promise.resolve()],
+    ['a turn of the event loop', () => new Promise((done) => setTimeout(done, 0))],
+  ])('says it waits for a request its send makes after %s', async (_case, before) => {
+    const { device, service } = offlineWithService();
+    const write = useWrite(async (call: WriteCall) => {
+      await before();
+      return request('messages/send', { method: 'post', ...call });
+    });
+    const sent = write.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.sent).toEqual([]);
+    expect(write.waiting.value).toBe(true);
+
+    device.connection = 'wifi';
+    await vi.advanceTimersByTimeAsync(retestInterval);
+    await expect(sent).resolves.toEqual({ success: true });
+    expect(service.sent).toHaveLength(1);
+    expect(write.waiting.value).toBe(false);
+  });
+
   it('a write made online never says it waits', async () => {
     const service = createFakeService(() => 'hold');
     setTransport(service.transport);
-    const write = useWrite((idempotencyKey) => request('messages/send', { method: 'post', idempotencyKey }));
+    const write = useWrite((call) => request('messages/send', { method: 'post', ...call }));
     void write.run();
     await tick();
     expect([write.busy.value, write.waiting.value]).toEqual([true, false]);

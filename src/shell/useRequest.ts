@@ -2,7 +2,7 @@
 // mattering once the screen is gone or a newer load has started, and writes that go once.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { useScreenLifetime } from './lifetime';
-import { newIdempotencyKey, reportingHolds, RequestFailure } from './requests';
+import { newIdempotencyKey, RequestFailure } from './requests';
 
 export type LoadStatus = 'loading' | 'ready' | 'failed';
 
@@ -66,11 +66,20 @@ export interface Write<Args extends unknown[], T> {
   run: (...args: Args) => Promise<T>;
 }
 
+/**
+ * What a press gives its send, for the options of each request it makes: the action's key, and
+ * `held`, by which the write hears that a call waits for the connection, made when it may be.
+ */
+export interface WriteCall {
+  idempotencyKey: string;
+  held: (waiting: boolean) => void;
+}
+
 const blobIds = new WeakMap<Blob, number>();
 let lastBlobId = 0;
 
 /** The arguments as text, equal for equal contents: keys in a fixed order, a file by its identity. */
-export function requestSignature(value: unknown): string {
+function requestSignature(value: unknown): string {
   return JSON.stringify(value, (_key, part: unknown) => {
     if (part instanceof Blob) {
       if (!blobIds.has(part)) blobIds.set(part, ++lastBlobId);
@@ -81,12 +90,12 @@ export function requestSignature(value: unknown): string {
   });
 }
 
-export function useWrite<Args extends unknown[], T>(send: (idempotencyKey: string, ...args: Args) => Promise<T>): Write<Args, T> {
+export function useWrite<Args extends unknown[], T>(send: (call: WriteCall, ...args: Args) => Promise<T>): Write<Args, T> {
   const busy = ref(false);
   const waiting = ref(false);
   // A press can make more than one call; the write waits while any of them is held.
   let heldCalls = 0;
-  const watchHolds = (waitingNow: boolean) => {
+  const held = (waitingNow: boolean) => {
     heldCalls += waitingNow ? 1 : -1;
     waiting.value = heldCalls > 0;
   };
@@ -98,9 +107,9 @@ export function useWrite<Args extends unknown[], T>(send: (idempotencyKey: strin
     if (underWay) return underWay;
     busy.value = true;
     const signature = requestSignature(args);
-    const key = unanswered.get(signature) ?? newIdempotencyKey();
-    unanswered.set(signature, key);
-    underWay = reportingHolds(watchHolds, () => send(key, ...args))
+    const idempotencyKey = unanswered.get(signature) ?? newIdempotencyKey();
+    unanswered.set(signature, idempotencyKey);
+    underWay = send({ idempotencyKey, held }, ...args)
       .then(
         (value) => {
           // Once the service has answered, what it wrote is settled: a repeat would be answered

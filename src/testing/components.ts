@@ -18,7 +18,7 @@ export const waveDirective = { wave: inertWave };
 export const Blank = { render: () => null };
 
 /** A screen a test only needs to be able to reach: by name alone it sits at `/` + its name. */
-export type BlankScreen = string | { name: string; path: string };
+type BlankScreen = string | { name: string; path: string };
 
 /**
  * A real router over memory history: `routes` as given, each blank screen as a stand-in, and the
@@ -49,7 +49,7 @@ export function mountRouterView(router: Router, { attachTo }: { attachTo?: Eleme
 }
 
 /** A real router whose history already holds a start screen and, on top, the screen showing a prompt. */
-export async function routerOnPromptScreen(): Promise<Router> {
+async function routerOnPromptScreen(): Promise<Router> {
   return screenRouter(
     [],
     [

@@ -5,7 +5,7 @@ import type { BrowserWatch, DevicePort, ShareContent, ShareOutcome } from '../sh
 import { retestInterval } from '../shell/timing';
 
 /** A page opened with `openWatchedBrowser`; the test plays the user on it. */
-export interface TestBrowser {
+interface TestBrowser {
   url: string;
   /** The page reaches an address (a watch that was stopped hears nothing). */
   navigate(url: string): void;

@@ -4,7 +4,7 @@ import type { AlertType } from '../../components/alert';
 import type { UploadAnswer } from '../../shell/records';
 import type { PhotoEntry } from '../formModel';
 
-export const photoLimit = 8;
+const photoLimit = 8;
 export const tooManyPhotosText = 'Można wgrać maksymalnie 8 zdjęć';
 
 /** What the strip asks the editor screen to say in its alert. */
@@ -13,7 +13,7 @@ export interface PhotoAlert {
   type: AlertType;
 }
 
-export interface Admission<T> {
+interface Admission<T> {
   admitted: T[];
   /** The message box is due: the list was full, or became full with this choice. */
   tooMany: boolean;

@@ -3,7 +3,7 @@
 export const longEdgeLimit = 2048;
 export const photoQuality = 0.85;
 
-export interface Size {
+interface Size {
   width: number;
   height: number;
 }

@@ -73,7 +73,7 @@ export function release(entry: PhotoEntry): void {
   if (photo.state !== 'uploaded') URL.revokeObjectURL(entry.fullpath);
 }
 
-export type UploadStatus = 'on server' | 'pending' | 'failed';
+type UploadStatus = 'on server' | 'pending' | 'failed';
 
 /** What the strip shows on a photo; a local photo whose file is gone (after a restart) counts as failed. */
 export function uploadStatus(entry: PhotoEntry): UploadStatus {

@@ -37,7 +37,7 @@ export function calculateFullCost(formData: AdvertForm, categories: readonly Cat
 }
 
 /** Whether the cost prompt is due: paying in points and the balance is short of the cost. */
-export function lacksPoints(formData: AdvertForm, fullCost: number, userData: ClientRecord | undefined): boolean {
+function lacksPoints(formData: AdvertForm, fullCost: number, userData: ClientRecord | undefined): boolean {
   return formData.useMoney !== true && fullCost > (userData?.point ?? 0);
 }
 

@@ -18,7 +18,7 @@
 import { inject, onUnmounted, provide, type InjectionKey } from 'vue';
 import type { AlertPosition, AlertType } from '../../components/alert';
 
-export const titleBarClearance = 90;
+const titleBarClearance = 90;
 
 export interface RegisteredControl {
   /** Judges the control now; false only for a hard check that failed. */
@@ -47,7 +47,7 @@ export function joinForm(control: RegisteredControl): boolean {
 export const frameOf = (fieldId: string) => (): Element | null =>
   document.getElementById(fieldId)?.closest('.field__frame') ?? null;
 
-export interface FormValidationOptions {
+interface FormValidationOptions {
   alertText: string;
   setAlert: (alert: { text: string; type: AlertType; position: AlertPosition }) => void;
   /** The screen's own condition besides its controls (the editor: the terms are accepted). */

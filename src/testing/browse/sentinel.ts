@@ -24,5 +24,3 @@ export function stubIntersectionObserver(): void {
 export function showListEnd(inView: boolean): void {
   for (const [element, report] of [...watched]) report([{ isIntersecting: inView, target: element }]);
 }
-
-export const watchedSentinels = () => watched.size;
