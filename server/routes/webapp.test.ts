@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writtenAnswersId } from '../../src/start/handoff.ts';
 import { startServer, type TestServer } from '../testSupport.ts';
 
@@ -139,5 +140,21 @@ describe('the page with its first answers written in', () => {
     } finally {
       server.app.tesmo.db.prepare('UPDATE categories SET title = ? WHERE id = ?').run(title, id);
     }
+  });
+
+  it('sends an unchanged page at the highest brotli level once made, and a changed one never stale', async () => {
+    const built = builtPage(listPreload, treePreload);
+    writePage(built);
+    const brotli = { 'accept-encoding': 'br' };
+    const first = await get('/', brotli);
+    expect(first.headers['content-encoding']).toBe('br');
+    const page = zlib.brotliDecompressSync(first.rawPayload);
+    const best = zlib.brotliCompressSync(page, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: page.length } });
+    await vi.waitFor(async () => expect((await get('/', brotli)).rawPayload.equals(best)).toBe(true));
+
+    writePage(built.replace('start()', 'startAgain()'));
+    const changed = await get('/', brotli);
+    expect(changed.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(changed.rawPayload).toString()).toContain('startAgain()');
   });
 });
