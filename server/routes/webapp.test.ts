@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -7,7 +6,6 @@ import { writtenAnswersId } from '../../src/start/handoff.ts';
 import { startServer, type TestServer } from '../testSupport.ts';
 
 let server: TestServer;
-let dist: string;
 
 // The page as the build writes it for a service at http://localhost (the host a test request names).
 const listPreload =
@@ -20,17 +18,12 @@ const builtPage = (...links: string[]) =>
   `<!doctype html><html><head><link rel="preconnect" href="http://localhost">${links.join('')}` +
   `<script>start()</script></head><body><div id="app"></div></body></html>`;
 
-const writePage = (page: string) => fs.writeFileSync(path.join(dist, 'index.html'), page);
+const writePage = (page: string) => fs.writeFileSync(path.join(server.dir, 'dist', 'index.html'), page);
 
 beforeAll(async () => {
-  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tesmo-dist-'));
-  writePage(builtPage(listPreload, treePreload, elsewhere));
-  server = await startServer({ appDir: dist });
+  server = await startServer({}, { 'index.html': builtPage() });
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dist, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 const get = (url: string, headers: Record<string, string> = {}) =>
   server.app.inject({ method: 'GET', url, headers });
