@@ -17,8 +17,13 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+/** `appFiles` (paths below the built app's folder, with their texts) make the built app it serves. */
+export async function startServer(options: ServerOptions = {}, appFiles: Record<string, string> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesmo-test-'));
+  for (const [name, text] of Object.entries(appFiles)) {
+    fs.mkdirSync(path.dirname(path.join(dir, 'dist', name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'dist', name), text);
+  }
   let offset = 0;
   const app = await buildServer({
     dbFile: path.join(dir, 'tesmo.db'),

@@ -10,6 +10,9 @@ import type { FastifyInstance } from 'fastify';
 
 const brotli = promisify(zlib.brotliCompress);
 
+const compressedBest = (data: Buffer) =>
+  brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+
 const textTypes: Record<string, string> = {
   '.js': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -39,9 +42,7 @@ export function servePrecompressed(app: FastifyInstance, assetsDir: string, cach
     const names = await fs.readdir(assetsDir).catch(() => [] as string[]);
     for (const name of names) {
       if (!(path.extname(name) in textTypes)) continue;
-      const data = await fs.readFile(path.join(assetsDir, name));
-      const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length };
-      bodies.set(name, await brotli(data, { params }));
+      bodies.set(name, await compressedBest(await fs.readFile(path.join(assetsDir, name))));
     }
   }
 
@@ -59,4 +60,23 @@ export function servePrecompressed(app: FastifyInstance, assetsDir: string, cach
   });
 
   return { ready: compressAll().catch(() => undefined) };
+}
+
+/**
+ * A text that changes now and then (a page with answers written in), compressed at brotli's
+ * highest level in the background the first time it is sent: the latest one is kept, by its tag.
+ * Until it is ready, or for another text, there is none, and the usual compression answers.
+ */
+export function latestCompressed(): (tag: string, text: string) => Buffer | undefined {
+  let latest: { tag: string; body?: Buffer } | undefined;
+  return (tag, text) => {
+    if (latest?.tag === tag) return latest.body;
+    const entry: { tag: string; body?: Buffer } = { tag };
+    latest = entry;
+    compressedBest(Buffer.from(text)).then(
+      (body) => (entry.body = body),
+      () => undefined,
+    );
+    return undefined;
+  };
 }

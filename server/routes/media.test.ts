@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,22 +6,17 @@ import { DEMO, login, multipart, postAdvert, startServer, type TestServer } from
 import { freeAdvert } from '../testRecords.ts';
 
 let server: TestServer;
-let dist: string;
 
 beforeAll(async () => {
-  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tesmo-dist-'));
-  fs.mkdirSync(path.join(dist, 'assets'));
-  fs.writeFileSync(
-    path.join(dist, 'index.html'),
-    `<!doctype html><title>new_ogloszenia_tesmo</title>${'<!-- -->'.repeat(300)}`,
+  server = await startServer(
+    {},
+    {
+      'index.html': `<!doctype html><title>new_ogloszenia_tesmo</title>${'<!-- -->'.repeat(300)}`,
+      'assets/index-3f2a9c.js': 'console.log("app");'.repeat(200),
+    },
   );
-  fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a9c.js'), 'console.log("app");'.repeat(200));
-  server = await startServer({ appDir: dist });
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dist, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 const get = (url: string, headers: Record<string, string> = {}) =>
   server.app.inject({ method: 'GET', url, headers });

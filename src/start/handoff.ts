@@ -70,3 +70,9 @@ export const markOf = (name: TileMark | CircleMark): string => `⟦${name}⟧`;
 
 /** The home screen's root class, by which its scope is found in the built styles. */
 export const homeClass = 'home';
+
+/**
+ * The id of the data block in which the service that serves the page writes the answers the page
+ * would otherwise preload, keyed by end point. The page served from the device carries none.
+ */
+export const writtenAnswersId = 'page-answers';

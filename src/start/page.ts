@@ -12,6 +12,7 @@ import {
   type PageAnswer,
   type ScreenPoint,
   type SearchFieldState,
+  writtenAnswersId,
 } from './handoff';
 
 declare const __FIRST_SCREEN_MARKUP__: FirstScreenMarkup;
@@ -40,8 +41,30 @@ function loadApp(): void {
 
 setTimeout(loadApp, appScriptWait);
 
+let writtenAnswers: Record<string, unknown> | undefined;
+
+/**
+ * The answer the service wrote into the page it served, if it wrote this one in. The page from the
+ * device carries none.
+ */
+function writtenAnswer(endPoint: string): { data: unknown } | undefined {
+  if (!writtenAnswers) {
+    const block = document.getElementById(writtenAnswersId)?.textContent;
+    let parsed: unknown;
+    try {
+      parsed = block ? JSON.parse(block) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    writtenAnswers = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+  }
+  return Object.hasOwn(writtenAnswers, endPoint) ? { data: writtenAnswers[endPoint] } : undefined;
+}
+
 // The same address and credentials as the page's preload, so this takes the preloaded answer.
 function ask(endPoint: string): PageAnswer {
+  const written = writtenAnswer(endPoint);
+  if (written) return { endPoint, status: 200, data: written.data, settled: Promise.resolve(true) };
   const answer: PageAnswer = { endPoint, settled: Promise.resolve(false) };
   // eslint-disable-next-line no-restricted-globals -- this runs before the app, and its gateway, have arrived
   answer.settled = fetch(settings.apiBaseUrl + endPoint, {

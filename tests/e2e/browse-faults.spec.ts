@@ -14,6 +14,7 @@ import {
 } from './browse-helpers';
 import { retestInterval } from '../../src/shell/timing';
 import { callsTo, failCalls, loadingCover, offlineCover, outlastRetest, type Fault } from './sweep-helpers';
+import { unwrittenInPage } from './writtenAnswers';
 
 // Longer than any fixed 300 or 800 ms cover: what still shows then waits for the answer itself.
 const pastAnyFixedCover = 2500;
@@ -136,6 +137,7 @@ test.describe('Home', () => {
 
   test('after the last page the list ends with a line and asks for no page past it', async ({ page }) => {
     const requests = listRequests(page);
+    await unwrittenInPage(page, (url) => url.includes('/api/ogloszenia/list?'));
     await page.route('**/api/ogloszenia/list?*', async (route) => {
       await answerEdited<{ rows: { last_page: number } }>(route, (body) => {
         body.rows.last_page = 2;

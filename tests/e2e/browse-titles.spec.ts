@@ -2,12 +2,14 @@
 import type { Page } from '@playwright/test';
 import { answerEdited, goInApp, settled } from './app';
 import { appStarted, demo, expect, openApp, openLoggedIn, test } from './fixtures';
+import { unwrittenInPage } from './writtenAnswers';
 
 const longTitle =
   'Rower górski Kross Level 5.0 w bardzo dobrym stanie, rama 19 cali, koła 29 cali, hamulce tarczowe, mało używany';
 
 /** Answers the list from the service with the first row's title made long. */
 async function lengthenFirstTitle(page: Page, answered: RegExp): Promise<void> {
+  await unwrittenInPage(page, (url) => answered.test(url));
   await page.route(answered, async (route) => {
     await answerEdited<{ rows: { data: { title: string }[] } | { title: string }[] }>(route, (body) => {
       const rows = Array.isArray(body.rows) ? body.rows : body.rows.data;

@@ -37,7 +37,8 @@ test('a guest sees two columns of tiles, further pages on scrolling and the back
 
   await scrollUntilMoreThan(page, 20);
   await expect.poll(() => requests.some((url) => url.searchParams.get('page') === '2')).toBe(true);
-  expect(requests[0].search).toBe('?page=1');
+  // The first page came written into the page; the next is asked for by its number alone.
+  expect(requests[0].search).toBe('?page=2');
   expect(favourites).toEqual([]);
 
   const toTop = page.getByRole('button', { name: 'Przewiń na górę' });

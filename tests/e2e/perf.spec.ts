@@ -1,17 +1,15 @@
 // What the start and the long conversation owe to the speed work: one script for the home screen,
-// its first answers taken from the page's preloads, icons drawn from the cut icon font, and a long
+// its first answers written into the page, icons drawn from the cut icon font, and a long
 // thread that opens at its newest end yet holds every message.
 import type { Page } from '@playwright/test';
 import { apiToken, demo, expect, openApp, openLoggedIn, test } from './fixtures';
 import { settled } from './app';
 import { bubbles } from './messaging-helpers';
 
-test('the home screen starts with one script, its first answers preloaded once, and no icon request', async ({ page }) => {
+test('the home screen starts with one script, its first answers in the page, and no icon request', async ({ page }) => {
   const requested: URL[] = [];
-  const kinds = new Map<string, string>();
   page.on('request', (request) => {
     requested.push(new URL(request.url()));
-    kinds.set(request.url(), request.resourceType());
   });
   // The moment the app's own home screen takes over; the screens most often opened next have
   // their code fetched only after it, while the app is idle.
@@ -34,11 +32,9 @@ test('the home screen starts with one script, its first answers preloaded once, 
       .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < shown).length;
   });
   expect(scriptsBeforeHome).toBe(1);
-  // Asked for by the page itself; the gateway's request takes that answer and asks for nothing.
-  const firstPage = requested.filter((url) => url.pathname === '/api/ogloszenia/list' && url.search === '?page=1');
-  expect(firstPage).toHaveLength(1);
-  expect(kinds.get(firstPage[0].href)).not.toBe('xhr');
-  expect(count((url) => url.pathname === '/api/kategorie/list')).toBe(1);
+  // Written into the page by the service, so neither the page nor the app asks for them.
+  expect(count((url) => url.pathname === '/api/ogloszenia/list' && url.search === '?page=1')).toBe(0);
+  expect(count((url) => url.pathname === '/api/kategorie/list')).toBe(0);
   expect(count((url) => url.pathname === '/favicon.ico')).toBe(0);
   // Only woff2 files of the latin and latin-ext cuts; the icon font travels inside the stylesheet.
   const fonts = requested.filter((url) => /\.(woff2?|ttf)$/.test(url.pathname)).map((url) => url.pathname);

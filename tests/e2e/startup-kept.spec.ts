@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { answerEdited, settled } from './app';
 import { tiles } from './browse-helpers';
 import { expect, openApp, test } from './fixtures';
+import { unwrittenInPage } from './writtenAnswers';
 
 const titles = async (page: Page) =>
   (await page.locator('#app article.tile .tile__title').allTextContents()).map((title) => title.trim());
@@ -19,7 +20,9 @@ test('a second start shows the kept first page at once, then the fresh one in it
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let freshTitles: string[] = [];
-  await page.route(/\/api\/ogloszenia\/list\?page=1$/, async (route) => {
+  const firstPage = /\/api\/ogloszenia\/list\?page=1$/;
+  await unwrittenInPage(page, (url) => firstPage.test(url));
+  await page.route(firstPage, async (route) => {
     await held;
     await answerEdited<{ rows: { data: { title: string }[] } }>(route, (body) => {
       body.rows.data[0].title = 'Świeże ogłoszenie';

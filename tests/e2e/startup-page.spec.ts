@@ -2,7 +2,11 @@
 // has arrived; the app then takes the screen over with the same tiles in the same places.
 import type { Page, Route } from '@playwright/test';
 import { navBar } from './app';
+import { categoryBar } from './browse-helpers';
 import { expect, test } from './fixtures';
+import { unwrittenInPage } from './writtenAnswers';
+
+const firstPage = /\/api\/ogloszenia\/list\?page=1$/;
 
 interface TileSeen {
   title: string;
@@ -58,8 +62,10 @@ test('the page draws the first tiles, and the app shows the same ones in the sam
 }) => {
   const listRequests: string[] = [];
   page.on('request', (request) => {
-    if (/\/api\/ogloszenia\/list\?page=1$/.test(request.url())) listRequests.push(request.url());
+    if (firstPage.test(request.url())) listRequests.push(request.url());
   });
+  // The page as the phone shell has it: the first page preloaded, not written in.
+  await unwrittenInPage(page, (url) => firstPage.test(url));
   // The app's script is held back until the page's own drawing has been looked at.
   const release = await holdAppScript(page);
 
@@ -84,6 +90,23 @@ test('the page draws the first tiles, and the app shows the same ones in the sam
   expect(listRequests).toHaveLength(1);
 });
 
+test('the page served with its first answers written in draws them, and neither it nor the app asks for them', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/(ogloszenia\/list\?page=1|kategorie\/list)$/.test(request.url())) asked.push(request.url());
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#app article.tile img').first()).toBeVisible();
+  await expect(page.locator('#app [inert]')).toHaveCount(0);
+  await expect(page.locator('#app article.tile')).toHaveCount(20);
+  await expect(categoryBar(page).getByRole('button', { name: 'usługi' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('startup-written-answers.png') });
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
+});
+
 for (const { fault, answer, retried } of [
   { fault: 'refused', answer: (route: Route) => route.fulfill({ status: 500, json: {} }), retried: true },
   { fault: 'unanswered', answer: (route: Route) => route.abort(), retried: false },
@@ -92,7 +115,8 @@ for (const { fault, answer, retried } of [
     page,
   }) => {
     let failed = false;
-    await page.route(/\/api\/ogloszenia\/list\?page=1$/, (route) => {
+    await unwrittenInPage(page, (url) => firstPage.test(url));
+    await page.route(firstPage, (route) => {
       if (failed) return route.continue();
       failed = true;
       return answer(route);

@@ -5,6 +5,7 @@ import { advertRecord } from '../../server/testRecords';
 import { retestInterval } from '../../src/shell/timing';
 import { answerEdited, goInApp, letTimePass, motionDone, navBar, settled } from './app';
 import { apiToken, demo, expect } from './fixtures';
+import { unwrittenInPage } from './writtenAnswers';
 
 // Kept under these names for the accessibility sweep, which imports them from here.
 export { goInApp, settled } from './app';
@@ -56,6 +57,7 @@ export async function failCalls(page: Page, endPoint: EndPoint, fault: Fault): P
         return undefined;
     }
   };
+  await unwrittenInPage(page, (url) => isCall(url, endPoint));
   await page.route('**/api/**', handler);
   return async () => {
     await page.unroute('**/api/**', handler);
@@ -69,6 +71,7 @@ export async function editAnswers<T>(
   endPoint: EndPoint,
   edit: (body: T) => unknown,
 ): Promise<void> {
+  await unwrittenInPage(page, (url) => isCall(url, endPoint));
   await page.route('**/api/**', async (route) => {
     if (!isCall(route.request().url(), endPoint)) return route.fallback();
     return answerEdited(route, edit);

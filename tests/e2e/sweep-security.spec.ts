@@ -19,7 +19,13 @@ const hostile = {
 /** Nothing that the hostile texts carry became markup or ran. */
 async function ranNothing(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-  expect(await page.evaluate(() => [...document.scripts].some((script) => script.textContent?.includes('__pwned')))).toBe(false);
+  // The page's data block carries the first answers, these texts among them, as data: it is still
+  // whole JSON, and no script that runs holds them.
+  const scripts = await page.evaluate(() =>
+    [...document.scripts].map((script) => ({ data: script.type === 'application/json', text: script.textContent ?? '' })),
+  );
+  expect(scripts.filter((script) => !script.data).some((script) => script.text.includes('__pwned'))).toBe(false);
+  for (const block of scripts.filter((script) => script.data)) expect(() => JSON.parse(block.text) as unknown).not.toThrow();
   await expect(page.locator('img[src="x"], svg[onload], a[href^="javascript:"]')).toHaveCount(0);
   await expect(page.locator('b', { hasText: 'pogrubione' })).toHaveCount(0);
 }
