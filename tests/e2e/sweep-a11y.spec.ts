@@ -16,6 +16,7 @@ import {
   settled,
   type Ids,
 } from './sweep-helpers';
+import { writtenAnswer } from './writtenAnswers';
 
 type ViewIds = Ids & { advertiser: unknown };
 
@@ -276,10 +277,9 @@ async function tilesByTab(page: Page, count: number): Promise<number[]> {
 }
 
 test("Home: the Tab key goes through the tiles in the list's order, drawn left then right", async ({ page }) => {
-  // the page the app itself was given: other journeys may publish meanwhile
-  const answered = page.waitForResponse((response) => /\/api\/ogloszenia\/list\?page=1$/.test(response.url()));
   await openScreen(page, '/0');
-  const list = (await (await answered).json()) as { rows: { data: Array<{ title: string }> } };
+  // the page the app itself was given, written into the page: other journeys may publish meanwhile
+  const list = await writtenAnswer<{ rows: { data: Array<{ title: string }> } }>(page, 'ogloszenia/list?page=1');
   const newest = list.rows.data.slice(0, 6).map((row) => row.title);
   await settled(page);
   await expect(page.locator('article.tile')).not.toHaveCount(0);

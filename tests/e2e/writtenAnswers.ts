@@ -38,3 +38,11 @@ export async function unwrittenInPage(page: Page, touched: (url: string) => bool
     },
   );
 }
+
+/** The answer the service wrote into the page now shown for an end point (as the app names it). */
+export async function writtenAnswer<T>(page: Page, endPoint: string): Promise<T> {
+  const text = await page.locator(`script#${writtenAnswersId}`).textContent();
+  const answers = JSON.parse(text ?? '{}') as Record<string, T>;
+  if (!(endPoint in answers)) throw new Error(`The page came without its answer to ${endPoint}.`);
+  return answers[endPoint];
+}
