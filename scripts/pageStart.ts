@@ -68,6 +68,10 @@ export function firstScreenFonts(css: string, files: readonly string[]): string[
   });
 }
 
+const appHost = '<div id="app"></div>';
+/** Right after the app's host: the start script draws kept answers into it while the page is still read. */
+const hostParsedCall = 'window.tesmoPageStart?.hostParsed?.()';
+
 const appScriptTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 async function bundle(
@@ -145,7 +149,6 @@ export function pageStartScript(
         const fonts = firstScreenFonts(css, Object.keys(context.bundle ?? {}));
         const markup = await firstScreenMarkup(mode, envDir, root);
         const code = await bundle(mode, envDir, { markup, homeScope: homeScopeIn(css) }, appScript[1], fonts);
-        hashes.splice(0, hashes.length, `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
         // After the preloads it takes and ahead of the styles.
         const stylesheets = html.match(/<link[^>]+rel="stylesheet"[^>]*>\s*/g) ?? [];
         const rest = stylesheets.reduce(
@@ -154,7 +157,11 @@ export function pageStartScript(
         );
         const end = rest.indexOf('</head>');
         const styles = stylesheets.map((link) => inlined(link, context.bundle)).join('    ');
-        return `${rest.slice(0, end)}<script>${code}</script>\n    ${styles}${rest.slice(end)}`;
+        const page = `${rest.slice(0, end)}<script>${code}</script>\n    ${styles}${rest.slice(end)}`;
+        if (!page.includes(appHost)) throw new Error("The page's start script found no app host in the page.");
+        const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+        hashes.splice(0, hashes.length, hashOf(code), hashOf(hostParsedCall));
+        return page.replace(appHost, `${appHost}<script>${hostParsedCall}</script>`);
       },
     },
   };

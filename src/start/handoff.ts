@@ -46,6 +46,8 @@ export interface PageStart {
   takeSearch?(): SearchFieldState | undefined;
   /** The app's screen is up: what the page drew outside the app's host goes. */
   leave?(): void;
+  /** Called by the page as soon as it has been read as far as the app's host. */
+  hostParsed?(): void;
 }
 
 declare global {

@@ -3,9 +3,9 @@
 // which takes both the answers and the screen over when it starts.
 import { api } from '../shell/api';
 import { keptAnswer } from '../shell/keptAnswers';
-import type { AdvertRow, CategoryTree } from '../shell/records';
+import type { AdvertRow, CategoryNode, CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
-import { drawFirstScreen, showPictures } from './drawFirstScreen';
+import { drawFirstScreen, showPictures, type HeldPictures } from './drawFirstScreen';
 import {
   pageAnswerLimit,
   type FirstScreenMarkup,
@@ -155,33 +155,47 @@ function takeSearch(): SearchFieldState | undefined {
   };
 }
 
-/** What the first screen is drawn from: the answers kept from the last start, else the fresh ones. */
-async function firstAnswers(): Promise<{ list: unknown; tree: unknown } | undefined> {
-  const kept = { list: keptAnswer(api.advertsPage(1)), tree: keptAnswer(api.categories()) };
-  if (rowsOf(kept.list).length > 0 && kept.tree !== undefined) return kept;
-  const [listCame] = await Promise.all([list.settled, categories.settled]);
-  return listCame ? { list: list.data, tree: categories.data } : undefined;
+interface FirstAnswers {
+  rows: AdvertRow[];
+  categories: CategoryNode[];
 }
 
-async function showFirstScreen(): Promise<void> {
-  const answers = await firstAnswers();
-  // The kept answers come before the body has been read: the drawing waits for its host.
-  if (document.readyState === 'loading')
-    await new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }));
+function firstAnswersOf(list: unknown, tree: unknown): FirstAnswers {
+  const child = (tree as CategoryTree | undefined)?.child;
+  return { rows: rowsOf(list), categories: Array.isArray(child) ? child : [] };
+}
+
+/** Answers that hold a first page to draw, and a tree. */
+function drawable(list: unknown, tree: unknown): FirstAnswers | undefined {
+  return rowsOf(list).length > 0 && tree !== undefined ? firstAnswersOf(list, tree) : undefined;
+}
+
+/**
+ * What the page can draw before any answer arrives: the fresh answers the service wrote into the
+ * page, else those kept from the last start.
+ */
+const atHand =
+  drawable(list.data, categories.data) ??
+  drawable(keptAnswer(api.advertsPage(1)), keptAnswer(api.categories()));
+
+/** Settles once the page has been read as far as the app's host, or to its end. */
+const hostRead = new Promise<void>((resolve) => {
+  if (document.readyState !== 'loading') resolve();
+  else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+});
+
+/** Draws the first screen at once; the promise settles once it has been painted with its pictures. */
+function show(answers: FirstAnswers): Promise<void> {
   const host = document.getElementById('app');
-  if (stopped || !answers || !host || host.firstChild) return;
-  const tree = answers.tree as CategoryTree | undefined;
-  const rows = rowsOf(answers.list);
-  const held = drawFirstScreen(
-    host,
-    __FIRST_SCREEN_MARKUP__,
-    __HOME_SCOPE__,
-    rows,
-    Array.isArray(tree?.child) ? tree.child : [],
-  );
+  if (stopped || !host || host.firstChild) return Promise.resolve();
+  const held = drawFirstScreen(host, __FIRST_SCREEN_MARKUP__, __HOME_SCOPE__, answers.rows, answers.categories);
   drawn = true;
   drawnSearchBar = held.searchBar;
   showPictures(held.tiles);
+  return whenPainted(host, held);
+}
+
+async function whenPainted(host: HTMLElement, held: HeldPictures): Promise<void> {
   const pictures = [...host.querySelectorAll<HTMLImageElement>('img.tile__picture')].map((picture) =>
     picture.decode(),
   );
@@ -190,6 +204,34 @@ async function showFirstScreen(): Promise<void> {
   // Each icon is a small document of its own to parse: it would hold the tiles' pictures back.
   // Once the app has taken over, its own icons are the ones shown.
   if (!stopped) showPictures(held.icons);
+}
+
+let drawingAtHand: Promise<void> | undefined;
+
+/**
+ * The answers at hand are drawn as soon as the app's host has been read (the page calls this right
+ * after it), so that the page's first frame holds them.
+ */
+function drawAtHand(): Promise<void> {
+  if (!atHand) return Promise.resolve();
+  try {
+    drawingAtHand ??= show(atHand);
+  } catch {
+    // A drawing that failed leaves the screen to the app, as one from the fresh answers does.
+    drawingAtHand = Promise.resolve();
+  }
+  return drawingAtHand;
+}
+
+/** The first screen from the answers at hand, else from the fresh ones once they come. */
+async function showFirstScreen(): Promise<void> {
+  if (atHand) {
+    await hostRead;
+    return drawAtHand();
+  }
+  const [listCame] = await Promise.all([list.settled, categories.settled]);
+  await hostRead;
+  if (listCame) await show(firstAnswersOf(list.data, categories.data));
 }
 
 const firstScreen = showFirstScreen().catch(() => undefined);
@@ -204,4 +246,5 @@ window.tesmoPageStart = {
   takeTap,
   takeSearch,
   leave: () => drawnSearchBar?.remove(),
+  hostParsed: () => void drawAtHand(),
 };
