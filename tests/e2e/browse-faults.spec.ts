@@ -209,8 +209,12 @@ test.describe('Home', () => {
     await openLoggedIn(page, demo);
     await categoryBar(page).getByRole('button', { name: 'usługi' }).click();
     await expect(page).toHaveURL(/#\/12$/);
+    // The category's list stays on screen until the whole list's first page has replaced it.
+    const allAdverts = page.waitForResponse((response) => /\/api\/ogloszenia\/list\?category_id=0&page=1$/.test(response.url()));
     await navBar(page).getByRole('button', { name: 'Przeglądaj' }).click();
     await expect(page).toHaveURL(/#\/0$/);
+    await (await allAdverts).finished();
+    await expect(page.locator('.home .loading')).toHaveCount(0);
     await expect(tiles(page)).toHaveCount(20);
     await page.evaluate(() => window.scrollTo(0, 900));
     const title = await markTileInView(page);
