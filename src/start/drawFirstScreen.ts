@@ -109,11 +109,14 @@ function categoryBar(markup: string, categories: readonly CategoryNode[], held: 
   return bar;
 }
 
+/** The rows the first screen draws tiles for. */
+export const firstTiles = (rows: readonly AdvertRow[]): readonly AdvertRow[] => rows.slice(0, 2 * firstScreenRows);
+
 function columns(markup: string, rows: readonly AdvertRow[], held: HeldPictures): HTMLElement {
   const list = parsed(markup);
   const chunk = list.querySelector('.tile-chunk');
   const tile = repeated(chunk);
-  const placed = alternate(rows.slice(0, 2 * firstScreenRows)).map(({ row, side }) =>
+  const placed = alternate(firstTiles(rows)).map(({ row, side }) =>
     filled(tile, tileValues(row, side), held.tiles),
   );
   chunk?.append(...placed);

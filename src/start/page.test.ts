@@ -2,6 +2,7 @@
 // request and asks for the others (the page from the device has none), and draws the first screen
 // from the answers at hand as soon as the app's host has been read.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { thumbnailOf } from '../browse/advertText';
 import { api } from '../shell/api';
 import { keepAnswer } from '../shell/keptAnswers';
 import type { AdvertRow } from '../shell/records';
@@ -222,6 +223,20 @@ describe('the page start draws', () => {
       expect(fetch).not.toHaveBeenCalled();
     });
 
+    it("asks for the first tiles' pictures from the head, each once, before anything is drawn", async () => {
+      keep(keptRows);
+      await startPage();
+      const asked = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+      expect(asked.map((link) => link.getAttribute('href'))).toEqual(
+        [keptRows[0], keptRows[1], keptRows[2]].map(thumbnailOf),
+      );
+      hostParsed();
+      const drawn = [...document.querySelectorAll<HTMLImageElement>('#app img.tile__picture')];
+      expect(new Set(drawn.map((picture) => picture.getAttribute('src')))).toEqual(
+        new Set(asked.map((link) => link.getAttribute('href'))),
+      );
+    });
+
     it('draws at the end of the page when the host was not announced', async () => {
       keep(keptRows);
       await startPage();
@@ -239,6 +254,7 @@ describe('the page start draws', () => {
       await startPage();
       hostParsed();
       expect(drawnTitles()).toEqual([]);
+      expect(document.head.querySelector('link[as="image"]')).toBeNull();
 
       answer(api.advertsPage(1), { rows: { data: freshRows } });
       answer(api.categories(), tree);

@@ -5,7 +5,8 @@ import { api } from '../shell/api';
 import { keptAnswer } from '../shell/keptAnswers';
 import type { AdvertRow, CategoryNode, CategoryTree } from '../shell/records';
 import { settings } from '../shell/settings';
-import { drawFirstScreen, showPictures, type HeldPictures } from './drawFirstScreen';
+import { thumbnailOf } from '../browse/advertText';
+import { drawFirstScreen, firstTiles, showPictures, type HeldPictures } from './drawFirstScreen';
 import {
   pageAnswerLimit,
   type FirstScreenMarkup,
@@ -102,29 +103,6 @@ const painted = () =>
     .then(nextFrame)
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-/**
- * The files of the type faces the first screen's text is set in, written in by the build. In the
- * phone shell they come from the device, so asking for them at once costs nothing, and the first
- * layout then measures its text once, in these faces, instead of in a stand-in face first and again
- * as each face comes. Over a network they would share the line with the answers and the pictures,
- * so there they come when the drawing asks for them.
- */
-declare const __FIRST_SCREEN_FONTS__: string[];
-
-/** The shell's bridge is put into the page before any of the page's own scripts. */
-function inPhoneShell(): boolean {
-  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return shell?.isNativePlatform?.() === true;
-}
-
-if (inPhoneShell()) {
-  for (const href of __FIRST_SCREEN_FONTS__) {
-    const link = document.createElement('link');
-    Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
-    document.head.append(link);
-  }
-}
-
 let drawn = false;
 let tap: ScreenPoint | undefined;
 // The drawing is inert, so a tap on it reaches no control; nor does one on the app's screen before
@@ -170,13 +148,43 @@ function drawable(list: unknown, tree: unknown): FirstAnswers | undefined {
   return rowsOf(list).length > 0 && tree !== undefined ? firstAnswersOf(list, tree) : undefined;
 }
 
+const keptFirst = drawable(keptAnswer(api.advertsPage(1)), keptAnswer(api.categories()));
 /**
  * What the page can draw before any answer arrives: the fresh answers the service wrote into the
  * page, else those kept from the last start.
  */
-const atHand =
-  drawable(list.data, categories.data) ??
-  drawable(keptAnswer(api.advertsPage(1)), keptAnswer(api.categories()));
+const atHand = drawable(list.data, categories.data) ?? keptFirst;
+
+/**
+ * The files of the type faces the first screen's text is set in, written in by the build. In the
+ * phone shell they come from the device, so asking for them at once costs nothing, and the first
+ * layout then measures its text once, in these faces, instead of in a stand-in face first and again
+ * as each face comes. Over a network they would share the line with the answers and the pictures,
+ * so there they come when the drawing asks for them.
+ */
+declare const __FIRST_SCREEN_FONTS__: string[];
+
+/** The shell's bridge is put into the page before any of the page's own scripts. */
+function inPhoneShell(): boolean {
+  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
+}
+
+if (inPhoneShell()) {
+  for (const href of __FIRST_SCREEN_FONTS__) {
+    const link = document.createElement('link');
+    Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
+    document.head.append(link);
+  }
+}
+
+// Their first tiles' pictures are asked for now, while the rest of the page is still on its way;
+// the drawing's pictures, the same addresses asked for in the same way, take them.
+for (const href of new Set(atHand ? firstTiles(atHand.rows).map(thumbnailOf) : [])) {
+  const link = document.createElement('link');
+  Object.assign(link, { rel: 'preload', as: 'image', href, fetchPriority: 'high' });
+  document.head.append(link);
+}
 
 /** Settles once the page has been read as far as the app's host, or to its end. */
 const hostRead = new Promise<void>((resolve) => {
