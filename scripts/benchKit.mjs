@@ -58,6 +58,11 @@ export async function throttledPage(browser, { cpu = true, network = true, local
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   if (localApp) await serveAppLocally(context, localApp);
   const page = await context.newPage();
+  const cdp = await throttle(context, page, { cpu, network, profile });
+  return { context, page, cdp };
+}
+
+async function throttle(context, page, { cpu = true, network = true, profile = profiles.mobile } = {}) {
   const cdp = await context.newCDPSession(page);
   if (network) {
     await cdp.send('Network.enable');
@@ -65,7 +70,14 @@ export async function throttledPage(browser, { cpu = true, network = true, local
   }
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   await cdp.send('Performance.enable');
-  return { context, page, cdp };
+  return cdp;
+}
+
+/** One more page in a context, throttled as `throttledPage` throttles its first. */
+export async function throttledPageIn(context) {
+  const page = await context.newPage();
+  await throttle(context, page);
+  return page;
 }
 
 /** The pages that, in the phone shell, come from the device; the bench's own pages among them. */

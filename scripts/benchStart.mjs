@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync } from 'node:zlib';
 import { join } from 'node:path';
-import { countBytes, firstTileProbe, kb, median, ms, ratio, thumbnail, throttledPage } from './benchKit.mjs';
+import { countBytes, firstTileProbe, kb, median, ms, ratio, thumbnail, throttledPage, throttledPageIn } from './benchKit.mjs';
 
 const pictureOf = (origin, row) => `${origin}${thumbnail}${row.defaultImage?.path ?? '/media/default/noImage.jpg'}`;
 const plainTitle = (row) => String(row.title).replace(/[<>&"]/g, '');
@@ -76,6 +76,26 @@ async function warmStart(browser, url) {
   return painted;
 }
 
+/**
+ * A second start as the phone makes it: the first page closed, the app opened in a page of its
+ * own with the same HTTP cache and stored data, so no old page is torn down on the way.
+ */
+async function secondStart(browser, url) {
+  const { context, page, cdp } = await throttledPage(browser);
+  const bytes = countBytes(cdp);
+  await page.addInitScript(firstTileProbe);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.evaluate(() => window.__firstTile);
+  await bytes.idle();
+  await page.close();
+  const second = await throttledPageIn(context);
+  await second.addInitScript(firstTileProbe);
+  await second.goto(url, { waitUntil: 'commit' });
+  const painted = await second.evaluate(() => window.__firstTile);
+  await context.close();
+  return painted;
+}
+
 export async function startRows({ browser, stack, runs }) {
   await writeLimitPages(stack.origin, stack.appDir);
   const localApp = { origin: stack.origin, appDir: stack.appDir };
@@ -85,6 +105,8 @@ export async function startRows({ browser, stack, runs }) {
   const anchor = [];
   const warmApp = [];
   const warmLimit = [];
+  const secondApp = [];
+  const secondLimit = [];
   // Side by side, run after run, so a change in the machine's load falls on all of them alike.
   for (let run = 0; run < runs; run += 1) {
     app.push(await coldStart(browser, `${stack.origin}/`));
@@ -93,10 +115,12 @@ export async function startRows({ browser, stack, runs }) {
     anchor.push(await coldStart(browser, `${stack.origin}/anchor.html`, localApp));
     warmApp.push(await warmStart(browser, `${stack.origin}/`));
     warmLimit.push(await warmStart(browser, `${stack.origin}/limit.html`));
+    secondApp.push(await secondStart(browser, `${stack.origin}/`));
+    secondLimit.push(await secondStart(browser, `${stack.origin}/limit.html`));
   }
   const painted = (entries) => median(entries.map((entry) => entry.painted));
   const [appMedian, limitMedian, localMedian, anchorMedian] = [app, limit, local, anchor].map(painted);
-  const [warmAppMedian, warmLimitMedian] = [warmApp, warmLimit].map(median);
+  const [warmAppMedian, warmLimitMedian, secondAppMedian, secondLimitMedian] = [warmApp, warmLimit, secondApp, secondLimit].map(median);
   const byKind = (kind, part) => median(app.map((entry) => entry[part][kind]));
   const bytesRow = (label, kind, goal = '', note = '') => [
     `${label} transferred: before first tile / whole start`,
@@ -116,6 +140,9 @@ export async function startRows({ browser, stack, runs }) {
     ['Warm start to first tile painted (app, second open)', ms(warmAppMedian), '', `${each}; HTTP cache and the app's kept data`],
     ['Warm start to first tile painted (static limit, second open)', ms(warmLimitMedian), '', each],
     ['Warm start, app / warm limit', ratio(warmAppMedian / warmLimitMedian), '≤ 1.10', ''],
+    ['Warm start in a page of its own (app, the first page closed)', ms(secondAppMedian), '', `${each}; as the phone starts it a second time`],
+    ['Warm start in a page of its own (static limit)', ms(secondLimitMedian), '', each],
+    ['Warm start in a page of its own, app / warm limit', ratio(secondAppMedian / secondLimitMedian), '≤ 1.10', 'no old page torn down'],
     bytesRow('JS', 'Script', '', 'as sent (brotli)'),
     ['JS before first tile, with the page\'s own inline script', kb(byKind('Script', 'early') + inlineScriptBytes(stack.appDir)), '≤ 50 KB', 'inline script counted as brotli'],
     bytesRow('Page', 'Document', '', 'the HTML, its own start script inlined'),
