@@ -245,6 +245,23 @@ describe('the page start draws', () => {
     });
   });
 
+  it.each([
+    {
+      start: 'a later start (answers kept)',
+      setUp: () => keep(keptRows),
+      asked: ['./assets/lato-400.woff2'],
+    },
+    { start: 'a first start over the network', setUp: () => undefined, asked: [] },
+  ])("on $start, asks for the first screen's type faces at once or not: $asked", async ({ setUp, asked }) => {
+    vi.stubGlobal('__FIRST_SCREEN_FONTS__', ['./assets/lato-400.woff2']);
+    setUp();
+    await startPage();
+    const fonts = [...document.head.querySelectorAll('link[rel="preload"][as="font"]')];
+    expect(fonts.map((link) => link.getAttribute('href'))).toEqual(asked);
+    // The kept drawing is made here, not into a later test's page.
+    hostParsed();
+  });
+
   describe('the page start without kept answers', () => {
     it.each([
       ['nothing kept', () => undefined],

@@ -156,11 +156,12 @@ const keptFirst = drawable(keptAnswer(api.advertsPage(1)), keptAnswer(api.catego
 const atHand = drawable(list.data, categories.data) ?? keptFirst;
 
 /**
- * The files of the type faces the first screen's text is set in, written in by the build. In the
- * phone shell they come from the device, so asking for them at once costs nothing, and the first
- * layout then measures its text once, in these faces, instead of in a stand-in face first and again
- * as each face comes. Over a network they would share the line with the answers and the pictures,
- * so there they come when the drawing asks for them.
+ * The files of the type faces the first screen's text is set in, written in by the build. Asked
+ * for at once where that costs nothing: in the phone shell they come from the device, and on a
+ * later start (answers were kept) from the cache the first start filled. The first layout then
+ * measures its text once, in these faces, instead of in a stand-in face first and again as each
+ * face comes. On a first start over a network they would share the line with the pictures, so
+ * there they come when the drawing asks for them.
  */
 declare const __FIRST_SCREEN_FONTS__: string[];
 
@@ -170,7 +171,7 @@ function inPhoneShell(): boolean {
   return shell?.isNativePlatform?.() === true;
 }
 
-if (inPhoneShell()) {
+if (inPhoneShell() || keptFirst) {
   for (const href of __FIRST_SCREEN_FONTS__) {
     const link = document.createElement('link');
     Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
