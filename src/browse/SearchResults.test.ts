@@ -94,6 +94,8 @@ describe('search results', () => {
     answer = new Promise<Reply>((resolve) => (release = resolve));
     await router.push({ name: 'searchResults', query: { searchQuery: 'kask' } });
     await flushPromises();
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
     expect(wrapper.findAll('article.tile')).toHaveLength(3);
     expect(wrapper.find('.loading--within').exists()).toBe(true);
     expect(wrapper.find('.list-skeleton--tiles').exists()).toBe(false);
