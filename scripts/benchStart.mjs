@@ -62,34 +62,22 @@ async function coldStart(browser, url, localApp = null) {
 /**
  * The second open of a page in the same context: the HTTP cache and whatever the page kept from its
  * first open are there. The first open is left to settle before, so what it keeps is written.
+ * `ownPage` opens it as the phone starts the app again: the first page closed, the second in a page
+ * of its own, so no old page is torn down on the way.
  */
-async function warmStart(browser, url) {
+async function warmStart(browser, url, { ownPage = false } = {}) {
   const { context, page, cdp } = await throttledPage(browser);
   const bytes = countBytes(cdp);
   await page.addInitScript(firstTileProbe);
   await page.goto(url, { waitUntil: 'commit' });
   await page.evaluate(() => window.__firstTile);
   await bytes.idle();
-  await page.goto(url, { waitUntil: 'commit' });
-  const painted = await page.evaluate(() => window.__firstTile);
-  await context.close();
-  return painted;
-}
-
-/**
- * A second start as the phone makes it: the first page closed, the app opened in a page of its
- * own with the same HTTP cache and stored data, so no old page is torn down on the way.
- */
-async function secondStart(browser, url) {
-  const { context, page, cdp } = await throttledPage(browser);
-  const bytes = countBytes(cdp);
-  await page.addInitScript(firstTileProbe);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.evaluate(() => window.__firstTile);
-  await bytes.idle();
-  await page.close();
-  const second = await throttledPageIn(context);
-  await second.addInitScript(firstTileProbe);
+  let second = page;
+  if (ownPage) {
+    await page.close();
+    second = await throttledPageIn(context);
+    await second.addInitScript(firstTileProbe);
+  }
   await second.goto(url, { waitUntil: 'commit' });
   const painted = await second.evaluate(() => window.__firstTile);
   await context.close();
@@ -115,8 +103,8 @@ export async function startRows({ browser, stack, runs }) {
     anchor.push(await coldStart(browser, `${stack.origin}/anchor.html`, localApp));
     warmApp.push(await warmStart(browser, `${stack.origin}/`));
     warmLimit.push(await warmStart(browser, `${stack.origin}/limit.html`));
-    secondApp.push(await secondStart(browser, `${stack.origin}/`));
-    secondLimit.push(await secondStart(browser, `${stack.origin}/limit.html`));
+    secondApp.push(await warmStart(browser, `${stack.origin}/`, { ownPage: true }));
+    secondLimit.push(await warmStart(browser, `${stack.origin}/limit.html`, { ownPage: true }));
   }
   const painted = (entries) => median(entries.map((entry) => entry.painted));
   const [appMedian, limitMedian, localMedian, anchorMedian] = [app, limit, local, anchor].map(painted);
