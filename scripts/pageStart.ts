@@ -69,7 +69,7 @@ export function firstScreenFonts(css: string, files: readonly string[]): string[
 }
 
 const appHost = '<div id="app"></div>';
-/** Right after the app's host: the start script draws kept answers into it while the page is still read. */
+/** Right after the app's host: the start script draws the answers at hand into it while the page is still read. */
 const hostParsedCall = 'window.tesmoPageStart?.hostParsed?.()';
 
 const appScriptTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;

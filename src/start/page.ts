@@ -1,5 +1,6 @@
-// The page's own start script, written into the page itself: it takes the page's preloaded first
-// answers and draws the home screen's first view from them, and only then loads the app's script,
+// The page's own start script, written into the page itself: it takes the home screen's first
+// answers (written into the page by the service, else preloaded) and draws the home screen's first
+// view from them, or from those kept from the last start, and only then loads the app's script,
 // which takes both the answers and the screen over when it starts.
 import { api } from '../shell/api';
 import { keptAnswer } from '../shell/keptAnswers';
